@@ -1,0 +1,177 @@
+import { v1 as uuidv1 } from "uuid";
+import { decodeBody } from "./charset.ts";
+import type { HttpClient, HttpReply } from "./http.ts";
+import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
+import type { LogSink } from "./log.ts";
+import { OdooResponse } from "./OdooResponse.ts";
+import { OdooVersion } from "./OdooVersion.ts";
+import { StoreKeys, type OpenStore, type SettingsStore } from "./settingsStore.ts";
+
+/** What a client needs from the platform: the HTTP door, the settings store and the console. */
+export interface OdooDeps {
+  http: HttpClient;
+  openStore: OpenStore;
+  log: LogSink;
+}
+
+const REQUEST_LINE = "-".repeat(43) + ">>>";
+const DB_REQUEST_LINE = "-".repeat(43) + ">>>>";
+const RESPONSE_LINE = "<<<<" + "=".repeat(44);
+
+export type OdooContext = { lang: string; tz: string; uid: number | null };
+
+/** The session pair ("session_id=<value>") inside a stored Set-Cookie text, found by its name. */
+export function sessionPair(cookieText: string | null | undefined): string {
+  if (!cookieText) return "";
+  for (const piece of cookieText.split(/[,;]/)) {
+    const pair = piece.trim();
+    if (pair.startsWith("session_id=")) return pair;
+  }
+  return "";
+}
+
+/** JSON-RPC client of one Odoo server; every call carries the stored session cookie. */
+export class Odoo {
+  readonly client: HttpClient;
+  readonly serverUrl: string;
+  readonly headers: Record<string, string> = {};
+  version = new OdooVersion();
+  uid: number | null = null;
+  private readonly _deps: OdooDeps;
+
+  constructor(serverUrl: string, deps: OdooDeps) {
+    this.serverUrl = serverUrl;
+    this.client = deps.http;
+    this._deps = deps;
+  }
+
+  createPayload(params: JsonObject): JsonObject {
+    return { id: uuidv1(), jsonrpc: "2.0", method: "call", params };
+  }
+
+  getContext(): OdooContext {
+    return { lang: "en_US", tz: "Europe/Brussels", uid: this.uid };
+  }
+
+  createPath(path: string): string {
+    const url = this.serverUrl + path;
+    this._deps.log(url);
+    return url;
+  }
+
+  searchRead(model: string, domain: JsonValue[], fields: string[], { limit = 0 }: { limit?: number } = {}): Promise<OdooResponse> {
+    return this.callRequest(
+      this.createPath("/web/dataset/search_read"),
+      this.createPayload({
+        context: this.getContext(),
+        domain,
+        fields,
+        limit,
+        model,
+        offset: 0,
+        sort: "",
+      }),
+    );
+  }
+
+  callKW(model: string, method: string, args: JsonValue[], context: JsonObject = {}): Promise<OdooResponse> {
+    return this.callRequest(
+      this.createPath(`/web/dataset/call_kw/${model}/${method}`),
+      this.createPayload({ model, method, args, kwargs: {}, context }),
+    );
+  }
+
+  async getVersionInfo(): Promise<OdooVersion> {
+    const reply = await this.callRequest(this.createPath("/web/webclient/version_info"), this.createPayload({}));
+    const version = new OdooVersion().parse(reply);
+    this.version = version;
+    return version;
+  }
+
+  async getDatabases(): Promise<HttpReply> {
+    const first = await this.getVersionInfo();
+    let major = first.majorVersion;
+    if (major === null) {
+      // Ask once more; when the second answer names a major version it decides the endpoint.
+      major = (await this.getVersionInfo()).majorVersion;
+    }
+    if (major === 9) {
+      return this.callDbRequest(this.createPath("/jsonrpc"), this.createPayload({ method: "list", service: "db", args: [] }));
+    }
+    if (major !== null && major < 9) {
+      return this.callDbRequest(this.createPath("/web/database/get_list"), this.createPayload({ context: {} }));
+    }
+    return this.callDbRequest(this.createPath("/web/database/list"), this.createPayload({ context: {} }));
+  }
+
+  authenticate(login: string, password: string, db: string): Promise<HttpReply> {
+    return this.callDbRequest(
+      this.createPath("/web/session/authenticate"),
+      this.createPayload({ db, login, password, context: {} }),
+    );
+  }
+
+  async destroy(): Promise<OdooResponse> {
+    const store = await this._deps.openStore();
+    const reply = await this.callRequest(this.createPath("/web/session/destroy"), this.createPayload({}));
+    store.remove(StoreKeys.session);
+    return reply;
+  }
+
+  async callRequest(url: string, payload: JsonObject): Promise<OdooResponse> {
+    const body = JSON.stringify(payload);
+    const store = await this._deps.openStore();
+    this.headers["Content-type"] = "application/json; charset=UTF-8";
+    this._setCookieHeader(store.get(StoreKeys.session));
+    this._logRequest(url, REQUEST_LINE);
+    const reply = await this.client.post(url, { ...this.headers }, body);
+    this._updateCookies(reply, store);
+    this._logResponse(reply);
+    const value: unknown = JSON.parse(decodeBody(reply.body, reply.headers["content-type"]));
+    if (!isJsonObject(value)) throw new TypeError("Reply is not a JSON object");
+    return new OdooResponse(value);
+  }
+
+  async callDbRequest(url: string, payload: JsonObject): Promise<HttpReply> {
+    const store = await this._deps.openStore();
+    const body = JSON.stringify(payload);
+    const session = store.get(StoreKeys.session);
+    if (session === null) throw new Error("No session cookie stored for a database call");
+    this.headers["Content-type"] = "application/json; charset=UTF-8";
+    this._setCookieHeader(session);
+    this._logRequest(url, DB_REQUEST_LINE);
+    const reply = await this.client.post(url, { ...this.headers }, body);
+    this._updateCookies(reply, store);
+    this._logResponse(reply);
+    return reply;
+  }
+
+  /**
+   * Keeps the reply's Set-Cookie as the session, unless it carries no session pair: Odoo also sets
+   * other cookies (frontend_lang, ...) on their own, and those must not replace the session.
+   * The write is synchronous in memory, so a removal that follows (destroy) cannot be overtaken.
+   */
+  _updateCookies(reply: HttpReply, store: SettingsStore): void {
+    const setCookie = reply.headers["set-cookie"];
+    if (setCookie === undefined || sessionPair(setCookie) === "") return;
+    this.headers["Cookie"] = setCookie;
+    store.set(StoreKeys.session, setCookie);
+  }
+
+  private _setCookieHeader(session: string | null): void {
+    if (session === null) delete this.headers["Cookie"];
+    else this.headers["Cookie"] = session;
+  }
+
+  private _logRequest(url: string, line: string): void {
+    this._deps.log(line);
+    this._deps.log(`REQUEST: ${url}`);
+    this._deps.log(line);
+  }
+
+  private _logResponse(reply: HttpReply): void {
+    this._deps.log(RESPONSE_LINE);
+    this._deps.log(`RESPONSE: ${reply.status}`);
+    this._deps.log(RESPONSE_LINE);
+  }
+}

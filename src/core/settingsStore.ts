@@ -1,0 +1,19 @@
+// The small key-value store of texts that survives a restart. Writes are visible at once and reach
+// permanent storage later, in the order they were made.
+
+export interface SettingsStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** Resolves once every write made so far has been persisted. */
+  flush(): Promise<void>;
+}
+
+/** Opens the process-wide store; every call gives the same handle. */
+export type OpenStore = () => Promise<SettingsStore>;
+
+export const StoreKeys = {
+  odooUrl: "odooUrl",
+  userPrefs: "UserPrefs",
+  session: "session",
+} as const;

@@ -1,0 +1,28 @@
+import { format } from "date-fns";
+
+/**
+ * Server date-times are UTC text "yyyy-MM-dd HH:mm:ss"; the result is the same instant, shown in the
+ * device's time zone by the formatters below.
+ */
+export function getTimeUTC(text: string): Date {
+  const iso = text.replaceAll(" ", "T") + "Z";
+  // Only the server's own shape is accepted; Date would otherwise guess at other texts.
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z$/.test(iso)) {
+    throw new RangeError(`Not a server date-time: ${text}`);
+  }
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Not a server date-time: ${text}`);
+  return date;
+}
+
+/** Local-time formatting with date-fns patterns ("yyyy-MM-dd", "HH:mm:ss", "dd-MM", "MMMM"). */
+export function formatLocal(date: Date, pattern: string): string {
+  return format(date, pattern);
+}
+
+/** Date-time text written "as is", with no time-zone shift (the server text read as local wall time). */
+export function parseWallTime(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text);
+  if (!m) throw new RangeError(`Not a date-time: ${text}`);
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? "0"));
+}

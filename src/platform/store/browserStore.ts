@@ -1,0 +1,24 @@
+import { StoreKeys, type OpenStore, type SettingsStore } from "../../core/settingsStore.ts";
+import { IndexedDbBackend } from "./IndexedDbBackend.ts";
+import { MemoryStore } from "./MemoryStore.ts";
+import { PersistentStore } from "./PersistentStore.ts";
+
+/** The session entries are encrypted at rest; the server address is kept plainly. */
+export const PROTECTED_KEYS = [StoreKeys.session, StoreKeys.userPrefs];
+
+let opened: Promise<SettingsStore> | null = null;
+
+/** One handle for the whole page. Without IndexedDB (private modes) it falls back to memory. */
+export const openBrowserStore: OpenStore = () => {
+  opened ??= (async () => {
+    try {
+      return await PersistentStore.open(new IndexedDbBackend(), PROTECTED_KEYS, (error) =>
+        console.warn("Settings store:", error instanceof Error ? error.message : String(error)),
+      );
+    } catch (error) {
+      console.warn("Settings store unavailable, keeping settings in memory:", error instanceof Error ? error.message : String(error));
+      return new MemoryStore();
+    }
+  })();
+  return opened;
+};

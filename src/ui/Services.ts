@@ -1,0 +1,22 @@
+import type { AppSettings } from "../core/appSettings.ts";
+import type { HttpClient } from "../core/http.ts";
+import type { LogSink } from "../core/log.ts";
+import type { OpenStore } from "../core/settingsStore.ts";
+import type { Clock } from "../platform/clock/Clock.ts";
+import type { Connectivity } from "../platform/connectivity/Connectivity.ts";
+import type { PlatformServices } from "../platform/PlatformServices.ts";
+import type { UiHost } from "./dialogs.ts";
+import type { Navigator } from "./navigation.ts";
+
+/** Everything a screen state may reach: given, never looked up, so a unit test can replace it. */
+export interface Services {
+  http: HttpClient;
+  openStore: OpenStore;
+  log: LogSink;
+  connectivity: Connectivity;
+  settings: AppSettings;
+  clock: Clock;
+  ui: UiHost;
+  nav: Navigator;
+  platform: PlatformServices;
+}

@@ -1,0 +1,40 @@
+// The app's standard dialogs, as data: the shell draws them, tests read and tap them.
+
+export type Dialog =
+  | { kind: "message"; title: string; message: string }
+  | { kind: "error"; message: string }
+  | { kind: "success"; message: string }
+  | { kind: "rejected"; message: string }
+  | {
+      kind: "confirm";
+      title: string;
+      message: string;
+      /** Button labels, left to right; the promise of showDialog resolves with the tapped label. */
+      actions: string[];
+      /** Tapping an action closes the dialog, unless listed here (it then stays until replaced). */
+      keepOpenOn?: string[];
+    }
+  | {
+      kind: "update";
+      title: string;
+      message: string;
+      prompt: string;
+      releaseNotes: string | null;
+      button: string;
+      /** A link the dialog offers beside the button (one tap may open only one page). */
+      link: string | null;
+      /** When false the dialog stays open after the button. */
+      closeOnButton: boolean;
+    };
+
+export const REJECTED_TEXT = "Approval has been rejected.";
+
+export interface UiHost {
+  showSnackBar(text: string): void;
+  /**
+   * Shows a modal dialog over the screen with `ownerPageKey`; resolves when it closes, with the label
+   * of the tapped action (confirm dialogs) or undefined. The cross of "success" and "rejected" also
+   * closes the owner screen.
+   */
+  showDialog(dialog: Dialog, ownerPageKey: string): Promise<string | undefined>;
+}

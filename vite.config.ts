@@ -1,0 +1,30 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, type Plugin } from "vite";
+import { appSettingsFromEnv } from "./src/core/appSettings.ts";
+import pkg from "./package.json" with { type: "json" };
+
+const settings = appSettingsFromEnv(process.env);
+
+// The app server reads the same settings to name their hosts in its Content-Security-Policy.
+function emitSettings(): Plugin {
+  return {
+    name: "emit-app-settings",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "app-settings.json", source: JSON.stringify(settings, null, 2) });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), emitSettings()],
+  define: {
+    __APP_SETTINGS__: JSON.stringify(settings),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+  },
+});

@@ -1,8 +1,20 @@
+import type { AppStore } from "./appstore/AppStore.ts";
+import type { CameraService } from "./camera/CameraService.ts";
+import type { ReverseGeocoder } from "./geocoder/ReverseGeocoder.ts";
 import type { LinkLauncher } from "./launcher/LinkLauncher.ts";
+import type { LocationService } from "./location/LocationService.ts";
 import type { PushService } from "./push/PushService.ts";
+import type { UpdateCheck } from "./update/UpdateCheck.ts";
 
 /** Device services handed to every screen state, each behind an interface with a test double. */
 export interface PlatformServices {
   launcher: LinkLauncher;
   push: PushService;
+  camera: CameraService;
+  location: LocationService;
+  geocoder: ReverseGeocoder;
+  updates: UpdateCheck;
+  appStore: AppStore;
+  /** Turns a server picture link ("/web/image?...&session_id=...") into what an <img> may load. */
+  imageSource(odooLink: string): string;
 }

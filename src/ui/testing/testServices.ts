@@ -48,6 +48,7 @@ export function testServices(
     platform: {
       launcher: new FakeLinkLauncher(),
       push: new DisabledPushService(),
+      imageSource: (link: string) => link,
       ...options.platform,
     } as PlatformServices & { launcher: FakeLinkLauncher },
   };

@@ -1,0 +1,9 @@
+export interface Placemark {
+  street: string;
+  country: string;
+  postalCode: string;
+}
+
+export interface ReverseGeocoder {
+  placemarks(latitude: number, longitude: number): Promise<Placemark[]>;
+}

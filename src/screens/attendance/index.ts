@@ -1,0 +1,3 @@
+import type { ScreenTable } from "../../ui/ScreenDef.ts";
+
+export const attendanceScreens: ScreenTable = {};

@@ -111,14 +111,22 @@ export class Odoo {
     );
   }
 
+  /**
+   * Signs out on the server. "session" goes as soon as a reply has arrived, whatever it holds (an
+   * error, or a body that cannot be read); only a call that got no reply leaves it stored.
+   */
   async destroy(): Promise<OdooResponse> {
     const store = await this._deps.openStore();
-    const reply = await this.callRequest(this.createPath("/web/session/destroy"), this.createPayload({}));
+    const reply = await this._send(this.createPath("/web/session/destroy"), this.createPayload({}));
     store.remove(StoreKeys.session);
-    return reply;
+    return this._decode(reply);
   }
 
   async callRequest(url: string, payload: JsonObject): Promise<OdooResponse> {
+    return this._decode(await this._send(url, payload));
+  }
+
+  private async _send(url: string, payload: JsonObject): Promise<HttpReply> {
     const body = JSON.stringify(payload);
     const store = await this._deps.openStore();
     this.headers["Content-type"] = "application/json; charset=UTF-8";
@@ -127,6 +135,10 @@ export class Odoo {
     const reply = await this.client.post(url, { ...this.headers }, body);
     this._updateCookies(reply, store);
     this._logResponse(reply);
+    return reply;
+  }
+
+  private _decode(reply: HttpReply): OdooResponse {
     const value: unknown = JSON.parse(decodeBody(reply.body, reply.headers["content-type"]));
     if (!isJsonObject(value)) throw new TypeError("Reply is not a JSON object");
     return new OdooResponse(value);

@@ -13,6 +13,9 @@ export function transportErrorOf(error: unknown): TransportError {
     if (code === "ECONNREFUSED") return new TransportError("refused", message);
     if (code === "ETIMEDOUT") return new TransportError("timeout", message);
     if (TLS_CODES.test(code)) return new TransportError("tls", message);
+    // OpenSSL reports a failed handshake (e.g. a plain-HTTP port behind an https:// address) as EPROTO.
+    if (code === "EPROTO" && /SSL|TLS/i.test(message)) return new TransportError("tls", message);
+    if (code === "ENETUNREACH" || code === "EHOSTUNREACH" || code === "ECONNRESET") return new TransportError("network", message);
     if (code === "ERR_INVALID_URL" || code === "ERR_INVALID_PROTOCOL") return new TransportError("bad-url", message);
   }
   return new TransportError("transport", message);

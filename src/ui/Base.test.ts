@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { formatLocal } from "../core/time.ts";
+import { Result, User } from "../core/User.ts";
+import type { Connectivity } from "../platform/connectivity/Connectivity.ts";
+import { Base, NO_INTERNET } from "./Base.ts";
+import { testServices, type TestServices } from "./testing/testServices.ts";
+
+class Probe extends Base {}
+
+const URL = "https://erp.example.test";
+const SESSION = "session_id=41aa1820b61a54b06a8a93d673dd7ed3342cce07; HttpOnly; Path=/";
+const USER = JSON.stringify({ result: { uid: 6, name: "Budi Santoso", db: "demo" } });
+
+function probe(store: Record<string, string> = {}): { state: Probe; services: TestServices } {
+  const services = testServices({ store });
+  return { state: new Probe(services), services };
+}
+
+describe("Base.getOdooInstance", () => {
+  it("loads the saved user and builds a client for the stored address", async () => {
+    const { state } = probe({ odooUrl: URL, UserPrefs: USER, session: SESSION });
+    const odoo = await state.getOdooInstance();
+    expect(state.odoo).toBe(odoo);
+    expect(odoo.serverUrl).toBe(URL);
+    expect(state.user?.result.uid).toBe(6);
+    expect(state.uid).toBe(6);
+    expect(state.getURL()).toBe(URL);
+    expect(state.getSession()).toBe(SESSION);
+  });
+
+  it("builds a client for the empty address when none is stored, and leaves the user empty", async () => {
+    const { state } = probe();
+    expect((await state.getOdooInstance()).serverUrl).toBe("");
+    expect(state.user).toBeNull();
+    expect(state.getURL()).toBeNull();
+    expect(state.getSession()).toBeNull();
+  });
+
+  it.each([
+    { name: "text that is not JSON", prefs: "{result:" },
+    { name: "a JSON list", prefs: "[1]" },
+    { name: "JSON text", prefs: '"Budi"' },
+    { name: "an object without result", prefs: "{}" },
+    { name: "a null result", prefs: '{"result":null}' },
+    { name: "a result of the wrong type", prefs: '{"result":{"uid":"6"}}' },
+  ])("fails on $name and leaves the user as it was", async ({ prefs }) => {
+    const { state } = probe({ odooUrl: URL, UserPrefs: prefs });
+    const before = new User(Object.assign(new Result(), { uid: 2 }));
+    state.user = before;
+    await expect(state.getOdooInstance()).rejects.toThrow();
+    expect(state.user).toBe(before);
+    expect(() => state.odoo).toThrow();
+  });
+
+  it("gives no address or session before it has run", () => {
+    const { state } = probe({ odooUrl: URL, session: SESSION });
+    expect(state.getURL()).toBeNull();
+    expect(state.getSession()).toBeNull();
+    expect(() => state.odoo).toThrow();
+  });
+});
+
+describe("Base saving", () => {
+  it("saveOdooUrl and saveUser write nothing before getOdooInstance", async () => {
+    const { state, services } = probe();
+    state.saveOdooUrl(URL);
+    state.saveUser(USER);
+    expect(services.store.entries()).toEqual({});
+    await state.getOdooInstance();
+    state.saveOdooUrl(URL);
+    state.saveUser(USER);
+    expect(services.store.entries()).toEqual({ odooUrl: URL, UserPrefs: USER });
+    // A state opened next sees both at once (nothing waits for persistence).
+    const next = new Probe(services);
+    await next.getOdooInstance();
+    expect([next.getURL(), next.user?.result.name]).toEqual([URL, "Budi Santoso"]);
+  });
+});
+
+describe("Base.getTimeUTC", () => {
+  it.each([
+    { text: "2024-12-31 20:00:00", local: "2025-01-01 03:00:00" },
+    { text: "2024-03-01 01:30:00", local: "2024-03-01 08:30:00" },
+  ])("$text at UTC+7 is $local", ({ text, local }) => {
+    const date = probe().state.getTimeUTC(text);
+    expect(formatLocal(date, "yyyy-MM-dd HH:mm:ss")).toBe(local);
+  });
+
+  it("fails on the server's false for an empty date", () => {
+    expect(() => probe().state.getTimeUTC("false")).toThrow();
+  });
+});
+
+describe("Base.isConnected", () => {
+  it("offline: each check gives false and shows its own snackbar", async () => {
+    const { state, services } = probe();
+    services.connectivity.online = false;
+    expect(await Promise.all([state.isConnected(), state.isConnected(), state.isConnected()])).toEqual([false, false, false]);
+    expect(services.ui.snackbars).toEqual([NO_INTERNET, NO_INTERNET, NO_INTERNET]);
+    expect(NO_INTERNET).toBe("No Internet Connection!");
+    expect(services.ui.dialogs).toEqual([]);
+  });
+
+  it("online: true and nothing shown", async () => {
+    const { state, services } = probe();
+    expect(await state.isConnected()).toBe(true);
+    expect(services.ui.snackbars).toEqual([]);
+  });
+
+  it("passes on a failure that is not about the network", async () => {
+    const services = testServices();
+    const broken: Connectivity = { isOnline: () => Promise.reject(new TypeError("resolver misconfigured")) };
+    const state = new Probe({ ...services, connectivity: broken });
+    await expect(state.isConnected()).rejects.toThrow("resolver misconfigured");
+    expect(services.ui.snackbars).toEqual([]);
+  });
+});

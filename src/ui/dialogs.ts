@@ -15,6 +15,12 @@ export type Dialog =
       keepOpenOn?: string[];
     }
   | {
+      /** A push message the user opened: no buttons; back or a tap outside closes it. */
+      kind: "notice";
+      title: string;
+      message: string;
+    }
+  | {
       kind: "update";
       title: string;
       message: string;

@@ -33,13 +33,13 @@ export class DisabledPushService implements PushService {
   initialize(): Promise<void> {
     return Promise.resolve();
   }
-  onBackgroundMessage(): Promise<void> {
+  onBackgroundMessage(_handler: (message: PushMessage) => Promise<void>): Promise<void> {
     return Promise.resolve();
   }
-  createNotificationChannel(): Promise<void> {
+  createNotificationChannel(_channel: NotificationChannel): Promise<void> {
     return Promise.resolve();
   }
-  setForegroundPresentation(): Promise<void> {
+  setForegroundPresentation(_options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
     return Promise.resolve();
   }
   getToken(): Promise<string | null> {
@@ -48,10 +48,10 @@ export class DisabledPushService implements PushService {
   getInitialMessage(): Promise<PushMessage | null> {
     return Promise.resolve(null);
   }
-  onMessage(): () => void {
+  onMessage(_listener: (message: PushMessage) => void): () => void {
     return () => {};
   }
-  onMessageOpenedApp(): () => void {
+  onMessageOpenedApp(_listener: (message: PushMessage) => void): () => void {
     return () => {};
   }
 }

@@ -1,0 +1,85 @@
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { LocalNotifications } from "../platform/push/LocalNotifications.ts";
+import { to } from "../ui/routes.ts";
+import type { ScreenTable } from "../ui/ScreenDef.ts";
+import { browserHistory } from "../ui/shell/browserHistory.ts";
+import { createShell, type ServicesBase } from "../ui/shell/createShell.ts";
+import { HistorySync } from "../ui/shell/HistorySync.ts";
+import { ShellView } from "../ui/shell/ShellView.tsx";
+import { appTheme } from "../ui/theme.ts";
+import { useScreenState } from "../ui/useScreenState.ts";
+import { MyAppState } from "./MyAppState.ts";
+import { SingleNotifier, SingleNotifierContext } from "./SingleNotifier.ts";
+
+interface Root {
+  state: MyAppState;
+  shell: ReturnType<typeof createShell>;
+  history: HistorySync;
+}
+
+function makeRoot(base: ServicesBase, screens: ScreenTable, notifications: LocalNotifications): Root {
+  let history: HistorySync | null = null;
+  const shell = createShell(base, screens, () => history?.exit());
+  const { controller } = shell;
+  history = new HistorySync(browserHistory(), () => controller.entries.length, () => controller.back());
+  const sync = history;
+  controller.subscribe(() => sync.sync());
+  const state = new MyAppState(shell.services, notifications);
+  state.initState();
+  return { state, shell, history };
+}
+
+/** The logo page while the settings store is read: nothing to tap. */
+function Loader({ title }: { title: string }): ReactNode {
+  return (
+    <Box sx={{ position: "fixed", inset: 0, bgcolor: "#FFFFFF", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box component="img" src="/assets/images/logo2.png" alt={title} sx={{ height: 100, width: "auto" }} />
+    </Box>
+  );
+}
+
+function Root({ root, screens }: { root: Root; screens: ScreenTable }): ReactNode {
+  const { state, shell } = root;
+  useScreenState(state);
+  // The first push of the stack ends the logo page.
+  const started = useSyncExternalStore(
+    (listener) => shell.controller.subscribe(listener),
+    () => shell.controller.entries.length > 0,
+  );
+  const ready = !state.loading;
+  useEffect(() => {
+    // The root decision starts the stack once; later changes are the screens' own moves.
+    if (ready && shell.controller.entries.length === 0) shell.controller.pushAndRemoveUntil(to(state.startRoute));
+  }, [ready, shell, state]);
+  if (!started) {
+    return <Loader title={shell.services.settings.appTitle} />;
+  }
+  return <ShellView controller={shell.controller} screens={screens} />;
+}
+
+export function MyApp({
+  services,
+  screens,
+  notifications,
+}: {
+  services: ServicesBase;
+  screens: ScreenTable;
+  notifications: LocalNotifications;
+}): ReactNode {
+  const [root] = useState(() => makeRoot(services, screens, notifications));
+  const [notifier] = useState(() => new SingleNotifier());
+  useEffect(() => {
+    document.title = services.settings.appTitle;
+  }, [services.settings.appTitle]);
+  return (
+    <SingleNotifierContext.Provider value={notifier}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <Root root={root} screens={screens} />
+      </ThemeProvider>
+    </SingleNotifierContext.Provider>
+  );
+}

@@ -1,0 +1,26 @@
+import type { AppSettings } from "../core/appSettings.ts";
+import type { HttpClient } from "../core/http.ts";
+import { consoleLog } from "../core/log.ts";
+import type { PlatformServices } from "../platform/PlatformServices.ts";
+import { createBrowserPlatform } from "../platform/browserPlatform.ts";
+import { systemClock } from "../platform/clock/Clock.ts";
+import { HealthzConnectivity } from "../platform/connectivity/HealthzConnectivity.ts";
+import { openBrowserStore } from "../platform/store/browserStore.ts";
+import type { ServicesBase } from "../ui/shell/createShell.ts";
+
+/** The services of the app in a browser; navigation and dialogs come from the shell. */
+export function browserServices(
+  http: HttpClient,
+  settings: AppSettings = __APP_SETTINGS__,
+  platform: PlatformServices = createBrowserPlatform(settings),
+): ServicesBase {
+  return {
+    http,
+    openStore: openBrowserStore,
+    log: consoleLog,
+    connectivity: new HealthzConnectivity(),
+    settings,
+    clock: systemClock,
+    platform,
+  };
+}

@@ -1,0 +1,39 @@
+import "@fontsource/inter/400.css";
+import "@fontsource/inter/500.css";
+import "@fontsource/inter/600.css";
+import "@fontsource/inter/700.css";
+import { createRoot } from "react-dom/client";
+import { MyApp } from "./app/MyApp.tsx";
+import { browserServices } from "./app/browserServices.ts";
+import { loadDateFormats, startUp } from "./app/startup.ts";
+import { registerServiceWorker } from "./app/serviceWorker.ts";
+import { consoleLog } from "./core/log.ts";
+import { createBrowserPlatform } from "./platform/browserPlatform.ts";
+import { GatewayHttp } from "./platform/http/GatewayHttp.ts";
+import { DisabledLocalNotifications } from "./platform/push/LocalNotifications.ts";
+import { allScreens } from "./screens/index.ts";
+
+const settings = __APP_SETTINGS__;
+// Built before start-up: its push service takes part in the start-up steps.
+const platform = createBrowserPlatform(settings);
+
+void startUp({
+  installHttp: () => new GatewayHttp(),
+  prepare: async () => {
+    document.title = settings.appTitle;
+  },
+  push: platform.push,
+  log: consoleLog,
+  loadDateFormats,
+  render: (http) => {
+    const element = document.getElementById("root");
+    if (element === null) throw new Error("index.html lacks #root");
+    createRoot(element).render(
+      <MyApp services={browserServices(http, settings, platform)} screens={allScreens} notifications={new DisabledLocalNotifications()} />,
+    );
+  },
+}).catch((error: unknown) => {
+  consoleLog(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+});
+
+registerServiceWorker();

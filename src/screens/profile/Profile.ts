@@ -1,0 +1,67 @@
+import { StoreKeys } from "../../core/settingsStore.ts";
+import { Base } from "../../ui/Base.ts";
+import type { Dialog } from "../../ui/dialogs.ts";
+import { Routes, to } from "../../ui/routes.ts";
+
+export const SIGN_OUT_DIALOG: Dialog = {
+  kind: "confirm",
+  title: "Logged Out",
+  message: "Are you sure you want to logged out?",
+  actions: ["Cancel", "Logout"],
+  // The dialog stays while the sign-out runs; the new stack replaces it.
+  keepOpenOn: ["Logout"],
+};
+
+/** The profile page; for now its title bar and the sign-out. */
+export class Profile extends Base {
+  private _ready: Promise<void> = Promise.resolve();
+  private _dialogOpen = false;
+  private _signingOut = false;
+
+  override initState(): void {
+    this._ready = this.guard(async () => {
+      await this.getOdooInstance();
+    });
+  }
+
+  /** "Logout": asks first; only "Logout" in the dialog signs out. */
+  logout(): Promise<void> {
+    if (this._dialogOpen) return Promise.resolve();
+    this._dialogOpen = true;
+    return this.guard(async () => {
+      try {
+        const action = await this.services.ui.showDialog(SIGN_OUT_DIALOG, this.pageKey);
+        if (action === "Logout") await this._clearPrefs();
+      } finally {
+        this._dialogOpen = false;
+      }
+    });
+  }
+
+  /**
+   * Signs out on the client built when the page opened. Without an answer to the token removal
+   * nothing is cleared, so the user stays signed in rather than half signed out.
+   */
+  _clearPrefs(): Promise<void> {
+    if (this._signingOut) return Promise.resolve();
+    this._signingOut = true;
+    return this.guard(async () => {
+      try {
+        await this._ready;
+        const reply = await this.odoo.callKW("fcm.access_token", "unlink", [null], {});
+        if (!reply.hasError()) this.services.log("Token Sudah dihapus");
+        try {
+          await this.odoo.destroy();
+        } catch (error) {
+          this.services.log(`Session end failed: ${error instanceof Error ? error.name : "Error"}`);
+        }
+        const store = this.preferences ?? (await this.services.openStore());
+        store.remove(StoreKeys.userPrefs);
+        store.remove(StoreKeys.session);
+        this.pushAndRemoveUntil(to(Routes.CheckUrl));
+      } finally {
+        this._signingOut = false;
+      }
+    });
+  }
+}

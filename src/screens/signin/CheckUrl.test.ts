@@ -1,0 +1,108 @@
+import http from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
+import { CheckUrl } from "./CheckUrl.ts";
+
+let server: DemoServer;
+let noList: DemoServer;
+let closedPort: number;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0 });
+  noList = await startDemoServer({ port: 0, listDb: false });
+  // A port that was free a moment ago refuses connections.
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const address = probe.address();
+  closedPort = typeof address === "object" && address !== null ? address.port : 1;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+});
+
+afterAll(async () => {
+  await server.close();
+  await noList.close();
+});
+
+async function open(services: TestServices = testServices()): Promise<{ state: CheckUrl; services: TestServices }> {
+  const state = new CheckUrl(services);
+  state.initState();
+  await state.idle();
+  return { state, services };
+}
+
+async function submit(state: CheckUrl, link: string): Promise<void> {
+  state.setLink(link);
+  await state._login();
+  await state.idle();
+}
+
+describe("CheckUrl", () => {
+  it("fills the field with the address used last", async () => {
+    const { state } = await open(testServices({ store: { odooUrl: "https://erp.example.test" } }));
+    expect(state.linkController).toBe("https://erp.example.test");
+  });
+
+  it("asks for a link when the field is empty", async () => {
+    const { state, services } = await open();
+    await submit(state, "");
+    expect(services.ui.snackbars).toEqual(["Please enter link"]);
+    expect(services.nav.events).toEqual([]);
+    expect(services.connectivity.calls).toBe(0);
+  });
+
+  it("says only that the network is missing when offline", async () => {
+    const { state, services } = await open();
+    services.connectivity.online = false;
+    await submit(state, server.url);
+    expect(services.ui.snackbars).toEqual(["No Internet Connection!"]);
+    expect(services.ui.dialogs).toEqual([]);
+    expect(services.nav.events).toEqual([]);
+  });
+
+  it.each([
+    ["a bare host name", () => `localhost:${server.port}`],
+    ["a host name without scheme or port", () => "erp.example.test"],
+    ["a blank after the host", () => `${server.url} `],
+    ["a refused port", () => `http://127.0.0.1:${closedPort}`],
+  ])("shows Oops! for %s and keeps the address unsaved", async (_case, link) => {
+    const { state, services } = await open();
+    await submit(state, link());
+    expect(services.ui.open).toEqual([{ kind: "message", title: "Oops!", message: "Please check your URL again" }]);
+    expect(services.nav.events).toEqual([]);
+    expect(services.store.get("odooUrl")).toBeNull();
+    expect(state.linkController).toBe(link());
+  });
+
+  it.each([
+    ["lists its databases", () => server.url],
+    ["has database listing switched off", () => noList.url],
+  ])("opens Login when the server %s, and saves the address as typed", async (_case, link) => {
+    const { state, services } = await open();
+    await submit(state, link());
+    expect(services.nav.pushed().map((r) => [r.name, r.args])).toEqual([["Login", { url: link() }]]);
+    expect(services.store.get("odooUrl")).toBe(link());
+    expect(services.logs).toContain("ada");
+    expect(services.ui.dialogs).toEqual([]);
+  });
+
+  it("opens one Login for a double tap", async () => {
+    const { state, services } = await open();
+    state.setLink(server.url);
+    const first = state._login();
+    const second = state._login();
+    await Promise.all([first, second]);
+    await state.idle();
+    expect(services.nav.pushed("Login")).toHaveLength(1);
+    // Once the check has finished, Submit works again.
+    await state._login();
+    await state.idle();
+    expect(services.nav.pushed("Login")).toHaveLength(2);
+  });
+
+  it("opens the demo request on Try Free Demo", async () => {
+    const { state, services } = await open();
+    state.openRegister();
+    expect(services.nav.pushed().map((r) => r.name)).toEqual(["Register"]);
+  });
+});

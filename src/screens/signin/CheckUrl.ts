@@ -1,0 +1,76 @@
+import { Odoo } from "../../core/Odoo.ts";
+import { Base } from "../../ui/Base.ts";
+import { Routes, to } from "../../ui/routes.ts";
+
+/** The server address screen: checks that the typed address answers like an Odoo server. */
+export class CheckUrl extends Base {
+  /** The address field's text, used exactly as typed. */
+  linkController = "";
+  private _ready: Promise<void> = Promise.resolve();
+  private _submitting = false;
+
+  override initState(): void {
+    this._ready = this.guard(async () => {
+      await this.getOdooInstance();
+      const stored = this.getURL();
+      this.setState(() => {
+        this.linkController = stored ?? "";
+      });
+    });
+  }
+
+  get addressHint(): string {
+    return this.services.settings.addressHint;
+  }
+
+  setLink(text: string): void {
+    this.setState(() => {
+      this.linkController = text;
+    });
+  }
+
+  /** Whether the field holds anything at all; the address itself is checked by asking the server. */
+  isValid(): boolean {
+    if (this.linkController === "") {
+      this.showSnackBar("Please enter link");
+      return false;
+    }
+    return true;
+  }
+
+  /** "Submit". A tap while the check runs is ignored, so one address opens one login screen. */
+  _login(): Promise<void> {
+    if (this._submitting) return Promise.resolve();
+    this._submitting = true;
+    return this.guard(async () => {
+      try {
+        await this._ready;
+        if (!this.isValid()) return;
+        if (!(await this.isConnected())) return;
+        const url = this.linkController;
+        const odoo = new Odoo(url, {
+          http: this.services.http,
+          openStore: this.services.openStore,
+          log: this.services.log,
+        });
+        try {
+          // Any reply will do; the login screen reads the database list itself.
+          await odoo.getDatabases();
+        } catch (error) {
+          this.services.log(`Server check failed: ${error instanceof Error ? error.name : "Error"}`);
+          void this.showMessage("Oops!", "Please check your URL again");
+          return;
+        }
+        void this.push(to(Routes.Login, { url }));
+        this.saveOdooUrl(url);
+        this.services.log("ada");
+      } finally {
+        this._submitting = false;
+      }
+    });
+  }
+
+  openRegister(): void {
+    void this.push(to(Routes.Register));
+  }
+}

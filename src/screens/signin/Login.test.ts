@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import type { HttpClient } from "../../core/http.ts";
+import { CANNOT_REACH_SERVER } from "../../ui/Base.ts";
+import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
+import { Login, parseDatabaseList } from "./Login.ts";
+import { jsonReply, SpyHttp } from "./spyHttp.ts";
+
+const PASSWORD = "Rahasia-9x!pw";
+let server: DemoServer;
+let noList: DemoServer;
+let alpha: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, password: PASSWORD });
+  noList = await startDemoServer({ port: 0, password: PASSWORD, listDb: false });
+  alpha = await startDemoServer({ port: 0, password: PASSWORD, database: "alpha" });
+});
+
+afterAll(async () => {
+  await server.close();
+  await noList.close();
+  await alpha.close();
+});
+
+async function open(
+  url: string,
+  options: { http?: HttpClient; offline?: boolean } = {},
+): Promise<{ state: Login; services: TestServices }> {
+  const services = testServices({ http: options.http });
+  if (options.offline === true) services.connectivity.online = false;
+  const state = new Login(services, url);
+  state.initState();
+  await state.idle();
+  return { state, services };
+}
+
+async function submit(state: Login, email: string, password: string): Promise<void> {
+  state.setEmail(email);
+  state.setPassword(password);
+  await state._login();
+  await state.idle();
+}
+
+const INVALID_URL = { kind: "message", title: "Warning", message: "Invalid URL" };
+
+describe("Login", () => {
+  it("signs in, saves the session user, and leaves [Home] as the stack", async () => {
+    const spy = new SpyHttp();
+    const { state, services } = await open(server.url, { http: spy });
+    expect(state.db).toBe("demo");
+    await submit(state, "budi@demo.test", PASSWORD);
+
+    const saved: unknown = JSON.parse(services.store.get("UserPrefs") ?? "null");
+    expect(saved).toMatchObject({ result: { username: "budi@demo.test", db: "demo" } });
+    expect(services.store.get("odooUrl")).toBe(server.url);
+    expect(services.store.get("session")).toMatch(/session_id=/);
+    expect(state.loginError).toBe(false);
+    expect(services.nav.events.map((e) => [e.op, e.route?.name ?? e.pageKey])).toEqual([
+      ["close", state.pageKey],
+      ["pushReplacement", "Home"],
+    ]);
+
+    // The password travels in the sign-in request only; it is neither stored nor logged.
+    expect(spy.calls.filter((c) => c.body.includes(PASSWORD)).map((c) => new URL(c.url).pathname)).toEqual([
+      "/web/session/authenticate",
+    ]);
+    expect(JSON.stringify(services.store.entries())).not.toContain(PASSWORD);
+    expect(services.logs.join("\n")).not.toContain(PASSWORD);
+    expect(state.password).toBe("");
+    spy.close();
+  });
+
+  it("turns both fields red on a wrong password and keeps the texts", async () => {
+    const { state, services } = await open(server.url);
+    await submit(state, "budi@demo.test", "wrong");
+    expect(state.loginError).toBe(true);
+    expect([state.emailController, state.passwordController]).toEqual(["budi@demo.test", "wrong"]);
+    expect(services.store.get("UserPrefs")).toBeNull();
+    expect(services.nav.events).toEqual([]);
+
+    // Red stays while correcting; a successful attempt clears it.
+    state.setPassword(PASSWORD);
+    expect(state.loginError).toBe(true);
+    await state._login();
+    await state.idle();
+    expect(state.loginError).toBe(false);
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
+  });
+
+  it.each([
+    ["", PASSWORD],
+    ["budi@demo.test", ""],
+    ["", ""],
+  ])("turns both fields red for an empty field (%j, %j) without calling the server", async (email, password) => {
+    const spy = new SpyHttp();
+    const { state } = await open(server.url, { http: spy });
+    const before = spy.calls.length;
+    await submit(state, email, password);
+    expect(state.loginError).toBe(true);
+    expect(spy.calls.length).toBe(before);
+    spy.close();
+  });
+
+  it("signs in to the first of two listed databases", async () => {
+    const spy = new SpyHttp().answerOn("/web/database/list", (call) =>
+      jsonReply({ jsonrpc: "2.0", id: (JSON.parse(call.body) as { id: string }).id, result: ["alpha", "beta"] }),
+    );
+    const { state, services } = await open(alpha.url, { http: spy });
+    expect(state.databases).toEqual(["alpha", "beta"]);
+    expect(state.db).toBe("alpha");
+    await submit(state, "budi@demo.test", PASSWORD);
+    const [signIn] = spy.to("/web/session/authenticate");
+    expect(JSON.parse(signIn.body)).toMatchObject({ params: { db: "alpha", login: "budi@demo.test" } });
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
+    spy.close();
+  });
+
+  it("warns Invalid URL when listing is off, and again on Submit after asking once more", async () => {
+    const spy = new SpyHttp();
+    const { state, services } = await open(noList.url, { http: spy });
+    expect(services.ui.open).toEqual([INVALID_URL]);
+    expect(state.db).toBeNull();
+
+    services.ui.dialogs[0].close();
+    await submit(state, "budi@demo.test", PASSWORD);
+    expect(spy.to("/web/database/list")).toHaveLength(2);
+    expect(spy.to("/web/session/authenticate")).toHaveLength(0);
+    expect(services.ui.open).toEqual([INVALID_URL]);
+    expect(services.nav.events).toEqual([]);
+    spy.close();
+  });
+
+  it("fetches the list on Submit when the phone was offline at opening, then signs in", async () => {
+    const { state, services } = await open(server.url, { offline: true });
+    expect(services.ui.snackbars).toEqual(["No Internet Connection!"]);
+    expect(state.db).toBeNull();
+    services.connectivity.online = true;
+    await submit(state, "budi@demo.test", PASSWORD);
+    expect(state.db).toBe("demo");
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
+  });
+
+  it.each([
+    ["an empty list", ["x"], []],
+    ["a name that is not text", ["x"], ["demo", 7]],
+  ])("warns Invalid URL for %s", async (_case, _unused, result) => {
+    const spy = new SpyHttp().answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result }));
+    const { state, services } = await open(server.url, { http: spy });
+    expect(services.ui.open).toEqual([INVALID_URL]);
+    expect(state.db).toBeNull();
+    spy.close();
+  });
+
+  it("keeps the screen and says the server cannot be reached when the sign-in gets no reply", async () => {
+    const spy = new SpyHttp().failOn("/web/session/authenticate");
+    const { state, services } = await open(server.url, { http: spy });
+    await submit(state, "budi@demo.test", PASSWORD);
+    expect(services.ui.snackbars).toEqual([CANNOT_REACH_SERVER]);
+    expect(state.loginError).toBe(false);
+    expect(services.nav.events).toEqual([]);
+    expect(services.store.get("UserPrefs")).toBeNull();
+    spy.close();
+  });
+
+  it("runs one sign-in for a double tap", async () => {
+    const spy = new SpyHttp();
+    const { state } = await open(server.url, { http: spy });
+    state.setEmail("budi@demo.test");
+    state.setPassword(PASSWORD);
+    await Promise.all([state._login(), state._login()]);
+    await state.idle();
+    expect(spy.to("/web/session/authenticate")).toHaveLength(1);
+    spy.close();
+  });
+});
+
+describe("parseDatabaseList", () => {
+  it.each([
+    ['{"result": ["a", "b"]}', ["a", "b"]],
+    ['{"result": []}', []],
+  ])("reads %s", (body, expected) => {
+    expect(parseDatabaseList(body)).toEqual(expected);
+  });
+
+  it.each(["not json", "[]", '{"error": {}}', '{"result": {"a": 1}}', '{"result": [null]}'])("refuses %s", (body) => {
+    expect(() => parseDatabaseList(body)).toThrow();
+  });
+});

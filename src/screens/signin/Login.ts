@@ -1,0 +1,160 @@
+import { decodeBody } from "../../core/charset.ts";
+import { isJsonObject } from "../../core/json.ts";
+import { Odoo } from "../../core/Odoo.ts";
+import { User } from "../../core/User.ts";
+import { Base } from "../../ui/Base.ts";
+import { Routes, to } from "../../ui/routes.ts";
+import type { Services } from "../../ui/Services.ts";
+
+export const PASSWORD_ERROR_TEXT = "The password entered is wrong!";
+
+/** Database names of a database-list reply body; throws when the body is not such a list. */
+export function parseDatabaseList(body: string): string[] {
+  const decoded: unknown = JSON.parse(body);
+  if (!isJsonObject(decoded)) throw new TypeError("Database list reply is not an object");
+  const result = decoded["result"];
+  if (!Array.isArray(result)) throw new TypeError("Database list reply has no list");
+  return result.map((name) => {
+    if (typeof name !== "string") throw new TypeError("Database name is not text");
+    return name;
+  });
+}
+
+/** Signs in to the first database of the server typed on the address screen. */
+export class Login extends Base {
+  url: string | null;
+  db: string | null = null;
+  /** The field texts at the last `isValid`; the password is kept only until the sign-in is sent. */
+  email = "";
+  password = "";
+  databases: string[] = [];
+  passwordVisible = false;
+  loginError = false;
+  emailController = "";
+  passwordController = "";
+
+  private _client: Odoo | null = null;
+  private _ready: Promise<void> = Promise.resolve();
+  private _submitting = false;
+
+  constructor(services: Services, url: string | null) {
+    super(services);
+    this.url = url;
+  }
+
+  /** The client of the typed address, once `_checkURL` has built it. */
+  override get odoo(): Odoo {
+    return this._client ?? super.odoo;
+  }
+
+  override initState(): void {
+    this._ready = this.guard(async () => {
+      await this.getOdooInstance();
+      await this._checkFirstTime();
+    });
+  }
+
+  setEmail(text: string): void {
+    this.setState(() => {
+      this.emailController = text;
+    });
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => {
+      this.passwordController = text;
+    });
+  }
+
+  togglePasswordVisible(): void {
+    this.setState(() => {
+      this.passwordVisible = !this.passwordVisible;
+    });
+  }
+
+  async _checkFirstTime(): Promise<void> {
+    await this._checkURL();
+  }
+
+  /** Fetches the server's databases and takes the first one. */
+  async _checkURL(): Promise<void> {
+    if (!(await this.isConnected())) return;
+    const url = this.url ?? "";
+    this._client = new Odoo(url, {
+      http: this.services.http,
+      openStore: this.services.openStore,
+      log: this.services.log,
+    });
+    let names: string[];
+    try {
+      const reply = await this._client.getDatabases();
+      names = parseDatabaseList(decodeBody(reply.body, reply.headers["content-type"]));
+    } catch (error) {
+      this.services.log(`Database list failed: ${error instanceof Error ? error.name : "Error"}`);
+      void this.showMessage("Warning", "Invalid URL");
+      return;
+    }
+    this.setState(() => {
+      this.saveOdooUrl(url);
+      this.databases = names;
+      this.db = names.length > 0 ? names[0] : null;
+    });
+    if (names.length === 0) void this.showMessage("Warning", "Invalid URL");
+  }
+
+  isValid(): boolean {
+    this.email = this.emailController;
+    this.password = this.passwordController;
+    if (this.email !== "" && this.password !== "") return true;
+    this.setState(() => {
+      this.loginError = true;
+    });
+    return false;
+  }
+
+  /** "Submit". A tap while a sign-in runs is ignored. */
+  _login(): Promise<void> {
+    if (this._submitting) return Promise.resolve();
+    this._submitting = true;
+    return this.guard(async () => {
+      try {
+        await this._ready;
+        await this._signIn();
+      } finally {
+        this._submitting = false;
+        // The copy taken for the request is not kept once it has been sent.
+        this.password = "";
+      }
+    });
+  }
+
+  private async _signIn(): Promise<void> {
+    if (!this.isValid()) return;
+    if (!(await this.isConnected())) return;
+    if (this.db === null) {
+      // The list failed when the screen opened (or the phone was offline): ask again.
+      await this._checkURL();
+      if (this.db === null) return;
+    }
+    const reply = await this.odoo.authenticate(this.email, this.password, this.db);
+    let user: User;
+    try {
+      const decoded: unknown = JSON.parse(decodeBody(reply.body, reply.headers["content-type"]));
+      if (!isJsonObject(decoded)) throw new TypeError("Sign-in reply is not an object");
+      user = User.fromJson(decoded);
+    } catch {
+      this.setState(() => {
+        this.loginError = true;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.loginError = false;
+      this.passwordController = "";
+    });
+    this.saveUser(JSON.stringify(user.toJson()));
+    this.saveOdooUrl(this.url ?? "");
+    this.close();
+    this.pushReplacement(to(Routes.Home));
+  }
+}

@@ -1,0 +1,110 @@
+import { Box, Link, MenuItem, Select, Typography } from "@mui/material";
+import { useId, type ReactNode } from "react";
+import { CustomInput, FixedPage, FormColors, PageScroll, SubmitButton } from "../../ui/components/index.ts";
+import { useScreenState } from "../../ui/useScreenState.ts";
+import { EMPLOYEE_RANGES, type Register } from "./Register.ts";
+import { Logo } from "./Logo.tsx";
+
+function Choice(props: {
+  caption: string;
+  hint: string;
+  value: string | null;
+  entries: readonly string[];
+  onChoose: (value: string) => void;
+}): ReactNode {
+  const captionId = useId();
+  return (
+    <Box sx={{ width: "100%", mt: 2 }}>
+      <Typography id={captionId} sx={{ fontSize: 14, fontWeight: 500, color: FormColors.label, mb: 0.75 }}>
+        {props.caption}
+      </Typography>
+      <Select
+        fullWidth
+        size="small"
+        displayEmpty
+        labelId={captionId}
+        value={props.value ?? ""}
+        onChange={(event) => props.onChoose(String(event.target.value))}
+        renderValue={(value: string) =>
+          value === "" ? <Box component="span" sx={{ color: FormColors.hint }}>{props.hint}</Box> : value
+        }
+        sx={{
+          borderRadius: "8px",
+          fontSize: 15,
+          "& .MuiSelect-select": { py: 1.4 },
+          "& .MuiOutlinedInput-notchedOutline": { borderColor: FormColors.border },
+          "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: FormColors.focus, borderWidth: 1.5 },
+        }}
+      >
+        {props.entries.map((entry) => (
+          <MenuItem key={entry} value={entry}>
+            {entry}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
+
+export function RegisterView({ state }: { state: Register }): ReactNode {
+  useScreenState(state);
+  return (
+    <FixedPage testId="register">
+      <PageScroll>
+        <Logo />
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: "#101828", mt: 3 }}>
+          Register Demo
+        </Typography>
+        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", mt: 1, mb: 2 }}>
+          <Typography component="span" sx={{ fontSize: 14, color: "#667085" }}>
+            {"Let’s get started with "}
+          </Typography>
+          <Link
+            component="button"
+            type="button"
+            underline="none"
+            onClick={() => state.openRegister()}
+            sx={{ fontSize: 14, fontWeight: 600, ml: 0.5 }}
+          >
+            Free Demo!
+          </Link>
+        </Box>
+        <CustomInput
+          label="Company Name"
+          hint="Enter your company"
+          value={state.companyController}
+          onChange={(text) => state.setCompany(text)}
+          isError={false}
+          autoComplete="organization"
+          name="company"
+        />
+        <Box sx={{ height: 16 }} />
+        <CustomInput
+          label="Name"
+          hint="Enter your name"
+          value={state.nameController}
+          onChange={(text) => state.setName(text)}
+          isError={false}
+          autoComplete="name"
+          name="name"
+        />
+        <Choice
+          caption="Number of Employees"
+          hint="Number of employees"
+          value={state.employeeCount}
+          entries={EMPLOYEE_RANGES}
+          onChoose={(value) => state.setEmployeeCount(value)}
+        />
+        <Choice
+          caption="Product"
+          hint="Choose your product"
+          value={state.product}
+          entries={state.products}
+          onChoose={(value) => state.setProduct(value)}
+        />
+        <Box sx={{ height: 28 }} />
+        <SubmitButton text="Submit" onPressed={() => void state.openWhatsapp()} />
+      </PageScroll>
+    </FixedPage>
+  );
+}

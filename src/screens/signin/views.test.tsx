@@ -1,0 +1,65 @@
+import type { ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it, vi } from "vitest";
+import type { Base } from "../../ui/Base.ts";
+import { testServices } from "../../ui/testing/testServices.ts";
+import { Profile } from "../profile/Profile.ts";
+import { ProfileView } from "../profile/ProfileView.tsx";
+import { CheckUrl } from "./CheckUrl.ts";
+import { CheckUrlView } from "./CheckUrlView.tsx";
+import { Login } from "./Login.ts";
+import { LoginView } from "./LoginView.tsx";
+import { Register } from "./Register.ts";
+import { RegisterView } from "./RegisterView.tsx";
+
+// Server rendering has no store snapshot of its own; one drawing of the current version is enough here.
+vi.mock("../../ui/useScreenState.ts", () => ({ useScreenState: (state: Base) => state.version }));
+
+function text(node: ReactNode): string {
+  // Tags and the style sheets MUI writes inline are dropped; what remains is what a user reads.
+  return renderToStaticMarkup(node)
+    .replace(/<style[^>]*>[\s\S]*?<\/style>/g, "")
+    .replace(/<[^>]+>/g, "|")
+    .replace(/\|+/g, "|");
+}
+
+describe("sign-in views", () => {
+  it("CheckUrl shows its texts in order", () => {
+    const state = new CheckUrl(testServices({ settings: { addressHint: "https://erp.example.test" } }));
+    const html = renderToStaticMarkup(<CheckUrlView state={state} />);
+    expect(text(<CheckUrlView state={state} />)).toContain(
+      "|Get started with us|Please enter your details to access your account.|Enter Your Company URL|",
+    );
+    expect(text(<CheckUrlView state={state} />)).toMatch(/Don’t have an account\? \|Try Free Demo\|Submit\|/);
+    expect(html).toContain('placeholder="https://erp.example.test"');
+    expect(html).toContain('src="/assets/images/logo2.png"');
+  });
+
+  it("Login shows both error texts and the eye in the error state", () => {
+    const state = new Login(testServices(), "https://erp.example.test");
+    state.loginError = true;
+    const html = renderToStaticMarkup(<LoginView state={state} />);
+    expect(text(<LoginView state={state} />)).toMatch(
+      /\|Email\|.*The Email entered is not valid!\|Password\|.*The password entered is wrong!\|Submit\|/,
+    );
+    expect(html).toContain('type="password"');
+    expect(html).toContain('aria-label="Show password"');
+    expect(html).toContain('data-testid="bezier-container"');
+    state.togglePasswordVisible();
+    const shown = renderToStaticMarkup(<LoginView state={state} />);
+    expect(shown).toContain('aria-label="Hide password"');
+    expect(shown).not.toContain('type="password"');
+  });
+
+  it("Register shows its captions and hints", () => {
+    const state = new Register(testServices());
+    expect(text(<RegisterView state={state} />)).toMatch(
+      /Register Demo\|Let’s get started with \|Free Demo!\|Company Name\|.*Name\|.*Number of Employees\|.*Number of employees\|.*Product\|.*Choose your product\|.*Submit\|/,
+    );
+  });
+
+  it("Profile shows the Logout button", () => {
+    const state = new Profile(testServices());
+    expect(text(<ProfileView state={state} />)).toContain("Logout");
+  });
+});

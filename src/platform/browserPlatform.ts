@@ -1,26 +1,23 @@
 import type { AppSettings } from "../core/appSettings.ts";
+import { BrowserAppStore } from "./appstore/BrowserAppStore.ts";
+import { BrowserCameraService } from "./camera/BrowserCameraService.ts";
+import { NominatimGeocoder } from "./geocoder/NominatimGeocoder.ts";
 import { BrowserLinkLauncher } from "./launcher/LinkLauncher.ts";
+import { BrowserLocationService } from "./location/BrowserLocationService.ts";
 import type { PlatformServices } from "./PlatformServices.ts";
 import { DisabledPushService } from "./push/PushService.ts";
-
-function unavailable(name: string): never {
-  throw new Error(`${name} is not available in this build`);
-}
+import { BrowserUpdateCheck } from "./update/BrowserUpdateCheck.ts";
 
 /** The browser implementations of the device services. */
 export function createBrowserPlatform(settings: AppSettings): PlatformServices {
-  void settings;
   return {
     launcher: new BrowserLinkLauncher(),
     push: new DisabledPushService(),
-    camera: { open: () => unavailable("camera") },
-    location: {
-      requestPermission: () => unavailable("location"),
-      getCurrentPosition: () => unavailable("location"),
-    },
-    geocoder: { placemarks: () => unavailable("geocoder") },
-    updates: { latest: () => Promise.resolve(null) },
-    appStore: { openStorePage: () => unavailable("app store") },
+    camera: new BrowserCameraService(),
+    location: new BrowserLocationService(),
+    geocoder: new NominatimGeocoder(settings.geocoderUrl),
+    updates: new BrowserUpdateCheck(),
+    appStore: new BrowserAppStore(),
     imageSource: (link) => `/gateway/image?url=${encodeURIComponent(link)}`,
   };
 }

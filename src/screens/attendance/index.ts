@@ -1,3 +1,26 @@
-import type { ScreenTable } from "../../ui/ScreenDef.ts";
+import { Routes } from "../../ui/routes.ts";
+import { screen, type ScreenTable } from "../../ui/ScreenDef.ts";
+import { Attendance } from "./Attendance.ts";
+import { AttendanceDetailScreen } from "./AttendanceDetailScreen.ts";
+import { AttendanceDetailScreenView } from "./AttendanceDetailScreenView.tsx";
+import { AttendanceView } from "./AttendanceView.tsx";
+import { CameraPageAttendance } from "./CameraPageAttendance.ts";
+import { CameraPageAttendanceView } from "./CameraPageAttendanceView.tsx";
+import { DashboardAttendance } from "./DashboardAttendance.ts";
+import { DashboardAttendanceView } from "./DashboardAttendanceView.tsx";
 
-export const attendanceScreens: ScreenTable = {};
+export const attendanceScreens: ScreenTable = {
+  [Routes.Attendance]: screen({ create: (services, args) => new Attendance(services, args), View: AttendanceView }),
+  [Routes.CameraPageAttendance]: screen({
+    create: (services) => new CameraPageAttendance(services),
+    View: CameraPageAttendanceView,
+  }),
+  [Routes.DashboardAttendance]: screen({
+    create: (services) => new DashboardAttendance(services),
+    View: DashboardAttendanceView,
+  }),
+  [Routes.AttendanceDetailScreen]: screen({
+    create: (services) => new AttendanceDetailScreen(services),
+    View: AttendanceDetailScreenView,
+  }),
+};

@@ -1,16 +1,50 @@
 import { defaultAppSettings, type AppSettings } from "../../core/appSettings.ts";
 import type { HttpClient } from "../../core/http.ts";
 import type { SettingsStore } from "../../core/settingsStore.ts";
+import type { AppStore } from "../../platform/appstore/AppStore.ts";
+import { FakeCameraService } from "../../platform/camera/FakeCameraService.ts";
 import { FakeClock } from "../../platform/clock/Clock.ts";
 import { FakeConnectivity } from "../../platform/connectivity/Connectivity.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
+import { FakeReverseGeocoder } from "../../platform/geocoder/FakeReverseGeocoder.ts";
 import { FakeLinkLauncher } from "../../platform/launcher/LinkLauncher.ts";
+import { FakeLocationService } from "../../platform/location/FakeLocationService.ts";
 import type { PlatformServices } from "../../platform/PlatformServices.ts";
 import { DisabledPushService } from "../../platform/push/PushService.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
+import type { AppcastItem, UpdateCheck } from "../../platform/update/UpdateCheck.ts";
 import type { Services } from "../Services.ts";
 import { FakeNavigator } from "./FakeNavigator.ts";
 import { FakeUiHost } from "./FakeUiHost.ts";
+
+/** Test double of the update check: answers `item` (none by default) and records the appcast URLs read. */
+export class FakeUpdateCheck implements UpdateCheck {
+  item: AppcastItem | null = null;
+  readonly calls: string[] = [];
+  latest(appcastUrl: string): Promise<AppcastItem | null> {
+    this.calls.push(appcastUrl);
+    return Promise.resolve(this.item === null ? null : { ...this.item });
+  }
+}
+
+/** Test double of the store redirect: records the application ids opened. */
+export class FakeAppStore implements AppStore {
+  readonly opened: string[] = [];
+  openStorePage(androidAppId: string): Promise<void> {
+    this.opened.push(androidAppId);
+    return Promise.resolve();
+  }
+}
+
+/** The device doubles every test gets unless it passes its own. */
+export interface FakePlatform extends PlatformServices {
+  launcher: FakeLinkLauncher;
+  camera: FakeCameraService;
+  location: FakeLocationService;
+  geocoder: FakeReverseGeocoder;
+  updates: FakeUpdateCheck;
+  appStore: FakeAppStore;
+}
 
 export interface TestServices extends Services {
   store: MemoryStore;
@@ -19,7 +53,8 @@ export interface TestServices extends Services {
   nav: FakeNavigator;
   connectivity: FakeConnectivity;
   clock: FakeClock;
-  platform: PlatformServices & { launcher: FakeLinkLauncher };
+  /** A double replaced through `options.platform` keeps the type of the default here; cast it back. */
+  platform: FakePlatform;
 }
 
 /** Services for driving a screen state in a unit test: real HTTP, everything else a double. */
@@ -48,9 +83,14 @@ export function testServices(
     platform: {
       launcher: new FakeLinkLauncher(),
       push: new DisabledPushService(),
+      camera: new FakeCameraService(),
+      location: new FakeLocationService(),
+      geocoder: new FakeReverseGeocoder(),
+      updates: new FakeUpdateCheck(),
+      appStore: new FakeAppStore(),
       imageSource: (link: string) => link,
       ...options.platform,
-    } as PlatformServices & { launcher: FakeLinkLauncher },
+    } as FakePlatform,
   };
 }
 

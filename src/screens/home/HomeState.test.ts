@@ -1,0 +1,499 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import type { HttpClient, HttpReply } from "../../core/http.ts";
+import { TransportError } from "../../core/http.ts";
+import type { JsonValue } from "../../core/json.ts";
+import { sessionPair } from "../../core/Odoo.ts";
+import { StoreKeys } from "../../core/settingsStore.ts";
+import { FakeAppStore } from "../../platform/appstore/AppStore.ts";
+import { NodeHttp } from "../../platform/http/NodeHttp.ts";
+import { DisabledPushService, type PushMessage } from "../../platform/push/PushService.ts";
+import { FakeUpdateCheck, type AppcastItem } from "../../platform/update/UpdateCheck.ts";
+import type { PlatformServices } from "../../platform/PlatformServices.ts";
+import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
+import { NOT_CHECK_OUT_YET } from "./getStaff.ts";
+import { HomeState, NO_TIME, UPDATE_NOW } from "./HomeState.ts";
+import { signInForTest, type SignedIn } from "./signInForTest.ts";
+
+// A Tuesday; Jakarta is UTC+7, so 03:30Z is 10:30 on the phone.
+const DAY = "2026-03-10";
+const at = (localTime: string): string => new Date(`${DAY}T${localTime}+07:00`).toISOString();
+
+/** The real transport with a script: count calls, answer some itself, or hold replies back. */
+class ScriptedHttp implements HttpClient {
+  readonly calls: string[] = [];
+  answer: ((url: string, body: string) => HttpReply | Error | null) | null = null;
+  /** While set, replies are fetched at once but handed over only on release. */
+  holding = false;
+  private readonly _held: (() => void)[] = [];
+  private readonly _inner = new NodeHttp();
+
+  async post(url: string, headers: Readonly<Record<string, string>>, body: string): Promise<HttpReply> {
+    this.calls.push(body);
+    const scripted = this.answer?.(url, body) ?? null;
+    if (scripted instanceof Error) throw scripted;
+    const reply = scripted ?? (await this._inner.post(url, headers, body));
+    if (!this.holding) return reply;
+    return new Promise((resolve) => this._held.push(() => resolve(reply)));
+  }
+
+  get heldCount(): number {
+    return this._held.length;
+  }
+
+  release(): void {
+    for (const go of this._held.splice(0)) go();
+  }
+}
+
+function jsonReply(value: JsonValue): HttpReply {
+  return { status: 200, headers: { "content-type": "application/json" }, body: new TextEncoder().encode(JSON.stringify(value)) };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!check()) throw new Error("condition not reached");
+}
+
+const servers: DemoServer[] = [];
+async function demo(options: { now: string; scenario?: string }): Promise<DemoServer> {
+  const server = await startDemoServer({ port: 0, now: new Date(options.now), scenario: options.scenario });
+  servers.push(server);
+  return server;
+}
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+});
+
+interface Opened {
+  state: HomeState;
+  services: TestServices;
+  http: ScriptedHttp;
+  updates: FakeUpdateCheck;
+  appStore: FakeAppStore;
+}
+
+const opened: HomeState[] = [];
+afterEach(() => {
+  for (const state of opened.splice(0)) state.dispose();
+});
+
+function openHome(signedIn: SignedIn | null, options: { now: string; appVersion?: string | null; item?: AppcastItem | null; platform?: Partial<PlatformServices> }): Opened {
+  const http = new ScriptedHttp();
+  const updates = new FakeUpdateCheck(options.item ?? null);
+  const appStore = new FakeAppStore();
+  const services = testServices({
+    store: signedIn?.store ?? {},
+    http,
+    now: options.now,
+    platform: { updates, appStore, ...options.platform },
+  });
+  const state = new HomeState(services, { appVersion: options.appVersion === undefined ? "1.0.0" : options.appVersion });
+  opened.push(state);
+  return { state, services, http, updates, appStore };
+}
+
+async function employeeIdOf(signedIn: SignedIn): Promise<number> {
+  const reply = await signedIn.odoo.searchRead("hr.employee", [["user_id", "=", signedIn.uid]], ["id"]);
+  return reply.getRecords()[0]["id"] as number;
+}
+
+async function addAttendance(signedIn: SignedIn, checkIn: string, checkOut: string | false): Promise<void> {
+  const employeeId = await employeeIdOf(signedIn);
+  const reply = await signedIn.odoo.callKW("hr.attendance", "create", [{ employee_id: employeeId, check_in: checkIn, check_out: checkOut }]);
+  expect(reply.hasError(), JSON.stringify(reply.json)).toBe(false);
+}
+
+/** UTC server text of a local time on DAY. */
+const serverText = (localTime: string): string => at(localTime).replace("T", " ").slice(0, 19);
+
+describe("own attendance of today", () => {
+  const http = new NodeHttp();
+  it.each([
+    {
+      name: "no attendance today (history only)",
+      demoNow: at("10:30:00"),
+      drawnAt: at("10:30:00"),
+      arrange: async (_s: SignedIn) => {},
+      expected: { employeeIn: false, checkedInState: false, checkInText: NO_TIME, checkOutText: NO_TIME, worked: null },
+    },
+    {
+      name: "checked in today 08:00, not out, drawn at 10:30",
+      demoNow: at("10:30:00"),
+      drawnAt: at("10:30:00"),
+      arrange: (s: SignedIn) => addAttendance(s, serverText("08:00:00"), false),
+      expected: { employeeIn: true, checkedInState: true, checkInText: "08:00:00", checkOutText: NO_TIME, worked: "2:30" },
+    },
+    {
+      name: "checked in and out today 08:00 to 17:15",
+      demoNow: at("18:00:00"),
+      drawnAt: at("18:00:00"),
+      arrange: (s: SignedIn) => addAttendance(s, serverText("08:00:00"), serverText("17:15:00")),
+      expected: { employeeIn: false, checkedInState: false, checkInText: "08:00:00", checkOutText: "17:15:00", worked: "9:15" },
+    },
+  ])("$name", async ({ demoNow, drawnAt, arrange, expected }) => {
+    const server = await demo({ now: demoNow });
+    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    await arrange(budi);
+    const { state, services } = openHome(budi, { now: drawnAt });
+    state.initState();
+    await state.idle();
+
+    expect({
+      employeeIn: state.employeeIn,
+      checkedInState: state.checkedInState,
+      checkInText: state.checkInText,
+      checkOutText: state.checkOutText,
+      worked: state.differenceTime(),
+    }).toEqual(expected);
+    expect(state.today).toBe(DAY);
+    expect(state.employeeName).toBe("Budi Santoso");
+    expect(state.jobName).toBe("Maintenance Technician");
+    expect(state.employeeId).toBe(await employeeIdOf(budi));
+    expect(state.avatarUrl).toBe(`${server.url}/web/image?model=res.users&field=image_1920&${sessionPair(budi.store[StoreKeys.session])}&id=${budi.uid}`);
+    expect(services.ui.dialogs).toEqual([]);
+    expect(services.ui.snackbars).toEqual([]);
+  });
+
+  it("an attendance of yesterday still open: both times empty, the bar on Check Out", async () => {
+    const server = await demo({ now: at("09:00:00"), scenario: "open-yesterday" });
+    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    const { state } = openHome(budi, { now: at("09:00:00") });
+    state.initState();
+    await state.idle();
+    expect([state.checkInText, state.checkOutText, state.employeeIn, state.differenceTime()]).toEqual([NO_TIME, NO_TIME, true, null]);
+  });
+
+  it("no attendance at all: the bar on Check In", async () => {
+    const server = await demo({ now: at("10:30:00") });
+    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    const { state, http: scripted } = openHome(budi, { now: at("10:30:00") });
+    scripted.answer = (url, body) =>
+      url.endsWith("/web/dataset/search_read") && body.includes('"create_uid"') ? jsonReply({ jsonrpc: "2.0", id: null, result: { length: 0, records: [] } }) : null;
+    state.employeeIn = true;
+    state.initState();
+    await state.idle();
+    expect([state.checkInText, state.checkOutText, state.employeeIn, state.differenceTime()]).toEqual([NO_TIME, NO_TIME, false, null]);
+  });
+});
+
+describe("differenceTime", () => {
+  it.each([
+    { checkIn: NO_TIME, checkOut: "17:00:00", checkedIn: true, now: "12:00", expected: null },
+    { checkIn: "08:00:00", checkOut: "17:15:00", checkedIn: false, now: "12:00", expected: "9:15" },
+    { checkIn: "07:00:00", checkOut: "14:05:00", checkedIn: false, now: "12:00", expected: "7:05" },
+    { checkIn: "08:00:59", checkOut: "08:05:00", checkedIn: false, now: "12:00", expected: "0:05" },
+    { checkIn: "00:00:00", checkOut: "23:59:59", checkedIn: false, now: "12:00", expected: "23:59" },
+    { checkIn: "09:00:00", checkOut: "08:30:00", checkedIn: false, now: "12:00", expected: "-0:30" },
+    { checkIn: "08:00:00", checkOut: NO_TIME, checkedIn: true, now: "10:30", expected: "2:30" },
+    { checkIn: "08:00:00", checkOut: NO_TIME, checkedIn: true, now: "06:45", expected: "-1:15" },
+    { checkIn: "08:00:00", checkOut: NO_TIME, checkedIn: false, now: "10:30", expected: null },
+  ])("$checkIn → $checkOut (checked in $checkedIn, now $now) gives $expected", ({ checkIn, checkOut, checkedIn, now, expected }) => {
+    const state = new HomeState(testServices({ now: at(`${now}:30`) }), { appVersion: null });
+    state.checkInText = checkIn;
+    state.checkOutText = checkOut;
+    state.checkedInState = checkedIn;
+    expect(state.differenceTime()).toBe(expected);
+  });
+});
+
+describe("subordinates", () => {
+  const http = new NodeHttp();
+
+  it("three subordinates of whom one came: only that one is attended, not yet out", async () => {
+    const server = await demo({ now: at("10:30:00") });
+    const sari = await signInForTest(http, server.url, "sari@demo.test");
+    const { state } = openHome(sari, { now: at("10:30:00") });
+    state.initState();
+    await state.idle();
+
+    expect(state.staff).toHaveLength(3);
+    const attended = state.staff.filter((s) => s.attended);
+    expect(attended).toHaveLength(1);
+    expect(attended[0].checkIn).toMatch(/^07:5\d:00$/);
+    expect(attended[0].checkOut).toBe(NOT_CHECK_OUT_YET);
+    expect(state.staff.filter((s) => !s.attended).map((s) => s.name)).toContain("Budi Santoso");
+    expect(state.staff.filter((s) => !s.attended).every((s) => s.checkIn === null && s.checkOut === null)).toBe(true);
+    expect(state.staffPresent).toBe(true);
+    for (const s of state.staff) {
+      expect(s.image).toBe(`${server.url}/web/image?model=hr.employee&field=image_1920&${sessionPair(sari.store[StoreKeys.session])}&id=${s.id}`);
+    }
+    // Sari herself checked in at 07:40 and has not left.
+    expect([state.checkInText, state.employeeIn]).toEqual(["07:40:00", true]);
+  });
+
+  it("a manager's check-out shows in the Check Out badge", async () => {
+    const server = await demo({ now: at("12:00:00"), scenario: "big-team" });
+    const sari = await signInForTest(http, server.url, "sari@demo.test");
+    const { state } = openHome(sari, { now: at("12:00:00") });
+    state.initState();
+    await state.idle();
+    expect(state.staff).toHaveLength(20);
+    const outs = state.staff.filter((s) => s.attended).map((s) => s.checkOut);
+    expect(outs).toContain("11:30:00");
+    expect(outs).toContain(NOT_CHECK_OUT_YET);
+  });
+
+  it("no subordinates: an empty panel", async () => {
+    const server = await demo({ now: at("10:30:00") });
+    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    const { state } = openHome(budi, { now: at("10:30:00") });
+    state.initState();
+    await state.idle();
+    expect([state.staff, state.staffPresent]).toEqual([[], false]);
+  });
+
+  it("all subordinate reads are in flight together, and one that fails leaves only that one unattended", async () => {
+    const server = await demo({ now: at("10:30:00") });
+    const sari = await signInForTest(http, server.url, "sari@demo.test");
+    const { state, http: scripted, services } = openHome(sari, { now: at("10:30:00") });
+    const attended = await (async () => {
+      const probe = openHome(sari, { now: at("10:30:00") });
+      probe.state.initState();
+      await probe.state.idle();
+      return probe.state.staff.find((s) => s.attended)?.id;
+    })();
+    scripted.holding = true;
+    scripted.answer = (_url, body) => (body.includes(`["employee_id","=",${attended}]`) ? new TransportError("network") : null);
+    state.initState();
+    // Three own reads held; released, the staff list arrives and all three subordinate reads go out.
+    await until(() => scripted.heldCount === 3);
+    scripted.release();
+    await until(() => scripted.heldCount === 2);
+    expect(scripted.calls.filter((b) => b.includes('"manager_id"'))).toHaveLength(3);
+    scripted.holding = false;
+    scripted.release();
+    await state.idle();
+    expect(state.staff.map((s) => s.attended)).toEqual([false, false, false]);
+    expect(services.ui.snackbars).toEqual(["Cannot reach the server"]);
+  });
+});
+
+describe("failures", () => {
+  const http = new NodeHttp();
+  let server: DemoServer;
+  let sari: SignedIn;
+  beforeAll(async () => {
+    server = await demo({ now: at("10:30:00") });
+    sari = await signInForTest(http, server.url, "sari@demo.test");
+  });
+
+  it("offline: one No Internet Connection! per fetch started, nothing else", async () => {
+    const { state, services, http: scripted } = openHome(sari, { now: at("10:30:00") });
+    services.connectivity.online = false;
+    state.initState();
+    await state.idle();
+    expect(services.ui.snackbars).toEqual(["No Internet Connection!", "No Internet Connection!", "No Internet Connection!"]);
+    expect(services.ui.dialogs).toEqual([]);
+    expect(scripted.calls).toEqual([]);
+    expect([state.employeeName, state.checkInText, state.checkOutText, state.differenceTime(), state.staff]).toEqual(["", NO_TIME, NO_TIME, null, []]);
+  });
+
+  it("an error reply shows the server's text in a Warning and logs the error", async () => {
+    const { state, services, http: scripted } = openHome(sari, { now: at("10:30:00") });
+    scripted.answer = (_url, body) =>
+      body.includes('"attendance_state"')
+        ? jsonReply({ jsonrpc: "2.0", id: null, error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.AccessError", message: "You are not allowed to read employees." } } })
+        : null;
+    state.initState();
+    await state.idle();
+    expect(services.ui.open).toEqual([{ kind: "message", title: "Warning", message: "You are not allowed to read employees." }]);
+    expect(services.logs.some((l) => l.includes("odoo.exceptions.AccessError"))).toBe(true);
+    expect(state.employeeName).toBe("");
+    expect(state.staff).toHaveLength(3);
+  });
+});
+
+describe("reload", () => {
+  const http = new NodeHttp();
+
+  it("drops replies of an earlier load that arrive after the reload", async () => {
+    const server = await demo({ now: at("10:30:00") });
+    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    const { state, http: scripted } = openHome(budi, { now: at("10:30:00") });
+    // The first load's replies are read while Budi is still out, but arrive late.
+    scripted.holding = true;
+    state.initState();
+    await until(() => scripted.heldCount === 3);
+    const checkIn = await budi.odoo.callKW("hr.employee", "attendance_manual", [await employeeIdOf(budi), "hr_attendance.hr_attendance_action_my_attendances"]);
+    expect(checkIn.hasError()).toBe(false);
+    scripted.holding = false;
+    await state.reload();
+    await until(() => state.checkInText !== NO_TIME && state.employeeIn);
+    const fresh = { checkInText: state.checkInText, employeeIn: state.employeeIn, checkedInState: state.checkedInState };
+    scripted.release();
+    await state.idle();
+    expect({ checkInText: state.checkInText, employeeIn: state.employeeIn, checkedInState: state.checkedInState }).toEqual(fresh);
+    expect(fresh).toEqual({ checkInText: expect.stringMatching(/^10:3\d:\d\d$/), employeeIn: true, checkedInState: true });
+  });
+});
+
+describe("check flow", () => {
+  const http = new NodeHttp();
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await demo({ now: at("10:30:00") });
+  });
+
+  it("opens Attendance with the bar's state, takes its result and reloads everything", async () => {
+    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    const { state, services, http: scripted } = openHome(budi, { now: at("10:30:00") });
+    state.initState();
+    await state.idle();
+    const flow = state.checkInOut();
+    void state.checkInOut();
+    expect(services.nav.pushed().map((r) => [r.name, r.args])).toEqual([["Attendance", { employeeIn: "false" }]]);
+
+    await budi.odoo.callKW("hr.employee", "attendance_manual", [await employeeIdOf(budi), "hr_attendance.hr_attendance_action_my_attendances"]);
+    const before = scripted.calls.length;
+    services.nav.finish("Attendance", { _employeeIn: true, timer: false });
+    await flow;
+    await state.idle();
+    expect(scripted.calls.length - before).toBe(3);
+    expect([state.checkedInState, state.employeeIn, state.checkInText]).toEqual([true, true, expect.stringMatching(/^10:3\d:\d\d$/)]);
+
+    // The bar now opens Attendance for the check-out.
+    void state.checkInOut();
+    expect(services.nav.pushed().at(-1)?.args).toEqual({ employeeIn: "true" });
+  });
+
+  it("changes and reloads nothing when Attendance closes without a result", async () => {
+    const rina = await signInForTest(http, server.url, "rina@demo.test");
+    const { state, services, http: scripted } = openHome(rina, { now: at("10:30:00") });
+    state.initState();
+    await state.idle();
+    const fields = (s: HomeState) =>
+      JSON.stringify([s.employeeName, s.jobName, s.avatarUrl, s.checkedInState, s.employeeIn, s.checkInText, s.checkOutText, s.staff, s.staffPresent]);
+    const snapshot = fields(state);
+    const before = scripted.calls.length;
+    const flow = state.checkInOut();
+    services.nav.finish("Attendance", undefined);
+    await flow;
+    await state.idle();
+    expect(scripted.calls.length).toBe(before);
+    expect(fields(state)).toBe(snapshot);
+  });
+
+  it.each([
+    ["Profile", (s: HomeState) => s.openProfile()],
+    ["QRScreen", (s: HomeState) => s.scanQR()],
+    ["MaintenanceDashborad", (s: HomeState) => s.openArea("MaintenanceDashborad")],
+  ])("opens %s", (name, tap) => {
+    const { state, services } = openHome(null, { now: at("10:30:00"), appVersion: null });
+    tap(state);
+    expect(services.nav.pushed().map((r) => [r.name, r.args])).toEqual([[name, {}]]);
+  });
+});
+
+describe("update check", () => {
+  const http = new NodeHttp();
+  let signedIn: SignedIn;
+  beforeAll(async () => {
+    const server = await demo({ now: at("10:30:00") });
+    signedIn = await signInForTest(http, server.url, "budi@demo.test");
+  });
+  const newer: AppcastItem = { version: "1.2.0", title: "Kelvra 1.2.0", releaseNotes: "Faster check-in.", link: "https://play.google.com/store/apps/details?id=com.morvane.kelvra" };
+
+  it("a newer version: one non-dismissable dialog with the filled texts; UPDATE NOW opens the store page", async () => {
+    const { state, services, updates, appStore } = openHome(signedIn, { now: at("10:30:00"), item: newer, appVersion: "1.0.0" });
+    state.initState();
+    await state.idle();
+    expect(updates.reads).toEqual(["/appcast.xml"]);
+    expect(services.ui.open).toEqual([
+      {
+        kind: "update",
+        title: "Update App?",
+        message: "A new version of Kelvra is available! Version 1.2.0 is now available-you have 1.0.0.",
+        prompt: "Would you like to update it now?",
+        releaseNotes: "Faster check-in.",
+        button: UPDATE_NOW,
+        link: newer.link,
+        closeOnButton: true,
+      },
+    ]);
+    services.ui.dialogs[0].close(UPDATE_NOW);
+    await state.idle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(appStore.opened).toEqual(["com.morvane.kelvra"]);
+    expect(services.ui.open).toEqual([]);
+  });
+
+  it("below the minimum version the dialog comes back after the button", async () => {
+    const { state, services, appStore } = openHome(signedIn, { now: at("10:30:00"), item: newer, appVersion: "0.9.0" });
+    state.initState();
+    await state.idle();
+    services.ui.dialogs[0].close(UPDATE_NOW);
+    await until(() => services.ui.open.length === 1);
+    expect(appStore.opened).toEqual(["com.morvane.kelvra"]);
+    expect(services.ui.dialogs).toHaveLength(2);
+  });
+
+  it.each([
+    { name: "the same version", item: { ...newer, version: "1.0.0" }, failure: null },
+    { name: "an older version", item: { ...newer, version: "0.9.9" }, failure: null },
+    { name: "no android item", item: null, failure: null },
+    { name: "a failing appcast read", item: newer, failure: new Error("HTTP 500") },
+  ])("$name: no dialog and no snackbar", async ({ item, failure }) => {
+    const { state, services, updates } = openHome(signedIn, { now: at("10:30:00"), item, appVersion: "1.0.0" });
+    updates.failure = failure;
+    state.initState();
+    await state.idle();
+    expect(services.ui.dialogs).toEqual([]);
+    expect(services.ui.snackbars).toEqual([]);
+    if (failure) expect(services.logs).toContain("Update check failed: HTTP 500");
+  });
+
+  it("checks once per opening, however often the screen redraws or reloads", async () => {
+    const { state, services, updates } = openHome(signedIn, { now: at("10:30:00"), item: newer, appVersion: "1.0.0" });
+    state.initState();
+    state.initState();
+    await state.idle();
+    await state.reload();
+    await state.idle();
+    expect(updates.reads).toHaveLength(1);
+    expect(services.ui.dialogs).toHaveLength(1);
+  });
+});
+
+describe("push routing", () => {
+  class ScriptedPush extends DisabledPushService {
+    listener: ((message: PushMessage) => void) | null = null;
+    constructor(private readonly _initial: PushMessage | null) {
+      super();
+    }
+    override getInitialMessage(): Promise<PushMessage | null> {
+      return Promise.resolve(this._initial);
+    }
+    override onMessage(listener: (message: PushMessage) => void): () => void {
+      this.listener = listener;
+      return () => (this.listener = null);
+    }
+  }
+  const message = (routes?: string): PushMessage => ({ messageId: "m1", data: routes === undefined ? {} : { routes }, notification: null });
+
+  it.each([
+    ["Leave", ["Leave"]],
+    ["Profile", ["Profile"]],
+    ["Attendance", []],
+    ["Nowhere", []],
+    [undefined, []],
+  ])("a launching message naming %s opens %j", async (routes, expected) => {
+    const push = new ScriptedPush(message(routes));
+    const { state, services } = openHome(null, { now: at("10:30:00"), appVersion: null, platform: { push } });
+    services.connectivity.online = false;
+    state.initState();
+    await state.idle();
+    expect(services.nav.pushed().map((r) => r.name)).toEqual(expected);
+  });
+
+  it("foreground messages open their screen until the home screen is gone", async () => {
+    const push = new ScriptedPush(null);
+    const { state, services } = openHome(null, { now: at("10:30:00"), appVersion: null, platform: { push } });
+    services.connectivity.online = false;
+    state.initState();
+    push.listener?.(message("Calendar"));
+    state.dispose();
+    expect(push.listener).toBeNull();
+    expect(services.nav.pushed().map((r) => r.name)).toEqual(["Calendar"]);
+  });
+});

@@ -1,0 +1,35 @@
+/** One subordinate on the home screen's panel. */
+export class getStaff {
+  id: number;
+  name: string;
+  image: string;
+  job: string;
+  attended = false;
+  checkIn: string | null = null;
+  checkOut: string | null = null;
+
+  constructor(fields: { id: number; name: string; image: string; job: string }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.image = fields.image;
+    this.job = fields.job;
+  }
+}
+
+/** A check-in time collected from one subordinate's attendance reply. */
+export class getStaffIn {
+  checkIn: string;
+  constructor(checkIn: string) {
+    this.checkIn = checkIn;
+  }
+}
+
+/** The matching check-out time, or "Not Check Out Yet". */
+export class getStaffOut {
+  checkOut: string;
+  constructor(checkOut: string) {
+    this.checkOut = checkOut;
+  }
+}
+
+export const NOT_CHECK_OUT_YET = "Not Check Out Yet";

@@ -1,0 +1,38 @@
+import { decodeBody } from "../../core/charset.ts";
+import type { HttpClient } from "../../core/http.ts";
+import { isJsonObject } from "../../core/json.ts";
+import { Odoo } from "../../core/Odoo.ts";
+import { StoreKeys } from "../../core/settingsStore.ts";
+import { User } from "../../core/User.ts";
+import { MemoryStore } from "../../platform/store/MemoryStore.ts";
+
+export interface SignedIn {
+  /** The settings a signed-in app keeps: "odooUrl", "session", "UserPrefs". */
+  store: Record<string, string>;
+  uid: number;
+  /** A client of the same session, for arranging server data in tests and benchmarks. */
+  odoo: Odoo;
+}
+
+/** Signs in the way the login screen does and answers the stored settings of that session. */
+export async function signInForTest(http: HttpClient, url: string, login: string, password = "demo", db = "demo"): Promise<SignedIn> {
+  const store = new MemoryStore();
+  const odoo = new Odoo(url, { http, openStore: () => Promise.resolve(store), log: () => {} });
+  // The first call fetches an anonymous session cookie, which the sign-in call carries.
+  await odoo.getVersionInfo();
+  const reply = await odoo.authenticate(login, password, db);
+  const json: unknown = JSON.parse(decodeBody(reply.body, reply.headers["content-type"]));
+  if (!isJsonObject(json) || json["error"] !== undefined) throw new Error(`Sign-in of ${login} failed`);
+  const user = User.fromJson(json);
+  store.set(StoreKeys.userPrefs, JSON.stringify(user.toJson()));
+  store.set(StoreKeys.odooUrl, url);
+  const uid = user.result.uid;
+  if (uid === null) throw new Error(`Sign-in of ${login} gave no uid`);
+  const session = store.get(StoreKeys.session);
+  if (session === null) throw new Error("No session cookie after sign-in");
+  return {
+    store: { [StoreKeys.odooUrl]: url, [StoreKeys.session]: session, [StoreKeys.userPrefs]: JSON.stringify(user.toJson()) },
+    uid,
+    odoo,
+  };
+}

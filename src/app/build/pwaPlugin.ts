@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join, relative, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 
 // Files the offline cache leaves out: the worker itself, build reports, and the settings the app
@@ -37,7 +37,7 @@ export function pwaPlugin(appTitle: string): Plugin {
     },
     async writeBundle() {
       if (config === null) return;
-      const outDir = join(config.root, config.build.outDir);
+      const outDir = resolve(config.root, config.build.outDir);
 
       const manifestPath = join(outDir, "manifest.webmanifest");
       const manifest = JSON.parse(await readFile(manifestPath, "utf8")) as Record<string, unknown>;

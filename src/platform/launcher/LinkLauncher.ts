@@ -5,9 +5,13 @@ export interface LinkLauncher {
 
 export class BrowserLinkLauncher implements LinkLauncher {
   openExternal(url: string): Promise<boolean> {
-    // noopener: the opened page gets no handle on the app's window.
-    const opened = window.open(url, "_blank", "noopener,noreferrer");
-    if (opened === null) window.location.assign(url);
+    // An anchor with noopener: the opened page gets no handle on the app's window, and (unlike
+    // window.open with "noopener", which always returns null) nothing tempts us to navigate the app away.
+    const anchor = document.createElement("a");
+    anchor.href = url;
+    anchor.target = "_blank";
+    anchor.rel = "noopener noreferrer";
+    anchor.click();
     return Promise.resolve(true);
   }
 }

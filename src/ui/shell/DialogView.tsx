@@ -109,7 +109,7 @@ export function DialogView({ entry, controller }: { entry: DialogEntry; controll
           <DialogActions>
             {dialog.link !== null && (
               <Link href={dialog.link} target="_blank" rel="noopener noreferrer" sx={{ mr: "auto", ml: 1 }}>
-                {dialog.link}
+                Open download page
               </Link>
             )}
             <Button onClick={() => controller.tapDialogAction(key, dialog.button)}>{dialog.button}</Button>

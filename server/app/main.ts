@@ -1,0 +1,27 @@
+// npm run serve -- --port N --allow ORIGIN[,ORIGIN] [--host H] [--tls-cert F --tls-key F]
+
+import { appServerOptionsFromEnv, startAppServer } from "./AppServer.ts";
+
+async function main(): Promise<void> {
+  const options = appServerOptionsFromEnv(process.env, process.argv.slice(2));
+  const server = await startAppServer(options);
+  console.log(`App server: ${server.url}`);
+  if (options.allowedOrigins.length === 0) {
+    console.log("No Odoo server allowed: the gateway refuses every call (use --allow ORIGIN or ODOO_ALLOWED_ORIGINS).");
+  } else {
+    console.log(`Gateway allows: ${options.allowedOrigins.join(", ")}`);
+  }
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});

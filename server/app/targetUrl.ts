@@ -1,0 +1,103 @@
+// Checks of the URLs the gateway may reach. The app builds every URL as the typed server address
+// followed by a fixed path, so anything outside that shape is refused rather than repaired.
+
+export type RefusalKind = "bad-url" | "origin-not-allowed" | "path-not-allowed";
+
+export interface Target {
+  https: boolean;
+  /** Host name as the socket needs it (IPv6 without brackets). */
+  hostname: string;
+  port: number;
+  /** Path and query to send, exactly as the client built them. */
+  path: string;
+}
+
+export type TargetCheck = { ok: true; target: Target; url: URL } | { ok: false; kind: RefusalKind };
+
+/** Paths of Odoo that the app calls, compared after collapsing repeated slashes. */
+export const GATEWAY_PATHS: ReadonlySet<string> = new Set([
+  "/web/webclient/version_info",
+  "/web/database/list",
+  "/web/database/get_list",
+  "/jsonrpc",
+  "/web/session/authenticate",
+  "/web/session/destroy",
+  "/web/dataset/search_read",
+]);
+
+const CALL_KW = /^\/web\/dataset\/call_kw\/[A-Za-z0-9_.]+\/[A-Za-z0-9_.]+$/;
+// Only plain characters: no percent escapes (an encoded slash or dot would be read differently by
+// the target than by this check), no backslash, no query or fragment.
+const PLAIN_PATH = /^\/[A-Za-z0-9_./]*$/;
+const DOTS_SEGMENT = /(^|\/)\.+(\/|$)/;
+const RAW_URL = /^(https?):\/\/([^/?#\\]*)(.*)$/i;
+
+/** Normalises allowed origins ("http://127.0.0.1:8069/" → "http://127.0.0.1:8069"); throws on junk. */
+export function normaliseOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error(`Not an origin: "${text}"`);
+  }
+  if (
+    (url.protocol !== "http:" && url.protocol !== "https:") ||
+    url.username !== "" ||
+    url.password !== "" ||
+    (url.pathname !== "/" && url.pathname !== "") ||
+    url.search !== "" ||
+    url.hash !== ""
+  ) {
+    throw new Error(`Not an origin (scheme, host and port only): "${text}"`);
+  }
+  return url.origin;
+}
+
+function parseAllowed(raw: string, allowed: ReadonlySet<string>): { ok: true; url: URL; rest: string } | { ok: false; kind: RefusalKind } {
+  const m = RAW_URL.exec(raw);
+  if (!m) return { ok: false, kind: "bad-url" };
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return { ok: false, kind: "bad-url" };
+  }
+  // "http://127.0.0.1:8069@evil.host/" names evil.host; any userinfo is refused outright.
+  if (m[2].includes("@") || url.username !== "" || url.password !== "") {
+    return { ok: false, kind: "origin-not-allowed" };
+  }
+  if (!allowed.has(url.origin)) return { ok: false, kind: "origin-not-allowed" };
+  return { ok: true, url, rest: m[3] };
+}
+
+function plainPath(path: string): string | null {
+  if (!PLAIN_PATH.test(path) || DOTS_SEGMENT.test(path)) return null;
+  return path.replace(/\/{2,}/g, "/");
+}
+
+function targetOf(url: URL, path: string): Target {
+  const https = url.protocol === "https:";
+  const hostname = url.hostname.startsWith("[") ? url.hostname.slice(1, -1) : url.hostname;
+  return { https, hostname, port: url.port === "" ? (https ? 443 : 80) : Number(url.port), path };
+}
+
+/** A JSON-RPC target: allowed origin, one of the app's paths, no query. */
+export function checkGatewayUrl(raw: string, allowed: ReadonlySet<string>): TargetCheck {
+  const parsed = parseAllowed(raw, allowed);
+  if (!parsed.ok) return parsed;
+  const collapsed = plainPath(parsed.rest);
+  if (collapsed === null || !(GATEWAY_PATHS.has(collapsed) || CALL_KW.test(collapsed))) {
+    return { ok: false, kind: "path-not-allowed" };
+  }
+  return { ok: true, target: targetOf(parsed.url, parsed.rest), url: parsed.url };
+}
+
+/** A picture link: allowed origin, path "/web/image", any query (fragment dropped). */
+export function checkImageUrl(raw: string, allowed: ReadonlySet<string>): TargetCheck {
+  const parsed = parseAllowed(raw, allowed);
+  if (!parsed.ok) return parsed;
+  const end = parsed.rest.search(/[?#]/);
+  const rawPath = end === -1 ? parsed.rest : parsed.rest.slice(0, end);
+  if (plainPath(rawPath) !== "/web/image") return { ok: false, kind: "path-not-allowed" };
+  return { ok: true, target: targetOf(parsed.url, rawPath + parsed.url.search), url: parsed.url };
+}

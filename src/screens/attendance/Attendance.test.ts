@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TransportError } from "../../core/http.ts";
+import { isJsonObject, type JsonObject } from "../../core/json.ts";
+import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { FAKE_JPEG_BYTES, fakePhoto } from "../../platform/camera/FakeCameraService.ts";
+import { LocationError } from "../../platform/location/LocationService.ts";
+import type { CameraPosition } from "../../platform/map/MapController.ts";
+import { CANNOT_REACH_SERVER, NO_INTERNET } from "../../ui/Base.ts";
+import { settle, testServices, type TestServices } from "../../ui/testing/testServices.ts";
+import { Attendance, AttendanceTexts, CHECKED_IN, CHECKED_OUT, INITIAL_MARKER, MY_ATTENDANCES_ACTION } from "./Attendance.ts";
+import { clientFor, errorBody, methodOf, RecordingHttp, signIn, type SeenCall } from "./attendanceTestSupport.ts";
+import { encodeBase64 } from "./base64.ts";
+
+// 1 December 2026, 08:00 in Jakarta.
+const NOW = "2026-12-01T01:00:00Z";
+
+let demo: DemoServer;
+let budi: Record<string, string>;
+
+// Each test starts from a freshly seeded server: Budi checked out.
+beforeEach(async () => {
+  demo = await startDemoServer({ port: 0, now: new Date(NOW) });
+  budi = await signIn(demo.url, "budi@demo.test");
+});
+
+afterEach(async () => {
+  await demo.close();
+});
+
+interface Opened {
+  state: Attendance;
+  services: TestServices;
+  http: RecordingHttp;
+}
+
+async function open(employeeIn: "false" | "true", prepare?: (services: TestServices) => void): Promise<Opened> {
+  const http = new RecordingHttp();
+  const services = testServices({ store: budi, http, now: NOW });
+  prepare?.(services);
+  const state = new Attendance(services, { employeeIn });
+  state.initState();
+  await state.idle();
+  return { state, services, http };
+}
+
+async function withPhoto(opened: Opened): Promise<void> {
+  const taking = opened.state.takePhoto();
+  opened.services.nav.finish("CameraPageAttendance", fakePhoto());
+  await taking;
+}
+
+function closes(services: TestServices): unknown[] {
+  return services.nav.events.filter((e) => e.op === "close").map((e) => e.result);
+}
+
+/** The values map of the "update" call. */
+function updateValues(call: SeenCall): JsonObject {
+  const args = call.params["args"] as unknown[];
+  const values = args[1];
+  if (!isJsonObject(values)) throw new Error("update without values");
+  return values;
+}
+
+async function employeeOfBudi(): Promise<JsonObject> {
+  const prefs: unknown = JSON.parse(budi["UserPrefs"]);
+  const uid = isJsonObject(prefs) && isJsonObject(prefs["result"]) ? prefs["result"]["uid"] : null;
+  const reply = await clientFor(budi).searchRead("hr.employee", [["user_id", "=", uid]], []);
+  const [employee] = reply.getRecords();
+  return employee;
+}
+
+describe("Attendance: position and address", () => {
+  it("reads the position once, marks it, writes the coordinates and the address, and moves the map there", async () => {
+    const { state, services } = await open("false");
+    expect(services.platform.location.reads).toBe(1);
+    expect(state.markers).toEqual([
+      INITIAL_MARKER,
+      { id: "2", title: "My Current Location", position: { latitude: -6.2, longitude: 106.8 } },
+    ]);
+    expect(state.coordinates).toBe("-6.2 106.8");
+    expect(state.address).toBe("Jalan Medan Merdeka Barat 12, Indonesia, 10110");
+    expect(services.platform.geocoder.calls).toEqual([[-6.2, 106.8]]);
+
+    const moves: CameraPosition[] = [];
+    state.onMapCreated({ animateCamera: (position) => moves.push(position) });
+    await state.mapController.promise;
+    await Promise.resolve();
+    expect(moves).toEqual([{ target: { latitude: -6.2, longitude: 106.8 }, zoom: 14, bearing: 0, tilt: 0 }]);
+  });
+
+  it("writes a whole-number longitude with \".0\"", async () => {
+    const { state } = await open("false", (s) => {
+      s.platform.location.position = { latitude: -6.2, longitude: 107, accuracy: null };
+    });
+    expect(state.coordinates).toBe("-6.2 107.0");
+  });
+
+  it("asks for permission once more when the request fails", async () => {
+    const { services, state } = await open("false", (s) => {
+      s.platform.location.permissionAnswers = [new Error("busy")];
+    });
+    expect(services.platform.location.permissionRequests).toBe(2);
+    expect(state.coordinates).toBe("-6.2 106.8");
+  });
+
+  it.each([
+    ["refused", new LocationError("denied", "User denied Geolocation"), AttendanceTexts.locationDenied],
+    ["unavailable", new LocationError("unavailable", "Position unavailable"), AttendanceTexts.locationUnavailable],
+  ])("a %s position is explained, and a check-out still sends empty texts", async (_name, failure, text) => {
+    const opened = await open("true", (s) => {
+      s.platform.location.position = failure;
+    });
+    const { state, http } = opened;
+    expect(state.locationProblem).toBe(text);
+    expect(state.markers).toEqual([INITIAL_MARKER]);
+    // Budi starts checked out; check him in elsewhere first so the check-out toggles.
+    await clientFor(budi).callKW("hr.employee", "attendance_manual", [(await employeeOfBudi())["id"], MY_ATTENDANCES_ACTION], {});
+    await state.onBarTap();
+    expect(updateValues(http.of("update")[0])).toEqual({ coordinate_out: "", location_out: "" });
+  });
+
+  it("keeps the address empty when the geocoder fails or knows no place", async () => {
+    for (const answer of [new Error("offline"), []]) {
+      const { state } = await open("false", (s) => {
+        s.platform.geocoder.answer = answer;
+      });
+      expect(state.address).toBe("");
+      expect(state.coordinates).toBe("-6.2 106.8");
+    }
+  });
+});
+
+describe("Attendance: check-in and check-out", () => {
+  it("checks in with exactly the five values, then checks out with exactly two", async () => {
+    const checkIn = await open("false");
+    await withPhoto(checkIn);
+    checkIn.state.setNotes("Shift pagi");
+    await checkIn.state.onBarTap();
+    await checkIn.state.idle();
+
+    expect(checkIn.http.methods).toEqual(["search_read", "attendance_manual", "update"]);
+    const employee = await employeeOfBudi();
+    const manager = employee["manager_user_id"] as [number, string];
+    const [toggle] = checkIn.http.of("attendance_manual");
+    expect(toggle.params["args"]).toEqual([employee["id"], MY_ATTENDANCES_ACTION]);
+    expect(toggle.params["context"]).toEqual({});
+    const [update] = checkIn.http.of("update");
+    expect((update.params["args"] as unknown[])[0]).toBe(checkIn.state.idAttendence);
+    const values = updateValues(update);
+    expect(Object.keys(values)).toEqual(["coordinate_in", "location_in", "image_in", "note", "manager_id"]);
+    expect(values).toEqual({
+      coordinate_in: "-6.2 106.8",
+      location_in: "Jalan Medan Merdeka Barat 12, Indonesia, 10110",
+      image_in: encodeBase64(FAKE_JPEG_BYTES),
+      note: "Shift pagi",
+      manager_id: manager[0],
+    });
+    expect(closes(checkIn.services)).toEqual([CHECKED_IN]);
+    expect(Object.keys(closes(checkIn.services)[0] as object)).toEqual(["_employeeIn", "timer"]);
+
+    const stored = await clientFor(budi).searchRead(
+      "hr.attendance",
+      [["id", "=", checkIn.state.idAttendence]],
+      ["check_out", "coordinate_in", "location_in", "note", "image_in"],
+    );
+    expect(stored.getRecords()[0]).toMatchObject({ check_out: false, coordinate_in: "-6.2 106.8", note: "Shift pagi" });
+
+    const checkOut = await open("true");
+    await checkOut.state.onBarTap();
+    expect(checkOut.http.methods).toEqual(["search_read", "attendance_manual", "update"]);
+    const outValues = updateValues(checkOut.http.of("update")[0]);
+    expect(Object.keys(outValues)).toEqual(["coordinate_out", "location_out"]);
+    expect(outValues).toEqual({ coordinate_out: "-6.2 106.8", location_out: "Jalan Medan Merdeka Barat 12, Indonesia, 10110" });
+    expect(checkOut.state.idAttendence).toBe(checkIn.state.idAttendence);
+    expect(closes(checkOut.services)).toEqual([CHECKED_OUT]);
+  });
+
+  it("never reaches the server without a photo, and takes the next tap", async () => {
+    const opened = await open("false");
+    await opened.state.onBarTap();
+    expect(opened.http.calls).toHaveLength(0);
+    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Check in Failed", message: "Please take a photo" });
+    expect(opened.state.tapGuard).toBe(0);
+
+    await withPhoto(opened);
+    await opened.state.onBarTap();
+    expect(closes(opened.services)).toEqual([CHECKED_IN]);
+  });
+
+  it("starts one check-in for two quick taps", async () => {
+    const opened = await open("false");
+    await withPhoto(opened);
+    const first = opened.state.onBarTap();
+    const second = opened.state.onBarTap();
+    await Promise.all([first, second]);
+    expect(opened.http.of("attendance_manual")).toHaveLength(1);
+    expect(closes(opened.services)).toEqual([CHECKED_IN]);
+  });
+
+  it("drops the earlier photo when the camera is left without one", async () => {
+    const opened = await open("false");
+    await withPhoto(opened);
+    expect(opened.state.imageFile).not.toBeNull();
+    const again = opened.state.takePhoto();
+    opened.services.nav.finish("CameraPageAttendance", undefined);
+    await again;
+    expect(opened.state.imageFile).toBeNull();
+    await opened.state.onBarTap();
+    expect(opened.http.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ["check-in of an employee already checked in", "false" as const, true, AttendanceTexts.alreadyIn, CHECKED_IN],
+    ["check-out of an employee already checked out", "true" as const, false, AttendanceTexts.alreadyOut, CHECKED_OUT],
+  ])("a %s does not toggle, says so and lets Home reload", async (_name, employeeIn, checkInFirst, text, result) => {
+    // Another phone changed the presence after Home was drawn.
+    if (checkInFirst) {
+      await clientFor(budi).callKW("hr.employee", "attendance_manual", [(await employeeOfBudi())["id"], MY_ATTENDANCES_ACTION], {});
+    }
+    const opened = await open(employeeIn);
+    await withPhoto(opened);
+    await opened.state.onBarTap();
+    expect(opened.http.methods).toEqual(["search_read"]);
+    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: text });
+    expect(closes(opened.services)).toEqual([]);
+    opened.services.ui.dialogs.at(-1)?.close();
+    await settle();
+    expect(closes(opened.services)).toEqual([result]);
+  });
+
+  it("does not check in an employee without a manager", async () => {
+    const opened = await open("false");
+    await withPhoto(opened);
+    opened.http.intercept = (call) =>
+      methodOf(call) === "search_read"
+        ? { result: { length: 1, records: [{ id: 99, manager_user_id: false, attendance_state: "checked_out" }] } }
+        : null;
+    await opened.state.onBarTap();
+    expect(opened.http.methods).toEqual(["search_read"]);
+    expect(opened.services.ui.last).toEqual({
+      kind: "message",
+      title: "Check in Failed",
+      message: "ID manager doesn't configured yet",
+    });
+  });
+
+  it.each([
+    ["an error reply", errorBody("Cannot toggle presence now"), "Cannot toggle presence now"],
+    ["a warning result", { result: { warning: "To activate Kiosk mode without pin code, you must have access right as an Officer/Responsible or above in the Attendance app." } }, "To activate Kiosk mode without pin code, you must have access right as an Officer/Responsible or above in the Attendance app."],
+    ["a transport failure", new TransportError("refused"), CANNOT_REACH_SERVER],
+  ])("%s of the toggle is shown as a Warning and the bar takes the next tap", async (_name, answer, text) => {
+    const opened = await open("false");
+    await withPhoto(opened);
+    let failOnce = true;
+    opened.http.intercept = (call) => {
+      if (methodOf(call) !== "attendance_manual" || !failOnce) return null;
+      failOnce = false;
+      return answer;
+    };
+    await opened.state.onBarTap();
+    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: text });
+    expect(opened.state.tapGuard).toBe(0);
+    expect(opened.http.of("update")).toHaveLength(0);
+    expect(opened.services.ui.snackbars).toEqual([]);
+
+    await opened.state.onBarTap();
+    expect(closes(opened.services)).toEqual([CHECKED_IN]);
+  });
+
+  it("retries only the update, on the kept record, when it failed after the toggle", async () => {
+    const opened = await open("false");
+    await withPhoto(opened);
+    opened.http.intercept = (call) => (methodOf(call) === "update" ? errorBody("Record is locked") : null);
+    await opened.state.onBarTap();
+    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: "Record is locked" });
+    expect(opened.state.tapGuard).toBe(0);
+    const kept = opened.state.idAttendence;
+    expect(kept).not.toBeNull();
+
+    opened.http.intercept = null;
+    const before = opened.http.calls.length;
+    await opened.state.onBarTap();
+    const retried = opened.http.calls.slice(before);
+    expect(retried.map(methodOf)).toEqual(["update"]);
+    expect((retried[0].params["args"] as unknown[])[0]).toBe(kept);
+    expect(Object.keys(updateValues(retried[0]))).toEqual(["coordinate_in", "location_in", "image_in", "note", "manager_id"]);
+    expect(closes(opened.services)).toEqual([CHECKED_IN]);
+
+    // The server holds one open attendance, the retried one.
+    const employeeId = (await employeeOfBudi())["id"];
+    const open_ = await clientFor(budi).searchRead(
+      "hr.attendance",
+      [["employee_id", "=", employeeId], ["check_out", "=", false]],
+      ["id", "coordinate_in"],
+    );
+    expect(open_.getRecords()).toEqual([{ id: kept, coordinate_in: "-6.2 106.8" }]);
+  });
+
+  it("stops with one \"No Internet Connection!\" when offline and takes the next tap", async () => {
+    const opened = await open("true");
+    opened.services.connectivity.online = false;
+    await opened.state.onBarTap();
+    expect(opened.services.ui.snackbars).toEqual([NO_INTERNET]);
+    expect(opened.http.calls).toHaveLength(0);
+    expect(opened.state.tapGuard).toBe(0);
+  });
+});

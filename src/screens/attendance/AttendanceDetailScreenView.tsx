@@ -1,0 +1,78 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
+import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { AppBar, Box, Divider, IconButton, Toolbar, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { APP_BLUE } from "../../ui/theme.ts";
+import { useScreenState } from "../../ui/useScreenState.ts";
+import type { AttendanceDetailScreen } from "./AttendanceDetailScreen.ts";
+import { detailAttendence } from "./detailAttendence.ts";
+
+function Line({ title, location, time }: { title: string; location: string; time: string }): ReactNode {
+  const [day, clock] = detailAttendence.dayAndTime(time);
+  return (
+    <Box sx={{ display: "flex", alignItems: "stretch", gap: 1.5, py: 1 }}>
+      <Box sx={{ width: 4, borderRadius: 2, bgcolor: APP_BLUE, flex: "none" }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: "#1D2939" }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: "#475467", overflowWrap: "anywhere" }}>{location}</Typography>
+      </Box>
+      <Box sx={{ textAlign: "right", flex: "none" }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: "#1D2939" }}>{day}</Typography>
+        <Typography sx={{ fontSize: 13, color: "#475467", minHeight: "1.2em" }}>{clock}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function AttendanceDetailScreenView({ state }: { state: AttendanceDetailScreen }): ReactNode {
+  useScreenState(state);
+  const shown = state.shownRecords;
+  return (
+    <Box
+      data-testid="attendance-history"
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100vh",
+        "@supports (height: 100svh)": { height: "100svh" },
+        bgcolor: "#FFFFFF",
+        overflow: "hidden",
+      }}
+    >
+      <AppBar position="static" elevation={0} color="primary">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
+            Attendance View
+          </Typography>
+          <IconButton color="inherit" aria-label="Refresh" onClick={() => void state.reload()}>
+            <RefreshIcon />
+          </IconButton>
+          <IconButton color="inherit" aria-label="Notifications" edge="end">
+            <NotificationsNoneIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {shown.length === 0 ? (
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", color: "#9E9E9E" }}>
+          <PersonOutlineIcon sx={{ fontSize: 96 }} />
+          <Typography sx={{ fontSize: 16 }}>No Records</Typography>
+        </Box>
+      ) : (
+        <Box component="ul" sx={{ flex: 1, minHeight: 0, overflowY: "auto", listStyle: "none", m: 0, px: 2, py: 1 }}>
+          {shown.map((item, index) => (
+            <Box component="li" key={`${item.checkIn}-${index}`} data-testid="history-entry">
+              <Line title="Check In" location={item.locationIn} time={item.checkIn} />
+              <Line title="Check Out" location={item.locationOut} time={item.checkOut} />
+              <Divider />
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CameraAltIcon from "@mui/icons-material/CameraAlt";
+import LoginIcon from "@mui/icons-material/Login";
+import { AppBar, Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Toolbar, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { MapView } from "../../platform/map/MapView.tsx";
+import { useScreenState } from "../../ui/useScreenState.ts";
+import { INITIAL_CAMERA, type Attendance } from "./Attendance.ts";
+
+const CHECK_IN_GREEN = "#43936C";
+const CHECK_OUT_RED = "#CB3A31";
+
+function Row({ icon, children }: { icon: string; children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start", py: 1 }}>
+      <Box component="img" src={icon} alt="" sx={{ width: 28, height: 28, flex: "none", mt: 0.25 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+    </Box>
+  );
+}
+
+function Caption({ children }: { children: ReactNode }): ReactNode {
+  return <Typography sx={{ fontSize: 14, fontWeight: 600, color: "#1D2939" }}>{children}</Typography>;
+}
+
+export function AttendanceView({ state }: { state: Attendance }): ReactNode {
+  useScreenState(state);
+  const checkIn = state.isCheckIn;
+  return (
+    <Box
+      data-testid="attendance"
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100vh",
+        "@supports (height: 100svh)": { height: "100svh" },
+        overflow: "hidden",
+        bgcolor: "#FFFFFF",
+      }}
+    >
+      <AppBar position="static" elevation={0} color="primary">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
+            Attendance
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ height: "30vh", flex: "none" }}>
+        <MapView
+          testId="attendance-map"
+          height="100%"
+          markers={state.markers}
+          initialCamera={INITIAL_CAMERA}
+          tileUrl={state.tileUrl}
+          onReady={(controller) => state.onMapCreated(controller)}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1.5 }}>
+        <Row icon="/assets/icons/location.png">
+          <Caption>Current Location</Caption>
+          <Typography
+            data-testid="attendance-address"
+            sx={{ fontSize: 13, color: state.locationProblem === null ? "#475467" : CHECK_OUT_RED, mt: 0.5, mb: 1, overflowWrap: "anywhere" }}
+          >
+            {state.locationProblem ?? state.address}
+          </Typography>
+          <Divider sx={{ borderColor: "#E0E0E0" }} />
+        </Row>
+        <Row icon="/assets/icons/notes.png">
+          <Caption>Notes</Caption>
+          <InputBase
+            fullWidth
+            placeholder="Leave your notes here"
+            value={state.notesController}
+            onChange={(event) => state.setNotes(event.target.value)}
+            inputProps={{ "aria-label": "Notes" }}
+            sx={{ fontSize: 14 }}
+          />
+        </Row>
+        <Row icon="/assets/icons/camera.png">
+          <Caption>Take a Photo</Caption>
+        </Row>
+        <Button
+          variant="contained"
+          color="primary"
+          startIcon={<CameraAltIcon />}
+          onClick={() => void state.takePhoto()}
+          sx={{ textTransform: "none", mb: 1.5 }}
+        >
+          Take a photo
+        </Button>
+        {state.imageFile !== null && (
+          <Box sx={{ display: "flex", justifyContent: "center", pb: 1 }}>
+            <Box
+              component="img"
+              data-testid="attendance-photo"
+              src={state.imageFile.previewUrl}
+              alt="Selfie"
+              sx={{ maxWidth: "100%", maxHeight: 240, borderRadius: 1 }}
+            />
+          </Box>
+        )}
+      </Box>
+      <ButtonBase
+        data-testid="attendance-bar"
+        onClick={() => void state.onBarTap()}
+        aria-busy={state.busy}
+        sx={{
+          flex: "none",
+          height: 36,
+          width: "100%",
+          gap: 1,
+          color: "#FFFFFF",
+          bgcolor: checkIn ? CHECK_IN_GREEN : CHECK_OUT_RED,
+          fontSize: 15,
+          fontWeight: 600,
+        }}
+      >
+        {state.busy ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : <LoginIcon fontSize="small" />}
+        {checkIn ? "Check In" : "Check Out"}
+      </ButtonBase>
+    </Box>
+  );
+}

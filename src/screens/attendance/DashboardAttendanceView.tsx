@@ -1,0 +1,88 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { APP_BLUE } from "../../ui/theme.ts";
+import { useScreenState } from "../../ui/useScreenState.ts";
+import type { DashboardAttendance } from "./DashboardAttendance.ts";
+
+function Figure({ value, label, testId }: { value: number; label: string; testId: string }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, textAlign: "center", py: 2, borderRadius: 2, bgcolor: "#F5F8FF" }}>
+      <Typography data-testid={testId} sx={{ fontSize: 28, fontWeight: 700, color: APP_BLUE }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: "#475467" }}>{label}</Typography>
+    </Box>
+  );
+}
+
+export function DashboardAttendanceView({ state }: { state: DashboardAttendance }): ReactNode {
+  useScreenState(state);
+  const hours = state.wholeHours;
+  return (
+    <Box
+      data-testid="attendance-dashboard"
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100vh",
+        "@supports (height: 100svh)": { height: "100svh" },
+        bgcolor: APP_BLUE,
+        overflow: "hidden",
+      }}
+    >
+      <AppBar position="static" elevation={0} color="primary">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <Box sx={{ color: "#FFFFFF", textAlign: "center", px: 3, pt: 1, pb: 6 }}>
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Attendance Summary</Typography>
+          <Typography sx={{ fontSize: 14, opacity: 0.9 }}>{state.monthTitle}</Typography>
+          <Box
+            sx={{
+              width: 128,
+              height: 128,
+              mx: "auto",
+              my: 2.5,
+              borderRadius: "50%",
+              border: "8px solid rgba(255,255,255,0.35)",
+              boxShadow: "inset 0 0 0 3px #FFFFFF",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Typography data-testid="dashboard-hours" sx={{ fontSize: 36, fontWeight: 700, lineHeight: 1 }}>
+              {hours}
+            </Typography>
+            <Typography sx={{ fontSize: 14 }}>Hours</Typography>
+          </Box>
+          <Box sx={{ display: "inline-block", px: 2, py: 0.75, borderRadius: 5, bgcolor: "rgba(255,255,255,0.18)" }}>
+            <Typography sx={{ fontSize: 14 }}>{`${hours} Hours Attendance Complete`}</Typography>
+          </Box>
+        </Box>
+        <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "24px 24px 0 0", mt: -3, px: 3, pt: 3, pb: 4, minHeight: "50%" }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 700, color: "#1D2939", mb: 2 }}>Details</Typography>
+          <Box sx={{ display: "flex", gap: 2, mb: 3 }}>
+            <Figure value={state.presentDays} label="Present Days" testId="dashboard-present-days" />
+            <Figure value={state.leaveDays} label="Leave Days" testId="dashboard-leave-days" />
+          </Box>
+          <Button
+            fullWidth
+            variant="contained"
+            color="primary"
+            onClick={() => void state.openHistory()}
+            sx={{ textTransform: "none", py: 1.25, fontWeight: 600 }}
+          >
+            Attendance View
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,7 +1,7 @@
 import { defaultAppSettings, type AppSettings } from "../../core/appSettings.ts";
 import type { HttpClient } from "../../core/http.ts";
 import type { SettingsStore } from "../../core/settingsStore.ts";
-import type { AppStore } from "../../platform/appstore/AppStore.ts";
+import { FakeAppStore } from "../../platform/appstore/AppStore.ts";
 import { FakeCameraService } from "../../platform/camera/FakeCameraService.ts";
 import { FakeClock } from "../../platform/clock/Clock.ts";
 import { FakeConnectivity } from "../../platform/connectivity/Connectivity.ts";
@@ -12,29 +12,10 @@ import { FakeLocationService } from "../../platform/location/FakeLocationService
 import type { PlatformServices } from "../../platform/PlatformServices.ts";
 import { DisabledPushService } from "../../platform/push/PushService.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
-import type { AppcastItem, UpdateCheck } from "../../platform/update/UpdateCheck.ts";
+import { FakeUpdateCheck } from "../../platform/update/UpdateCheck.ts";
 import type { Services } from "../Services.ts";
 import { FakeNavigator } from "./FakeNavigator.ts";
 import { FakeUiHost } from "./FakeUiHost.ts";
-
-/** Test double of the update check: answers `item` (none by default) and records the appcast URLs read. */
-export class FakeUpdateCheck implements UpdateCheck {
-  item: AppcastItem | null = null;
-  readonly calls: string[] = [];
-  latest(appcastUrl: string): Promise<AppcastItem | null> {
-    this.calls.push(appcastUrl);
-    return Promise.resolve(this.item === null ? null : { ...this.item });
-  }
-}
-
-/** Test double of the store redirect: records the application ids opened. */
-export class FakeAppStore implements AppStore {
-  readonly opened: string[] = [];
-  openStorePage(androidAppId: string): Promise<void> {
-    this.opened.push(androidAppId);
-    return Promise.resolve();
-  }
-}
 
 /** The device doubles every test gets unless it passes its own. */
 export interface FakePlatform extends PlatformServices {

@@ -1,0 +1,33 @@
+// `npm run demo-server -- --port N`: runs the demo Odoo server until Ctrl-C.
+import { DEMO_LOGINS, demoOptionsFromEnv, startDemoServer } from "./DemoServer.ts";
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = demoOptionsFromEnv(process.env, process.argv.slice(2));
+  } catch (e) {
+    console.error(`demo server: ${e instanceof Error ? e.message : String(e)}`);
+    console.error(
+      "usage: demo-server [--port N] [--host H] [--version 16.0] [--enterprise] [--no-list-db] [--now ISO] " +
+        "[--tz ZONE] [--latency MS] [--scenario default|open-yesterday|big-team] [--database NAME]",
+    );
+    process.exit(2);
+  }
+  const server = await startDemoServer(options);
+  console.log(`Demo Odoo server: ${server.url} (database "${options.database ?? "demo"}", scenario "${options.scenario ?? "default"}")`);
+  console.log(`Demo logins: ${DEMO_LOGINS.join(", ")}`);
+  console.log("Password: the setting DEMO_PASSWORD (see the README for its default)");
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(`demo server: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

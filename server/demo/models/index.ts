@@ -1,0 +1,15 @@
+// Every model of the demo server. A new area adds its file here; the engine stays as it is.
+import type { ModelDef, ModelExtension } from "../engine/types.ts";
+import { attendanceModels } from "./attendance.ts";
+import { baseModels } from "./base.ts";
+import { hrModels } from "./hr.ts";
+import { leaveModels } from "./leave.ts";
+import { pushModels } from "./push.ts";
+
+export const MODELS: readonly (ModelDef | ModelExtension)[] = [
+  ...baseModels,
+  ...hrModels,
+  ...attendanceModels,
+  ...leaveModels,
+  ...pushModels,
+];

@@ -1,0 +1,263 @@
+// hr.leave.type, hr.leave, hr.leave.allocation: enough for balances, requests and the two approval levels.
+import { accessError, userError, validationError } from "../engine/errors.ts";
+import { browse, toIds } from "../engine/rpc.ts";
+import { parseServerText } from "../engine/time.ts";
+import type { Env, MethodCall, ModelDef, Row } from "../engine/types.ts";
+import { GROUP, isInternal } from "./base.ts";
+
+const isLeaveUser = (env: Env): boolean => env.uid === 1 || env.inGroup(GROUP.leaveUser);
+
+const STATES = [
+  ["draft", "To Submit"],
+  ["confirm", "To Approve"],
+  ["refuse", "Refused"],
+  ["validate1", "Second Approval"],
+  ["validate", "Approved"],
+] as const;
+const STATE_LABEL: Record<string, string> = Object.fromEntries(STATES);
+
+function employeeOf(env: Env, row: Row): Row | undefined {
+  return typeof row.employee_id === "number" ? env.model("hr.employee").get(row.employee_id) : undefined;
+}
+
+function typeOf(env: Env, row: Row): Row | undefined {
+  return typeof row.holiday_status_id === "number" ? env.model("hr.leave.type").get(row.holiday_status_id) : undefined;
+}
+
+/** The employee's approver: the add-on's manager user, else the manager employee's user. */
+function isManagerOf(env: Env, employee: Row | undefined): boolean {
+  if (!employee) return false;
+  if (employee.manager_user_id === env.uid) return true;
+  const parent = typeof employee.parent_id === "number" ? env.model("hr.employee").get(employee.parent_id) : undefined;
+  return parent?.user_id === env.uid;
+}
+
+const concerns = (row: Row, env: Env): boolean => {
+  const emp = employeeOf(env, row);
+  return isLeaveUser(env) || emp?.user_id === env.uid || isManagerOf(env, emp);
+};
+
+function currentEmployeeId(env: Env): number | false {
+  return env.model("hr.employee").groupBy("user_id").get(env.uid)?.[0]?.id as number | undefined ?? false;
+}
+
+function sumDays(rows: readonly Row[] | undefined, typeId: number, states: readonly string[]): number {
+  let total = 0;
+  for (const r of rows ?? []) {
+    if (r.holiday_status_id === typeId && states.includes(r.state as string)) total += r.number_of_days as number;
+  }
+  return total;
+}
+
+/** Balances of the current user's employee, as Odoo computes them from its context. */
+function balance(env: Env, typeRow: Row): { max: number; taken: number; planned: number } {
+  const emp = currentEmployeeId(env);
+  if (emp === false || typeRow.requires_allocation !== "yes") return { max: 0, taken: 0, planned: 0 };
+  const allocations = env.model("hr.leave.allocation").groupBy("employee_id").get(emp);
+  const leaves = env.model("hr.leave").groupBy("employee_id").get(emp);
+  const id = typeRow.id as number;
+  return {
+    max: sumDays(allocations, id, ["validate"]),
+    taken: sumDays(leaves, id, ["validate"]),
+    planned: sumDays(leaves, id, ["confirm", "validate1"]),
+  };
+}
+
+function durationDisplay(env: Env, row: Row): string {
+  const unit = typeOf(env, row)?.request_unit;
+  const days = Number(row.number_of_days ?? 0);
+  if (unit === "hour") {
+    const hours = typeof row.number_of_hours === "number" && row.number_of_hours > 0 ? row.number_of_hours : days * 8;
+    return `${Number(hours.toFixed(2))} hours`;
+  }
+  return `${Number(days.toFixed(2))} days`;
+}
+
+const dmy = (text: unknown): string => {
+  if (typeof text !== "string") return "";
+  const [y, m, d] = text.slice(0, 10).split("-");
+  return `${m}/${d}/${y}`;
+};
+
+function checkOverlap(row: Row, env: Env): void {
+  if (row.state === "refuse" || typeof row.date_from !== "string" || typeof row.date_to !== "string") return;
+  if (row.date_to < row.date_from) throw validationError("The start date must be before or equal to the end date.");
+  const others = (env.model("hr.leave").groupBy("employee_id").get(row.employee_id) ?? []).filter(
+    (o) => o.id !== row.id && o.state !== "refuse" && o.state !== "draft" &&
+      (o.date_from as string) < (row.date_to as string) && (o.date_to as string) > (row.date_from as string),
+  );
+  if (others.length === 0) return;
+  const lines = others.map((o) => `From ${dmy(o.date_from)} To ${dmy(o.date_to)} - ${STATE_LABEL[o.state as string]}`);
+  throw validationError(`You can not set two time off that overlap on the same day.\nExisting time off:\n${lines.join("\n")}`);
+}
+
+const leaveType: ModelDef = {
+  name: "hr.leave.type",
+  description: "Time Off Type",
+  order: "sequence, id",
+  fields: {
+    name: { type: "char", string: "Time Off Type", required: true },
+    sequence: { type: "integer", default: 100 },
+    active: { type: "boolean", default: true },
+    request_unit: { type: "selection", selection: [["day", "Day"], ["half_day", "Half Day"], ["hour", "Hours"]], default: "day" },
+    leave_validation_type: {
+      type: "selection",
+      selection: [["no_validation", "No Validation"], ["hr", "By Time Off Officer"], ["manager", "By Employee's Approver"], ["both", "By Employee's Approver and Time Off Officer"]],
+      default: "hr",
+    },
+    allocation_validation_type: { type: "selection", selection: [["officer", "Approved by Time Off Officer"], ["no", "No validation needed"]], default: "officer" },
+    requires_allocation: { type: "selection", selection: [["yes", "Yes"], ["no", "No Limit"]], default: "yes" },
+    responsible_id: { type: "many2one", comodel: "res.users", string: "Responsible Time Off Officer" },
+    max_leaves: { type: "float", compute: (row, env) => balance(env, row).max },
+    leaves_taken: { type: "float", compute: (row, env) => balance(env, row).taken },
+    remaining_leaves: { type: "float", compute: (row, env) => { const b = balance(env, row); return b.max - b.taken; } },
+    virtual_remaining_leaves: { type: "float", compute: (row, env) => { const b = balance(env, row); return b.max - b.taken - b.planned; } },
+  },
+  access: {
+    read: { allow: isInternal },
+    write: { allow: isLeaveUser, groups: "Time Off/Administrator" },
+    create: { allow: isLeaveUser, groups: "Time Off/Administrator" },
+    unlink: { allow: isLeaveUser, groups: "Time Off/Administrator" },
+  },
+};
+
+function decide(call: MethodCall, from: readonly string[], to: (row: Row, env: Env) => string, who: (row: Row, env: Env) => boolean): boolean {
+  const { env, model, args } = call;
+  const ids = toIds(args[0]);
+  const rows = browse(env, model, ids);
+  model.checkAccess("read", rows);
+  for (const r of rows) {
+    if (!from.includes(r.state as string)) {
+      throw userError("Time off request must be confirmed in order to approve it.");
+    }
+    if (!who(r, env)) {
+      throw accessError("Only your manager or a Time Off Officer can approve or refuse this time off request.");
+    }
+  }
+  for (const r of rows) model.write([r.id as number], { state: to(r, env) });
+  return true;
+}
+
+const leave: ModelDef = {
+  name: "hr.leave",
+  description: "Time Off",
+  order: "date_from desc",
+  fields: {
+    name: { type: "char", string: "Description" },
+    holiday_status_id: { type: "many2one", comodel: "hr.leave.type", string: "Time Off Type", required: true },
+    employee_id: { type: "many2one", comodel: "hr.employee", string: "Employee", required: true, default: currentEmployeeId },
+    manager_id: { type: "many2one", comodel: "hr.employee", string: "Manager" },
+    department_id: { type: "many2one", comodel: "hr.department", compute: (row, env) => employeeOf(env, row)?.department_id ?? false },
+    user_id: { type: "many2one", comodel: "res.users", compute: (row, env) => employeeOf(env, row)?.user_id ?? false },
+    state: { type: "selection", selection: STATES, default: "confirm", string: "Status" },
+    date_from: { type: "datetime", string: "Start Date", required: true },
+    date_to: { type: "datetime", string: "End Date", required: true },
+    request_date_from: { type: "date", string: "Request Start Date" },
+    request_date_to: { type: "date", string: "Request End Date" },
+    number_of_days: { type: "float", string: "Duration (Days)" },
+    number_of_hours: { type: "float", string: "Duration (Hours)" },
+    number_of_days_display: { type: "float", compute: (row) => row.number_of_days ?? 0 },
+    number_of_hours_display: {
+      type: "float",
+      compute: (row) => (typeof row.number_of_hours === "number" && row.number_of_hours > 0 ? row.number_of_hours : Number(row.number_of_days ?? 0) * 8),
+    },
+    duration_display: { type: "char", compute: (row, env) => durationDisplay(env, row) },
+    validation_type: { type: "selection", selection: leaveType.fields.leave_validation_type.selection, compute: (row, env) => typeOf(env, row)?.leave_validation_type ?? false },
+    leave_type_request_unit: { type: "selection", selection: leaveType.fields.request_unit.selection, compute: (row, env) => typeOf(env, row)?.request_unit ?? false },
+    request_unit_half: { type: "boolean" },
+    request_unit_hours: { type: "boolean" },
+    request_hour_from: { type: "char" },
+    request_hour_to: { type: "char" },
+    first_approver_id: { type: "many2one", comodel: "hr.employee", string: "First Approval" },
+    second_approver_id: { type: "many2one", comodel: "hr.employee", string: "Second Approval" },
+    notes: { type: "text", string: "Reasons" },
+    can_approve: {
+      type: "boolean",
+      compute: (row, env) => ["confirm", "validate1"].includes(row.state as string) && (isLeaveUser(env) || isManagerOf(env, employeeOf(env, row))),
+    },
+    can_reset: { type: "boolean", compute: (row, env) => employeeOf(env, row)?.user_id === env.uid || isLeaveUser(env) },
+  },
+  displayName: (row, env) =>
+    `${String(employeeOf(env, row)?.name ?? "")} on ${String(typeOf(env, row)?.name ?? "")} : ${Number(row.number_of_days ?? 0).toFixed(2)} days`,
+  access: {
+    read: { allow: isInternal, filter: concerns },
+    write: { allow: isInternal, filter: concerns },
+    create: { allow: isInternal, filter: concerns },
+    unlink: {
+      allow: isInternal,
+      filter: (row, env) => isLeaveUser(env) || (employeeOf(env, row)?.user_id === env.uid && ["draft", "confirm"].includes(row.state as string)),
+    },
+  },
+  constraints: [checkOverlap],
+  methods: {
+    /** First approval: the manager (or an officer); "both" goes on to the second level. */
+    action_approve(call) {
+      return decide(
+        call,
+        ["confirm"],
+        (row, env) => (typeOf(env, row)?.leave_validation_type === "both" ? "validate1" : "validate"),
+        (row, env) => isLeaveUser(env) || isManagerOf(env, employeeOf(env, row)),
+      );
+    },
+    /** Second approval, by the Time Off officer. */
+    action_validate(call) {
+      return decide(call, ["confirm", "validate1"], () => "validate", (_row, env) => isLeaveUser(env));
+    },
+    action_refuse(call) {
+      return decide(
+        call,
+        ["confirm", "validate1", "validate"],
+        () => "refuse",
+        (row, env) => isLeaveUser(env) || isManagerOf(env, employeeOf(env, row)),
+      );
+    },
+  },
+};
+
+const allocation: ModelDef = {
+  name: "hr.leave.allocation",
+  description: "Time Off Allocation",
+  order: "create_date desc, id desc",
+  fields: {
+    name: { type: "char", string: "Description" },
+    holiday_status_id: { type: "many2one", comodel: "hr.leave.type", string: "Time Off Type", required: true },
+    employee_id: { type: "many2one", comodel: "hr.employee", string: "Employee", required: true, default: currentEmployeeId },
+    state: { type: "selection", selection: STATES, default: "confirm", string: "Status" },
+    date_from: { type: "date", string: "Start Date" },
+    date_to: { type: "date", string: "End Date" },
+    number_of_days: { type: "float", string: "Number of Days" },
+    number_of_days_display: { type: "float", compute: (row) => row.number_of_days ?? 0 },
+    number_of_hours_display: { type: "float", compute: (row) => Number(row.number_of_days ?? 0) * 8 },
+    duration_display: { type: "char", compute: (row, env) => durationDisplay(env, row) },
+    leaves_taken: {
+      type: "float",
+      compute: (row, env) =>
+        sumDays(env.model("hr.leave").groupBy("employee_id").get(row.employee_id), row.holiday_status_id as number, ["validate"]),
+    },
+    max_leaves: { type: "float", compute: (row) => row.number_of_days ?? 0 },
+    validation_type: { type: "selection", selection: leaveType.fields.allocation_validation_type.selection, compute: (row, env) => typeOf(env, row)?.allocation_validation_type ?? false },
+    type_request_unit: { type: "selection", selection: leaveType.fields.request_unit.selection, compute: (row, env) => typeOf(env, row)?.request_unit ?? false },
+    allocation_type: { type: "selection", selection: [["regular", "Regular Allocation"], ["accrual", "Accrual Allocation"]], default: "regular" },
+  },
+  access: {
+    read: { allow: isInternal, filter: concerns },
+    write: { allow: isLeaveUser, groups: "Time Off/Officer: Manage all requests" },
+    create: { allow: isInternal, filter: concerns },
+    unlink: { allow: isLeaveUser, groups: "Time Off/Officer: Manage all requests" },
+  },
+};
+
+/** Days of approved leave that fall in the given local month ("YYYY-MM"), per the request dates. */
+export function approvedLeaveDaysInMonth(leaves: readonly Row[], month: string): number {
+  let days = 0;
+  for (const l of leaves) {
+    if (l.state !== "validate" || typeof l.request_date_from !== "string" || typeof l.request_date_to !== "string") continue;
+    const end = parseServerText(`${l.request_date_to} 00:00:00`).getTime();
+    for (let t = parseServerText(`${l.request_date_from} 00:00:00`).getTime(); t <= end; t += 86_400_000) {
+      if (new Date(t).toISOString().slice(0, 7) === month) days++;
+    }
+  }
+  return days;
+}
+
+export const leaveModels: readonly ModelDef[] = [leaveType, leave, allocation];

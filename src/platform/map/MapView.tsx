@@ -59,6 +59,7 @@ export function MapView({ markers, initialCamera, tileUrl, onReady, height, test
 
   useEffect(() => {
     let cancelled = false;
+    let resize: ResizeObserver | null = null;
     void loadLeaflet().then((loaded) => {
       const element = host.current;
       if (cancelled || element === null) return;
@@ -75,8 +76,18 @@ export function MapView({ markers, initialCamera, tileUrl, onReady, height, test
       const layer = L.layerGroup().addTo(created);
       map.current = { map: created, layer, loaded };
       setReady(true);
+      let wanted: CameraPosition | null = null;
+      // The screen may be hidden under another one (the camera) while a flight runs; when it is shown
+      // again Leaflet must learn its size anew and land where it was asked to.
+      resize = new ResizeObserver(() => {
+        if (element.clientWidth === 0 || element.clientHeight === 0) return;
+        created.invalidateSize({ animate: false });
+        if (wanted !== null) created.setView([wanted.target.latitude, wanted.target.longitude], wanted.zoom, { animate: false });
+      });
+      resize.observe(element);
       report?.({
         animateCamera: (position) => {
+          wanted = position;
           // A flight across the country would otherwise take many seconds.
           created.flyTo([position.target.latitude, position.target.longitude], position.zoom, { duration: 1.5 });
         },
@@ -84,6 +95,7 @@ export function MapView({ markers, initialCamera, tileUrl, onReady, height, test
     });
     return () => {
       cancelled = true;
+      resize?.disconnect();
       map.current?.map.remove();
       map.current = null;
     };

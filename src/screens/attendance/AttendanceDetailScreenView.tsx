@@ -1,10 +1,10 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { AppBar, Box, Divider, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, Divider, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { APP_BLUE } from "../../ui/theme.ts";
+import { ScreenColumn, TitleBar } from "../../ui/components/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { AttendanceDetailScreen } from "./AttendanceDetailScreen.ts";
 import { detailAttendence } from "./detailAttendence.ts";
@@ -30,33 +30,21 @@ export function AttendanceDetailScreenView({ state }: { state: AttendanceDetailS
   useScreenState(state);
   const shown = state.shownRecords;
   return (
-    <Box
-      data-testid="attendance-history"
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100vh",
-        "@supports (height: 100svh)": { height: "100svh" },
-        bgcolor: "#FFFFFF",
-        overflow: "hidden",
-      }}
-    >
-      <AppBar position="static" elevation={0} color="primary">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
-            Attendance View
-          </Typography>
-          <IconButton color="inherit" aria-label="Refresh" onClick={() => void state.reload()}>
-            <RefreshIcon />
-          </IconButton>
-          <IconButton color="inherit" aria-label="Notifications" edge="end">
-            <NotificationsNoneIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    <ScreenColumn testId="attendance-history">
+      <TitleBar
+        title="Attendance View"
+        onBack={() => state.close()}
+        actions={
+          <>
+            <IconButton color="inherit" aria-label="Refresh" onClick={() => void state.reload()}>
+              <RefreshIcon />
+            </IconButton>
+            <IconButton color="inherit" aria-label="Notifications" edge="end">
+              <NotificationsNoneIcon />
+            </IconButton>
+          </>
+        }
+      />
       {shown.length === 0 ? (
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", color: "#9E9E9E" }}>
           <PersonOutlineIcon sx={{ fontSize: 96 }} />
@@ -73,6 +61,6 @@ export function AttendanceDetailScreenView({ state }: { state: AttendanceDetailS
           ))}
         </Box>
       )}
-    </Box>
+    </ScreenColumn>
   );
 }

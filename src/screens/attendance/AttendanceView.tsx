@@ -1,9 +1,9 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CameraAltIcon from "@mui/icons-material/CameraAlt";
 import LoginIcon from "@mui/icons-material/Login";
-import { AppBar, Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Toolbar, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, CircularProgress, Divider, InputBase, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { MapView } from "../../platform/map/MapView.tsx";
+import { ScreenColumn, TitleBar } from "../../ui/components/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { INITIAL_CAMERA, type Attendance } from "./Attendance.ts";
 
@@ -27,27 +27,8 @@ export function AttendanceView({ state }: { state: Attendance }): ReactNode {
   useScreenState(state);
   const checkIn = state.isCheckIn;
   return (
-    <Box
-      data-testid="attendance"
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100vh",
-        "@supports (height: 100svh)": { height: "100svh" },
-        overflow: "hidden",
-        bgcolor: "#FFFFFF",
-      }}
-    >
-      <AppBar position="static" elevation={0} color="primary">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
-            Attendance
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenColumn testId="attendance">
+      <TitleBar title="Attendance" onBack={() => state.close()} />
       <Box sx={{ height: "30vh", flex: "none" }}>
         <MapView
           testId="attendance-map"
@@ -122,6 +103,6 @@ export function AttendanceView({ state }: { state: Attendance }): ReactNode {
         {state.busy ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : <LoginIcon fontSize="small" />}
         {checkIn ? "Check In" : "Check Out"}
       </ButtonBase>
-    </Box>
+    </ScreenColumn>
   );
 }

@@ -1,7 +1,7 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { APP_BLUE } from "../../ui/theme.ts";
+import { ScreenColumn, TitleBar } from "../../ui/components/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { DashboardAttendance } from "./DashboardAttendance.ts";
 
@@ -20,24 +20,8 @@ export function DashboardAttendanceView({ state }: { state: DashboardAttendance 
   useScreenState(state);
   const hours = state.wholeHours;
   return (
-    <Box
-      data-testid="attendance-dashboard"
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100vh",
-        "@supports (height: 100svh)": { height: "100svh" },
-        bgcolor: APP_BLUE,
-        overflow: "hidden",
-      }}
-    >
-      <AppBar position="static" elevation={0} color="primary">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    <ScreenColumn testId="attendance-dashboard" background={APP_BLUE}>
+      <TitleBar onBack={() => state.close()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Box sx={{ color: "#FFFFFF", textAlign: "center", px: 3, pt: 1, pb: 6 }}>
           <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Attendance Summary</Typography>
@@ -83,6 +67,6 @@ export function DashboardAttendanceView({ state }: { state: DashboardAttendance 
           </Button>
         </Box>
       </Box>
-    </Box>
+    </ScreenColumn>
   );
 }

@@ -7,3 +7,4 @@ export { CustomInput, customInputErrorText, type CustomInputProps } from "./Cust
 export { useScreenSize, type ScreenSize } from "./useScreenSize.ts";
 export { SubmitButton, type SubmitButtonProps } from "./SubmitButton.tsx";
 export { FixedPage, PageScroll } from "./Page.tsx";
+export { ScreenColumn, TitleBar } from "./TitleBar.tsx";

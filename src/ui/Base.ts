@@ -95,12 +95,13 @@ export abstract class Base {
       if (!isJsonObject(decoded)) throw new TypeError("Saved user is not an object");
       this.user = User.fromJson(decoded);
     }
-    this._odoo = new Odoo(address ?? "", {
-      http: this.services.http,
-      openStore: this.services.openStore,
-      log: this.services.log,
-    });
+    this._odoo = this.createOdoo(address ?? "");
     return this._odoo;
+  }
+
+  /** A client for an address of the screen's choosing (the sign-in screens check typed ones). */
+  createOdoo(address: string): Odoo {
+    return new Odoo(address, { http: this.services.http, openStore: this.services.openStore, log: this.services.log });
   }
 
   getURL(): string | null {

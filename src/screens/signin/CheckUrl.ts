@@ -1,4 +1,3 @@
-import { Odoo } from "../../core/Odoo.ts";
 import { Base } from "../../ui/Base.ts";
 import { Routes, to } from "../../ui/routes.ts";
 
@@ -48,11 +47,7 @@ export class CheckUrl extends Base {
         if (!this.isValid()) return;
         if (!(await this.isConnected())) return;
         const url = this.linkController;
-        const odoo = new Odoo(url, {
-          http: this.services.http,
-          openStore: this.services.openStore,
-          log: this.services.log,
-        });
+        const odoo = this.createOdoo(url);
         try {
           // Any reply will do; the login screen reads the database list itself.
           await odoo.getDatabases();

@@ -80,11 +80,7 @@ export class Login extends Base {
   async _checkURL(): Promise<void> {
     if (!(await this.isConnected())) return;
     const url = this.url ?? "";
-    this._client = new Odoo(url, {
-      http: this.services.http,
-      openStore: this.services.openStore,
-      log: this.services.log,
-    });
+    this._client = this.createOdoo(url);
     let names: string[];
     try {
       const reply = await this._client.getDatabases();

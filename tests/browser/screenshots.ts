@@ -1,0 +1,212 @@
+// npm run screenshots: walks the built app as Budi and as Sari and writes one 360×640 picture per
+// screen to docs/screenshots/<Screen>.png; each screen is also measured at 412×915 for sideways
+// overflow. Prints one line per screen; exits non-zero when a screen could not be reached.
+
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import {
+  BUDI,
+  LARGE_PHONE,
+  PHONE,
+  REPO,
+  SARI,
+  addressField,
+  button,
+  chromiumVersion,
+  dialog,
+  enterServer,
+  findChromium,
+  horizontalOverflow,
+  launchBrowser,
+  newPhone,
+  openCheckUrl,
+  passwordField,
+  profileButton,
+  shown,
+  signIn,
+  startStack,
+  textField,
+  typeCredentials,
+  waitHome,
+  waitShown,
+} from "./harness.ts";
+
+const OUT = path.join(REPO, "docs/screenshots");
+// SCREENSHOTS_LARGE=DIR also keeps the 412×915 pictures there, for a look at the larger phone.
+const LARGE_OUT = process.env.SCREENSHOTS_LARGE?.trim() || undefined;
+
+interface Outcome {
+  screen: string;
+  ok: boolean;
+  note: string;
+}
+
+const outcomes: Outcome[] = [];
+
+/** Lets transitions, pictures and fonts settle before a picture is taken. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForLoadState("networkidle", { timeout: 3000 }).catch(() => undefined);
+  await page.waitForTimeout(700);
+}
+
+async function shoot(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: path.join(OUT, `${screen}.png`) });
+  const overflow: string[] = [];
+  const small = await horizontalOverflow(page);
+  if (small > 0) overflow.push(`${small}px too wide at ${PHONE.width}×${PHONE.height}`);
+  await page.setViewportSize(LARGE_PHONE);
+  await settle(page);
+  if (LARGE_OUT !== undefined) await page.screenshot({ path: path.join(LARGE_OUT, `${screen}.png`) });
+  const large = await horizontalOverflow(page);
+  if (large > 0) overflow.push(`${large}px too wide at ${LARGE_PHONE.width}×${LARGE_PHONE.height}`);
+  await page.setViewportSize(PHONE);
+  await settle(page);
+  outcomes.push({ screen, ok: true, note: overflow.length === 0 ? "no overflow" : `OVERFLOW: ${overflow.join("; ")}` });
+}
+
+/**
+ * Runs one step; a failed step is reported, `recover` brings the phone back to a known screen, and the
+ * walk goes on with the next step.
+ */
+async function step(screen: string, action: () => Promise<void>, recover?: () => Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split("\n")[0] : String(error);
+    outcomes.push({ screen, ok: false, note: `not reached: ${message}` });
+    await recover?.().catch(() => undefined);
+  }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  if (LARGE_OUT !== undefined) mkdirSync(LARGE_OUT, { recursive: true });
+  const executable = findChromium();
+  console.log(`Chromium: ${chromiumVersion(executable)}`);
+  const phone = await launchBrowser();
+  const stack = await startStack();
+  try {
+    const budi = await (await newPhone(phone.browser, stack.appUrl)).newPage();
+    budi.setDefaultTimeout(10_000);
+    // The stored session reopens Home.
+    const home = async (): Promise<void> => {
+      await budi.goto("/");
+      await waitHome(budi);
+    };
+
+    await step("CheckUrl", async () => {
+      await openCheckUrl(budi);
+      await shoot(budi, "CheckUrl");
+    });
+    await step("Register", async () => {
+      await shown(budi, "Try Free Demo").click();
+      await waitShown(budi, "Register Demo");
+      await shoot(budi, "Register");
+      await budi.goBack();
+      await waitShown(budi, "Get started with us");
+    });
+    await step("Login", async () => {
+      await enterServer(budi, stack.demo.url);
+      await shoot(budi, "Login");
+    });
+    await step("LoginError", async () => {
+      await typeCredentials(budi, BUDI, `${stack.password}-wrong`);
+      await waitShown(budi, "The password entered is wrong!");
+      await shoot(budi, "LoginError");
+    });
+    await step("Home-Budi", async () => {
+      await passwordField(budi).fill(stack.password);
+      await button(budi, "Submit").click();
+      await waitHome(budi);
+      await shoot(budi, "Home-Budi");
+    });
+    await step("Attendance", async () => {
+      await button(budi, "Check In").click();
+      await waitShown(budi, "Current Location");
+      await waitShown(budi, /, Indonesia, \d{5}$/, 20_000);
+      await textField(budi, "Leave your notes here").fill("Datang pagi");
+      await shoot(budi, "Attendance");
+    }, home);
+    await step("CameraPageAttendance", async () => {
+      await button(budi, "Take a photo").click();
+      await budi.locator("video").filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+      await budi.waitForFunction(() => {
+        const video = document.querySelector("video");
+        return video !== null && video.readyState >= 2;
+      });
+      await shoot(budi, "CameraPageAttendance");
+    }, home);
+    await step("Attendance-photo", async () => {
+      await budi.getByRole("button", { name: /capture|take picture|shutter/i }).filter({ visible: true }).click();
+      await waitShown(budi, "Current Location");
+      await shoot(budi, "Attendance-photo");
+      await button(budi, "Check In").click();
+      await waitHome(budi);
+      await button(budi, "Check Out").waitFor();
+      await shoot(budi, "Home-Budi-checked-in");
+    }, home);
+    await step("DashboardAttendance", async () => {
+      await shown(budi, "Attendance").click();
+      await waitShown(budi, "Attendance View");
+      await shoot(budi, "DashboardAttendance");
+    }, home);
+    await step("AttendanceDetailScreen", async () => {
+      await button(budi, "Attendance View").click();
+      await waitShown(budi, /^\d\d-\d\d$/);
+      await shoot(budi, "AttendanceDetailScreen");
+      await budi.goBack();
+      await budi.goBack();
+      await waitHome(budi);
+    }, home);
+    await step("Profile", async () => {
+      await profileButton(budi).click();
+      await button(budi, "Logout").waitFor();
+      await shoot(budi, "Profile");
+    }, home);
+    await step("Dialog-Logout", async () => {
+      await button(budi, "Logout").click();
+      await waitShown(dialog(budi), "Logged Out");
+      await shoot(budi, "Dialog-Logout");
+    });
+    await step("Dialog-Oops", async () => {
+      const page = await (await newPhone(phone.browser, stack.appUrl)).newPage();
+      await openCheckUrl(page);
+      await addressField(page).fill("erp.example");
+      await button(page, "Submit").click();
+      await waitShown(dialog(page), "Oops!");
+      await shoot(page, "Dialog-Oops");
+    });
+    await step("Home-Sari", async () => {
+      const sari = await (await newPhone(phone.browser, stack.appUrl)).newPage();
+      await signIn(sari, stack, SARI);
+      await shoot(sari, "Home-Sari");
+    });
+  } finally {
+    await stack.close();
+  }
+  // A newer build announced by the appcast: the update prompt over Home.
+  const announcing = await startStack({ appcastVersion: "9.9.9" });
+  try {
+    await step("Dialog-UpdateApp", async () => {
+      const page = await (await newPhone(phone.browser, announcing.appUrl)).newPage();
+      await signIn(page, announcing, BUDI);
+      await waitShown(dialog(page), "Update App?");
+      await shoot(page, "Dialog-UpdateApp");
+    });
+  } finally {
+    await announcing.close();
+    await phone.close();
+  }
+
+  for (const o of outcomes) console.log(`${o.ok ? "ok  " : "FAIL"} ${o.screen.padEnd(24)} ${o.note}`);
+  console.log(`Pictures in ${path.relative(REPO, OUT)}/`);
+  if (outcomes.some((o) => !o.ok)) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,9 +1,10 @@
 // The relay between the app and the Odoo servers it may reach. Bodies stream through with a byte
 // counter only; nothing is buffered, parsed or logged.
 
-import http from "node:http";
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
-import https from "node:https";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import type { Readable } from "node:stream";
+import { Pool } from "undici";
+import { transportKindOf } from "../../src/platform/http/transportKind.ts";
 import { checkGatewayUrl, checkImageUrl, type Target } from "./targetUrl.ts";
 
 export type GatewayErrorKind =
@@ -15,6 +16,7 @@ export type GatewayErrorKind =
   | "refused"
   | "tls"
   | "timeout"
+  | "network"
   | "reply-too-large"
   | "transport"
   | "body-too-large"
@@ -46,18 +48,28 @@ export interface GatewayConfig {
 
 export class Gateway {
   private readonly _config: GatewayConfig;
-  // Keep-alive towards the targets: a new TCP (and TLS) handshake per call would cost more than the
-  // relay itself.
-  private readonly _httpAgent = new http.Agent({ keepAlive: true, scheduling: "lifo", maxFreeSockets: 256 });
-  private readonly _httpsAgent = new https.Agent({ keepAlive: true, scheduling: "lifo", maxFreeSockets: 256 });
+  // One keep-alive pool per allowed origin: a new TCP (and TLS) handshake per call would cost more
+  // than the relay itself. undici's client is leaner per call than node:http's.
+  private readonly _pools = new Map<string, Pool>();
 
   constructor(config: GatewayConfig) {
     this._config = config;
   }
 
   close(): void {
-    this._httpAgent.destroy();
-    this._httpsAgent.destroy();
+    for (const pool of this._pools.values()) void pool.destroy();
+    this._pools.clear();
+  }
+
+  private _pool(origin: string): Pool {
+    let pool = this._pools.get(origin);
+    if (pool === undefined) {
+      const { connectMs, totalMs } = this._config.limits;
+      // The total time-out below governs; undici's own header and body time-outs only back it up.
+      pool = new Pool(origin, { connect: { timeout: connectMs }, headersTimeout: totalMs, bodyTimeout: totalMs });
+      this._pools.set(origin, pool);
+    }
+    return pool;
   }
 
   /** POST /gateway */
@@ -82,7 +94,7 @@ export class Gateway {
       this.fail(res, 413, "body-too-large", { connection: "close" });
       return;
     }
-    const headers: OutgoingHttpHeaders = {};
+    const headers: Record<string, string> = {};
     const type = req.headers["content-type"];
     if (type !== undefined) headers["content-type"] = type;
     if (declared !== undefined) headers["content-length"] = declared;
@@ -90,11 +102,11 @@ export class Gateway {
     if (typeof cookie === "string" && cookie !== "") headers.cookie = cookie;
     this._relay(req, res, check.target, "POST", headers, true, (up) => {
       const out: Record<string, string> = { "cache-control": "no-store" };
-      const upType = up.headers["content-type"];
+      const upType = up["content-type"];
       if (upType !== undefined) out["content-type"] = upType;
-      const encoding = up.headers["content-encoding"];
+      const encoding = up["content-encoding"];
       if (encoding !== undefined) out["content-encoding"] = encoding;
-      const setCookie = up.headers["set-cookie"];
+      const setCookie = up["set-cookie"];
       if (setCookie !== undefined && setCookie.length > 0) out["x-odoo-set-cookie"] = setCookie.join(",");
       return out;
     });
@@ -116,7 +128,7 @@ export class Gateway {
       this.fail(res, 502, check.kind);
       return;
     }
-    const headers: OutgoingHttpHeaders = { accept: "image/webp,image/png,image/jpeg,image/gif" };
+    const headers: Record<string, string> = { accept: "image/webp,image/png,image/jpeg,image/gif" };
     // Odoo 17 reads the session only from the cookie, not from the link's query.
     const session = check.url.searchParams.get("session_id");
     if (session !== null && session !== "") {
@@ -127,7 +139,7 @@ export class Gateway {
       headers.cookie = `session_id=${session}`;
     }
     this._relay(req, res, check.target, req.method, headers, false, (up) => {
-      const type = (up.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+      const type = (up["content-type"] ?? "").split(";")[0].trim().toLowerCase();
       if (!RASTER_TYPES.has(type)) return "not-an-image";
       return {
         "content-type": type,
@@ -156,147 +168,136 @@ export class Gateway {
     req: IncomingMessage,
     res: ServerResponse,
     target: Target,
-    method: string,
-    headers: OutgoingHttpHeaders,
+    method: "GET" | "HEAD" | "POST",
+    headers: Record<string, string>,
     sendBody: boolean,
-    replyHeaders: (up: IncomingMessage) => Record<string, string> | GatewayErrorKind,
+    replyHeaders: (up: IncomingHttpHeaders) => Record<string, string> | GatewayErrorKind,
   ): void {
     const { limits } = this._config;
     let done = false;
-    let connectTimer: NodeJS.Timeout | undefined;
-    let upstreamReply: IncomingMessage | undefined;
+    let abortUpstream: ((err?: Error) => void) | undefined;
 
     const finish = (kind?: GatewayErrorKind, status = 502): void => {
       if (done) return;
       done = true;
       clearTimeout(totalTimer);
-      clearTimeout(connectTimer);
       if (kind === undefined) return;
-      if (sendBody) req.removeListener("data", onData);
-      upstreamReply?.destroy();
-      upstream.destroy();
+      abortUpstream?.();
       if (res.headersSent) res.destroy();
       else this.fail(res, status, kind, status === 413 ? { connection: "close" } : undefined);
     };
-
-    let upstream: http.ClientRequest;
-    try {
-      upstream = (target.https ? https : http).request({
-        hostname: target.hostname,
-        port: target.port,
-        path: target.path,
-        method,
-        headers,
-        agent: target.https ? this._httpsAgent : this._httpAgent,
-      });
-    } catch {
-      // Node refuses header values it cannot send (for instance control characters in the cookie).
-      this.fail(res, 400, "bad-header");
-      req.resume();
-      return;
-    }
     const totalTimer = setTimeout(() => finish("timeout"), limits.totalMs);
 
-    upstream.on("socket", (socket) => {
-      if (!socket.connecting) return;
-      connectTimer = setTimeout(() => finish("timeout"), limits.connectMs);
-      socket.once("connect", () => clearTimeout(connectTimer));
-    });
-    upstream.on("error", (err) => finish(errorKind(err)));
-    upstream.on("response", (up) => {
-      upstreamReply = up;
-      if (done) {
-        up.destroy();
-        return;
-      }
-      const status = up.statusCode ?? 502;
-      if (status >= 300 && status < 400) {
-        finish("redirect");
-        return;
-      }
-      const length = up.headers["content-length"];
-      if (length !== undefined && Number(length) > limits.replyBytes) {
-        finish("reply-too-large");
-        return;
-      }
-      const extra = replyHeaders(up);
-      if (typeof extra === "string") {
-        finish(extra);
-        return;
-      }
-      const out: Record<string, string> = { ...this._config.baseHeaders, ...extra };
-      if (length !== undefined) out["content-length"] = length;
-      res.writeHead(status, out);
-      let received = 0;
-      up.on("data", (chunk: Buffer) => {
-        if (done) return;
-        received += chunk.length;
-        if (received > limits.replyBytes) {
-          finish("reply-too-large");
-          return;
-        }
-        if (!res.write(chunk)) up.pause();
-      });
-      up.on("end", () => {
-        if (done) return;
-        finish();
-        res.end();
-      });
-      up.on("aborted", () => finish("transport"));
-      up.on("error", () => finish("transport"));
-    });
-    res.on("drain", () => upstreamReply?.resume());
     // The client went away before the reply was complete: drop the target's side too.
     res.on("close", () => {
       if (done) return;
       done = true;
       clearTimeout(totalTimer);
-      clearTimeout(connectTimer);
-      upstreamReply?.destroy();
-      upstream.destroy();
+      abortUpstream?.();
     });
     req.on("error", () => finish("transport"));
 
-    let sent = 0;
-    const onData = (chunk: Buffer): void => {
-      if (done) return;
-      sent += chunk.length;
-      if (sent > limits.bodyBytes) {
-        finish("body-too-large", 413);
-        return;
-      }
-      if (!upstream.write(chunk)) req.pause();
-    };
+    let body: AsyncIterable<Buffer> | null = null;
     if (sendBody) {
-      req.on("data", onData);
-      upstream.on("drain", () => req.resume());
-      req.on("end", () => {
-        if (!done) upstream.end();
-      });
+      body = (async function* counted(): AsyncGenerator<Buffer> {
+        let sent = 0;
+        // Not destroyed on an early return: the client must still read the 413.
+        for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+          if (done) return;
+          sent += chunk.length;
+          if (sent > limits.bodyBytes) {
+            finish("body-too-large", 413);
+            return;
+          }
+          yield chunk;
+        }
+      })();
     } else {
       req.resume();
-      upstream.end();
+    }
+
+    let received = 0;
+    try {
+      this._pool(target.origin).dispatch(
+        // undici streams an async iterable body (its typings name only streams and buffers).
+        { path: target.path, method, headers, body: body as unknown as Readable | null },
+        {
+          onConnect: (abort) => {
+            abortUpstream = abort;
+            if (done) abort();
+          },
+          onError: (err) => {
+            const kind = relayFailureKind(err);
+            finish(kind, kind === "bad-header" ? 400 : 502);
+          },
+          onHeaders: (status, rawHeaders, resume) => {
+            if (done) return false;
+            // 1xx informational replies are not passed on; the final reply follows.
+            if (status < 200) return true;
+            if (status >= 300 && status < 400) {
+              finish("redirect");
+              return false;
+            }
+            const up = headersOf(rawHeaders);
+            const length = up["content-length"];
+            if (length !== undefined && Number(length) > limits.replyBytes) {
+              finish("reply-too-large");
+              return false;
+            }
+            const extra = replyHeaders(up);
+            if (typeof extra === "string") {
+              finish(extra);
+              return false;
+            }
+            const out: Record<string, string> = { ...this._config.baseHeaders, ...extra };
+            if (length !== undefined) out["content-length"] = length;
+            res.writeHead(status, out);
+            res.on("drain", resume);
+            return true;
+          },
+          onData: (chunk) => {
+            if (done) return false;
+            received += chunk.length;
+            if (received > limits.replyBytes) {
+              finish("reply-too-large");
+              return false;
+            }
+            return res.write(chunk);
+          },
+          onComplete: () => {
+            if (done) return;
+            finish();
+            res.end();
+          },
+        },
+      );
+    } catch {
+      // undici refuses header values it cannot send (for instance control characters in the cookie).
+      finish("bad-header", 400);
     }
   }
 }
 
-const RASTER_TYPES: ReadonlySet<string> = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
-
-function errorKind(err: unknown): GatewayErrorKind {
-  const code = typeof err === "object" && err !== null && "code" in err ? String(err.code) : "";
-  if (code === "ENOTFOUND" || code === "EAI_AGAIN" || code === "EAI_FAIL" || code === "EAI_NODATA") return "dns";
-  if (code === "ECONNREFUSED") return "refused";
-  if (code === "ETIMEDOUT") return "timeout";
-  if (
-    code.startsWith("ERR_TLS_") ||
-    code.startsWith("ERR_SSL_") ||
-    code.includes("CERT") ||
-    code === "EPROTO" ||
-    code === "UNABLE_TO_VERIFY_LEAF_SIGNATURE" ||
-    code === "SELF_SIGNED_CERT_IN_CHAIN" ||
-    code === "DEPTH_ZERO_SELF_SIGNED_CERT"
-  ) {
-    return "tls";
+/** Header names in lower case, repeated Set-Cookie values kept apart, as node:http reports them. */
+function headersOf(raw: Buffer[]): IncomingHttpHeaders {
+  const out: IncomingHttpHeaders = {};
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i].toString("latin1").toLowerCase();
+    const value = raw[i + 1].toString("latin1");
+    if (name === "set-cookie") (out["set-cookie"] ??= []).push(value);
+    else {
+      const before = out[name];
+      out[name] = typeof before === "string" ? `${before}, ${value}` : value;
+    }
   }
-  return "transport";
+  return out;
 }
+
+function relayFailureKind(err: unknown): GatewayErrorKind {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === "UND_ERR_CONNECT_TIMEOUT" || code === "UND_ERR_HEADERS_TIMEOUT" || code === "UND_ERR_BODY_TIMEOUT") return "timeout";
+  if (code === "UND_ERR_INVALID_ARG") return "bad-header";
+  return transportKindOf(err);
+}
+
+const RASTER_TYPES: ReadonlySet<string> = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);

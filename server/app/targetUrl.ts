@@ -4,6 +4,8 @@
 export type RefusalKind = "bad-url" | "origin-not-allowed" | "path-not-allowed";
 
 export interface Target {
+  /** "scheme://host:port", as URL.origin gives it. */
+  origin: string;
   https: boolean;
   /** Host name as the socket needs it (IPv6 without brackets). */
   hostname: string;
@@ -78,7 +80,7 @@ function plainPath(path: string): string | null {
 function targetOf(url: URL, path: string): Target {
   const https = url.protocol === "https:";
   const hostname = url.hostname.startsWith("[") ? url.hostname.slice(1, -1) : url.hostname;
-  return { https, hostname, port: url.port === "" ? (https ? 443 : 80) : Number(url.port), path };
+  return { origin: url.origin, https, hostname, port: url.port === "" ? (https ? 443 : 80) : Number(url.port), path };
 }
 
 /** A JSON-RPC target: allowed origin, one of the app's paths, no query. */

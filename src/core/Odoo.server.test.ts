@@ -178,23 +178,20 @@ describe.each(transports)("Odoo against the demo server ($name)", ({ http }) => 
     expect(reply.getError()["code"]).toBe(100);
   });
 
+  it("a reply that is not JSON (an HTML error page) fails the call, though it is a reply", async () => {
+    const { odoo, tap } = await client();
+    // A 16.0 server has no "/web/database/get_list": Odoo answers its HTML 404 page.
+    const failure = odoo.callRequest(odoo.createPath("/web/database/get_list"), odoo.createPayload({ context: {} }));
+    await expect(failure).rejects.toThrow(SyntaxError);
+    expect(tap.exchanges[0].reply.status).toBe(404);
+    expect(tap.exchanges[0].reply.headers["content-type"]).toMatch(/^text\/html/);
+  });
+
   it("an unreachable server is a thrown TransportError, never a reply", async () => {
     const store = await PersistentStore.open(new MapBackend(), PROTECTED_KEYS);
     const odoo = new Odoo(`http://127.0.0.1:${closedPort}`, { http: http(), openStore: () => Promise.resolve(store), log: () => {} });
     await expect(odoo.getVersionInfo()).rejects.toBeInstanceOf(TransportError);
     expect(store.get("session")).toBeNull();
-  });
-});
-
-describe("Odoo straight to the demo server", () => {
-  it("a reply that is not JSON (an unknown route's page) fails the call, though it is a reply", async () => {
-    const store = await PersistentStore.open(new MapBackend(), PROTECTED_KEYS);
-    const tap = new Tap(nodeHttp);
-    const odoo = new Odoo(demo.url, { http: tap, openStore: () => Promise.resolve(store), log: () => {} });
-    const failure = odoo.callRequest(odoo.createPath("/web/no/such/route"), odoo.createPayload({}));
-    await expect(failure).rejects.toThrow();
-    await expect(failure).rejects.not.toBeInstanceOf(TransportError);
-    expect(tap.exchanges[0].reply.status).toBeGreaterThanOrEqual(400);
   });
 });
 

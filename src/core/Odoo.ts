@@ -129,13 +129,7 @@ export class Odoo {
   private async _send(url: string, payload: JsonObject): Promise<HttpReply> {
     const body = JSON.stringify(payload);
     const store = await this._deps.openStore();
-    this.headers["Content-type"] = "application/json; charset=UTF-8";
-    this._setCookieHeader(store.get(StoreKeys.session));
-    this._logRequest(url, REQUEST_LINE);
-    const reply = await this.client.post(url, { ...this.headers }, body);
-    this._updateCookies(reply, store);
-    this._logResponse(reply);
-    return reply;
+    return this._exchange(url, body, store, store.get(StoreKeys.session), REQUEST_LINE);
   }
 
   private _decode(reply: HttpReply): OdooResponse {
@@ -149,12 +143,18 @@ export class Odoo {
     const body = JSON.stringify(payload);
     const session = store.get(StoreKeys.session);
     if (session === null) throw new Error("No session cookie stored for a database call");
+    return this._exchange(url, body, store, session, DB_REQUEST_LINE);
+  }
+
+  /** One POST with the stored cookie; the reply's cookie is kept before the reply is handed on. */
+  private async _exchange(url: string, body: string, store: SettingsStore, session: string | null, line: string): Promise<HttpReply> {
     this.headers["Content-type"] = "application/json; charset=UTF-8";
-    this._setCookieHeader(session);
-    this._logRequest(url, DB_REQUEST_LINE);
+    if (session === null) delete this.headers["Cookie"];
+    else this.headers["Cookie"] = session;
+    this._logFramed(line, `REQUEST: ${url}`);
     const reply = await this.client.post(url, { ...this.headers }, body);
     this._updateCookies(reply, store);
-    this._logResponse(reply);
+    this._logFramed(RESPONSE_LINE, `RESPONSE: ${reply.status}`);
     return reply;
   }
 
@@ -170,20 +170,9 @@ export class Odoo {
     store.set(StoreKeys.session, setCookie);
   }
 
-  private _setCookieHeader(session: string | null): void {
-    if (session === null) delete this.headers["Cookie"];
-    else this.headers["Cookie"] = session;
-  }
-
-  private _logRequest(url: string, line: string): void {
+  private _logFramed(line: string, text: string): void {
     this._deps.log(line);
-    this._deps.log(`REQUEST: ${url}`);
+    this._deps.log(text);
     this._deps.log(line);
-  }
-
-  private _logResponse(reply: HttpReply): void {
-    this._deps.log(RESPONSE_LINE);
-    this._deps.log(`RESPONSE: ${reply.status}`);
-    this._deps.log(RESPONSE_LINE);
   }
 }

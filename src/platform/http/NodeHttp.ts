@@ -1,24 +1,11 @@
 import http from "node:http";
 import https from "node:https";
 import { TransportError, type HttpClient, type HttpReply } from "../../core/http.ts";
-
-const TLS_CODES = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|ERR_OSSL_|HOSTNAME_MISMATCH)/;
+import { transportKindOf } from "./transportKind.ts";
 
 export function transportErrorOf(error: unknown): TransportError {
   if (error instanceof TransportError) return error;
-  const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  if (typeof code === "string") {
-    if (code === "ENOTFOUND" || code === "EAI_AGAIN" || code === "EAI_NONAME") return new TransportError("dns", message);
-    if (code === "ECONNREFUSED") return new TransportError("refused", message);
-    if (code === "ETIMEDOUT") return new TransportError("timeout", message);
-    if (TLS_CODES.test(code)) return new TransportError("tls", message);
-    // OpenSSL reports a failed handshake (e.g. a plain-HTTP port behind an https:// address) as EPROTO.
-    if (code === "EPROTO" && /SSL|TLS/i.test(message)) return new TransportError("tls", message);
-    if (code === "ENETUNREACH" || code === "EHOSTUNREACH" || code === "ECONNRESET") return new TransportError("network", message);
-    if (code === "ERR_INVALID_URL" || code === "ERR_INVALID_PROTOCOL") return new TransportError("bad-url", message);
-  }
-  return new TransportError("transport", message);
+  return new TransportError(transportKindOf(error), error instanceof Error ? error.message : String(error));
 }
 
 /** Talks to the server directly, verifying TLS against Node's trust store. No time-out of its own. */

@@ -60,12 +60,21 @@ export class IndexedDbBackend implements StorageBackend {
 
   async cryptoKey(): Promise<CryptoKey> {
     const db = await this._db;
-    const existing = await request(db.transaction(KEYS, "readonly").objectStore(KEYS).get("settings"));
+    const stored = (): Promise<unknown> => request(db.transaction(KEYS, "readonly").objectStore(KEYS).get("settings"));
+    const existing = await stored();
     if (existing instanceof CryptoKey) return existing;
     const key = await newCryptoKey();
     const tx = db.transaction(KEYS, "readwrite");
-    tx.objectStore(KEYS).put(key, "settings");
-    await done(tx);
-    return key;
+    // "add", not "put": two tabs opened at first start must not replace each other's key, or the
+    // entries one of them encrypted would never decrypt again.
+    tx.objectStore(KEYS).add(key, "settings");
+    try {
+      await done(tx);
+      return key;
+    } catch (error) {
+      const winner = await stored();
+      if (winner instanceof CryptoKey) return winner;
+      throw error;
+    }
   }
 }

@@ -131,6 +131,16 @@ describe("Attendance: position and address", () => {
 });
 
 describe("Attendance: check-in and check-out", () => {
+  it.each([
+    ["false", true],
+    ["true", false],
+    ["", false],
+    ["False", false],
+  ])("employeeIn %j checks in: %s", (employeeIn, checksIn) => {
+    const state = new Attendance(testServices({ store: budi, now: NOW }), { employeeIn });
+    expect(state.isCheckIn).toBe(checksIn);
+  });
+
   it("checks in with exactly the five values, then checks out with exactly two", async () => {
     const checkIn = await open("false");
     await withPhoto(checkIn);
@@ -165,7 +175,10 @@ describe("Attendance: check-in and check-out", () => {
     );
     expect(stored.getRecords()[0]).toMatchObject({ check_out: false, coordinate_in: "-6.2 106.8", note: "Shift pagi" });
 
+    // A photo and notes on the check-out screen are not sent.
     const checkOut = await open("true");
+    await withPhoto(checkOut);
+    checkOut.state.setNotes("Pulang");
     await checkOut.state.onBarTap();
     expect(checkOut.http.methods).toEqual(["search_read", "attendance_manual", "update"]);
     const outValues = updateValues(checkOut.http.of("update")[0]);
@@ -267,6 +280,21 @@ describe("Attendance: check-in and check-out", () => {
     expect(closes(opened.services)).toEqual([CHECKED_IN]);
   });
 
+  it.each([
+    ["an error reply to the employee read", "search_read", errorBody("Access Denied"), "Access Denied", ["search_read"]],
+    ["a user without an employee record", "search_read", { result: { length: 0, records: [] } }, AttendanceTexts.noEmployee, ["search_read"]],
+    ["a toggle reply without the attendance", "attendance_manual", { result: { action: {} } }, AttendanceTexts.unexpectedReply, ["search_read", "attendance_manual"]],
+  ])("%s stops with a Warning and frees the bar", async (_name, method, answer, text, methods) => {
+    const opened = await open("false");
+    await withPhoto(opened);
+    opened.http.intercept = (call) => (methodOf(call) === method ? answer : null);
+    await opened.state.onBarTap();
+    expect(opened.http.methods).toEqual(methods);
+    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: text });
+    expect(opened.state.tapGuard).toBe(0);
+    expect(closes(opened.services)).toEqual([]);
+  });
+
   it("retries only the update, on the kept record, when it failed after the toggle", async () => {
     const opened = await open("false");
     await withPhoto(opened);
@@ -294,6 +322,28 @@ describe("Attendance: check-in and check-out", () => {
       ["id", "coordinate_in"],
     );
     expect(open_.getRecords()).toEqual([{ id: kept, coordinate_in: "-6.2 106.8" }]);
+  });
+
+  it("a check-out whose update did not get through retries only the update, without toggling back in", async () => {
+    const employeeId = (await employeeOfBudi())["id"];
+    await clientFor(budi).callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {});
+    const opened = await open("true");
+    opened.http.intercept = (call) => (methodOf(call) === "update" ? new TransportError("reset") : null);
+    await opened.state.onBarTap();
+    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: CANNOT_REACH_SERVER });
+    expect(opened.state.tapGuard).toBe(0);
+    const kept = opened.state.idAttendence;
+
+    opened.http.intercept = null;
+    const before = opened.http.calls.length;
+    await opened.state.onBarTap();
+    expect(opened.http.calls.slice(before).map(methodOf)).toEqual(["update"]);
+    expect(closes(opened.services)).toEqual([CHECKED_OUT]);
+
+    const stored = await clientFor(budi).searchRead("hr.attendance", [["id", "=", kept]], ["check_out", "coordinate_out"]);
+    expect(stored.getRecords()[0]).toMatchObject({ check_out: expect.any(String), coordinate_out: "-6.2 106.8" });
+    const employee = await employeeOfBudi();
+    expect(employee["attendance_state"]).toBe("checked_out");
   });
 
   it("stops with one \"No Internet Connection!\" when offline and takes the next tap", async () => {

@@ -65,6 +65,17 @@ describe("AttendanceDetailScreen", () => {
     expect(http.calls).toHaveLength(2);
   });
 
+  it("shows each record once when refresh is tapped while a load is in flight", async () => {
+    const http = fakeOdoo({ "hr.attendance": [row("2026-12-03 02:00:00"), row("2026-12-04 02:00:00")] });
+    const services = testServices({ store: OFFLINE_STORE, http, now: NOW });
+    const state = new AttendanceDetailScreen(services);
+    state.initState();
+    void state.reload();
+    await state.idle();
+    expect(http.calls).toHaveLength(2);
+    expect(state.records.map((r) => r.checkIn)).toEqual(["2026-12-03 09:00:00.000", "2026-12-04 09:00:00.000"]);
+  });
+
   it("says the server's text when the read is refused", async () => {
     const { services, state } = await open(errorBody("Access Denied"));
     expect(services.ui.last).toEqual({ kind: "message", title: "Warning", message: "Access Denied" });

@@ -5,6 +5,9 @@ import { detailAttendence } from "./detailAttendence.ts";
 /** The history of the user's attendance records of the current month, in local time. */
 export class AttendanceDetailScreen extends Base {
   records: detailAttendence[] = [];
+  // Each load gets a number: a refresh tapped while a load is in flight would otherwise append both
+  // replies to the emptied list, showing every record twice.
+  private _generation = 0;
 
   override initState(): void {
     void this.reload();
@@ -19,6 +22,7 @@ export class AttendanceDetailScreen extends Base {
   }
 
   async _getAttendenceDetail(): Promise<void> {
+    const generation = ++this._generation;
     this.setState(() => {
       this.records = [];
     });
@@ -28,6 +32,7 @@ export class AttendanceDetailScreen extends Base {
       [["create_uid", "=", this.uid]],
       ["id", "check_in", "check_out", "location_in", "location_out"],
     );
+    if (generation !== this._generation) return;
     if (reply.hasError()) {
       this.services.log(JSON.stringify(reply.getError()));
       void this.showMessage("Warning", reply.getErrorMessage());
@@ -35,7 +40,7 @@ export class AttendanceDetailScreen extends Base {
     }
     const items = reply.getRecords().map((record) => detailAttendence.fromJson(record));
     this.setState(() => {
-      this.records = [...this.records, ...items];
+      this.records = items;
     });
   }
 

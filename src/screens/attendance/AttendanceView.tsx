@@ -6,9 +6,8 @@ import { MapView } from "../../platform/map/MapView.tsx";
 import { ScreenColumn, TitleBar } from "../../ui/components/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { INITIAL_CAMERA, type Attendance } from "./Attendance.ts";
+import { CHECK_IN_GREEN, CHECK_OUT_RED } from "./checkColors.ts";
 
-const CHECK_IN_GREEN = "#43936C";
-const CHECK_OUT_RED = "#CB3A31";
 
 function Row({ icon, children }: { icon: string; children: ReactNode }): ReactNode {
   return (

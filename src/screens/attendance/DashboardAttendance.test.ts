@@ -50,6 +50,17 @@ describe("DashboardAttendance", () => {
     expect(state.presentDays).toBe(days);
   });
 
+  it.each([
+    ["no records", [], 0, 0],
+    ["two days", [["2026-12-01 01:00:00", 8], ["2026-12-02 01:00:00", 7.9]], 15, 2],
+    // Days are told apart only from the record before: the server sends them by check-in time.
+    ["a day that comes back after another", [["2026-12-01 01:00:00", 1], ["2026-12-02 01:00:00", 1], ["2026-12-01 05:00:00", 1]], 3, 3],
+    ["records of other months between", [["2026-12-01 01:00:00", 2], ["2026-11-01 01:00:00", 5], ["2026-12-01 05:00:00", 2]], 4, 1],
+  ] as [string, [string, number][], number, number][])("%s gives %d whole hours and %d present days", async (_name, rows, hours, days) => {
+    const { state } = await open({ "hr.attendance": rows.map(([checkIn, worked]) => attendance(checkIn, worked)) });
+    expect([state.wholeHours, state.presentDays, state.leaveDays]).toEqual([hours, days, 0]);
+  });
+
   it("counts the approved leave days of the employee that fall in this month", async () => {
     const { state, http } = await open({
       "hr.attendance": [],
@@ -80,10 +91,11 @@ describe("DashboardAttendance", () => {
     expect(leaveDaysInMonth(records, new Date(NOW))).toBe(1);
   });
 
-  it("says the server's text when a read is refused, and the figures stay 0", async () => {
-    const { state, services } = await open({ "hr.attendance": errorBody("Access Denied") });
-    expect(services.ui.dialogs.map((d) => d.dialog)).toEqual([{ kind: "message", title: "Warning", message: "Access Denied" }]);
-    expect(state.hoursThisMonth).toBe(0);
+  it.each(["hr.attendance", "hr.employee", "hr.leave"])("says the server's text when the %s read is refused, and the figures stay 0", async (model) => {
+    const { state, services } = await open({ "hr.attendance": [], [model]: errorBody(`No access to ${model}`) });
+    expect(services.ui.dialogs.map((d) => d.dialog)).toEqual([{ kind: "message", title: "Warning", message: `No access to ${model}` }]);
+    expect(services.logs.some((line) => line.includes(`No access to ${model}`))).toBe(true);
+    expect([state.hoursThisMonth, state.presentDays, state.leaveDays]).toEqual([0, 0, 0]);
   });
 
   it("shows one \"No Internet Connection!\" per fetch when offline", async () => {

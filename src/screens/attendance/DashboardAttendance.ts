@@ -42,6 +42,7 @@ export class DashboardAttendance extends Base {
         ["id", "check_in", "check_out", "location_in", "location_out", "worked_hours"],
       );
       if (reply.hasError()) {
+        this.services.log(JSON.stringify(reply.getError()));
         void this.showMessage("Warning", reply.getErrorMessage());
         return;
       }

@@ -22,8 +22,9 @@ export function DashboardAttendanceView({ state }: { state: DashboardAttendance 
   return (
     <ScreenColumn testId="attendance-dashboard" background={APP_BLUE}>
       <TitleBar onBack={() => state.close()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <Box sx={{ color: "#FFFFFF", textAlign: "center", px: 3, pt: 1, pb: 6 }}>
+      {/* A column, so the white panel grows to the bottom edge when its content is short. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+        <Box sx={{ flex: "none", color: "#FFFFFF", textAlign: "center", px: 3, pt: 1, pb: 6 }}>
           <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Attendance Summary</Typography>
           <Typography sx={{ fontSize: 14, opacity: 0.9 }}>{state.monthTitle}</Typography>
           <Box
@@ -50,7 +51,7 @@ export function DashboardAttendanceView({ state }: { state: DashboardAttendance 
             <Typography sx={{ fontSize: 14 }}>{`${hours} Hours Attendance Complete`}</Typography>
           </Box>
         </Box>
-        <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "24px 24px 0 0", mt: -3, px: 3, pt: 3, pb: 4, minHeight: "50%" }}>
+        <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "24px 24px 0 0", mt: -3, px: 3, pt: 3, pb: 4, flex: "1 0 auto" }}>
           <Typography sx={{ fontSize: 18, fontWeight: 700, color: "#1D2939", mb: 2 }}>Details</Typography>
           <Box sx={{ display: "flex", gap: 2, mb: 3 }}>
             <Figure value={state.presentDays} label="Present Days" testId="dashboard-present-days" />

@@ -1,12 +1,12 @@
 // Helpers of the attendance tests: a recording (and, when asked, answering) HTTP door, a sign-in
 // against a server, and a fake Odoo that answers search reads from fixed records.
 
-import { decodeBody } from "../../core/charset.ts";
 import type { HttpClient, HttpReply } from "../../core/http.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
 import { Odoo } from "../../core/Odoo.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
+import { signInForTest } from "../home/signInForTest.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
 
 export interface SeenCall {
@@ -76,15 +76,7 @@ export function errorBody(message: string): JsonObject {
 
 /** Signs in to the server and gives the store a signed-in phone holds. */
 export async function signIn(serverUrl: string, login: string, password = "demo", db = "demo"): Promise<Record<string, string>> {
-  const store = new MemoryStore();
-  const odoo = new Odoo(serverUrl, { http: new NodeHttp(), openStore: () => Promise.resolve(store), log: () => {} });
-  await odoo.getVersionInfo();
-  const reply = await odoo.authenticate(login, password, db);
-  const json: unknown = JSON.parse(decodeBody(reply.body, reply.headers["content-type"]));
-  if (!isJsonObject(json) || !isJsonObject(json["result"])) throw new Error(`Sign-in of ${login} failed`);
-  const session = store.get(StoreKeys.session);
-  if (session === null) throw new Error("No session cookie after sign-in");
-  return { [StoreKeys.odooUrl]: serverUrl, [StoreKeys.session]: session, [StoreKeys.userPrefs]: JSON.stringify(json) };
+  return (await signInForTest(new NodeHttp(), serverUrl, login, password, db)).store;
 }
 
 /** A client of the same signed-in session, for reading back what a screen wrote. */

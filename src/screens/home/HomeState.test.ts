@@ -164,6 +164,30 @@ describe("own attendance of today", () => {
     expect([state.checkInText, state.checkOutText, state.employeeIn, state.differenceTime()]).toEqual([NO_TIME, NO_TIME, true, null]);
   });
 
+  it("after midnight a screen left open still compares with the day it was opened on", async () => {
+    const nextDay = (localTime: string): string => new Date(`2026-03-11T${localTime}+07:00`).toISOString();
+    const server = await demo({ now: at("23:30:00") });
+    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    await addAttendance(budi, serverText("22:00:00"), serverText("23:00:00"));
+    const { state, services } = openHome(budi, { now: at("23:30:00") });
+    state.initState();
+    await state.idle();
+    expect([state.checkInText, state.checkOutText]).toEqual(["22:00:00", "23:00:00"]);
+
+    // Past midnight Budi checks in again; the screen opened yesterday does not take it for today.
+    await addAttendance(budi, nextDay("00:10:00").replace("T", " ").slice(0, 19), false);
+    services.clock.set(nextDay("00:20:00"));
+    await state.reload();
+    await state.idle();
+    expect([state.today, state.checkInText, state.checkOutText, state.employeeIn]).toEqual([DAY, NO_TIME, NO_TIME, true]);
+
+    // Opened again, the screen counts the new day.
+    const reopened = openHome(budi, { now: nextDay("00:20:00") }).state;
+    reopened.initState();
+    await reopened.idle();
+    expect([reopened.today, reopened.checkInText, reopened.checkOutText]).toEqual(["2026-03-11", "00:10:00", NO_TIME]);
+  });
+
   it("no attendance at all: the bar on Check In", async () => {
     const server = await demo({ now: at("10:30:00") });
     const budi = await signInForTest(http, server.url, "budi@demo.test");
@@ -325,6 +349,34 @@ describe("reload", () => {
     await state.idle();
     expect({ checkInText: state.checkInText, employeeIn: state.employeeIn, checkedInState: state.checkedInState }).toEqual(fresh);
     expect(fresh).toEqual({ checkInText: expect.stringMatching(/^10:3\d:\d\d$/), employeeIn: true, checkedInState: true });
+  });
+});
+
+describe("reload of the subordinates", () => {
+  it("drops subordinate replies of an earlier load, which would mark people on the new list", async () => {
+    const server = await demo({ now: at("10:30:00") });
+    const sari = await signInForTest(new NodeHttp(), server.url, "sari@demo.test");
+    const { state, http: scripted } = openHome(sari, { now: at("10:30:00") });
+    const subordinateReads = (): number => scripted.calls.filter((b) => b.includes('"manager_id"')).length;
+    // The first load's subordinate reads (one of them a check-in of today) are held back.
+    scripted.holding = true;
+    state.initState();
+    await until(() => scripted.heldCount === 3);
+    scripted.release();
+    await until(() => subordinateReads() === 3 && scripted.heldCount === 3);
+    const firstList = state.staff;
+
+    // Meanwhile nobody has come any more; the reload reads that.
+    scripted.holding = false;
+    scripted.answer = (_url, body) => (body.includes('"manager_id"') ? jsonReply({ jsonrpc: "2.0", id: null, result: { length: 0, records: [] } }) : null);
+    void state.reload();
+    await until(() => subordinateReads() === 6 && state.staff !== firstList);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([state.staffPresent, state.staff.map((s) => s.attended)]).toEqual([false, [false, false, false]]);
+
+    scripted.release();
+    await state.idle();
+    expect([state.staffPresent, state.staff.map((s) => s.attended)]).toEqual([false, [false, false, false]]);
   });
 });
 

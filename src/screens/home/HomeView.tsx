@@ -15,13 +15,12 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useScreenState } from "../../ui/useScreenState.ts";
+import { CHECK_IN_GREEN, CHECK_OUT_RED } from "../attendance/checkColors.ts";
 import type { getStaff } from "./getStaff.ts";
 import { HOME_TILES, type HomeState } from "./HomeState.ts";
 
-const CHECK_IN_GREEN = "#43936C";
-const CHECK_OUT_RED = "#CB3A31";
 const BADGE_GREEN = "#09A78A";
-const BADGE_RED = "#CB3A31";
+const BADGE_RED = CHECK_OUT_RED;
 
 type StaffTab = "in" | "out" | "absent";
 

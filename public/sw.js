@@ -1,13 +1,32 @@
-// Offline cache of the app's own built files. The build fills in the file list and its version, so
-// each new build gets a cache of its own and the old one is removed on activation.
+// Offline cache of the app's own built files. The build fills in the file list, its version and the
+// appcast's address, so each new build gets a cache of its own and the old one is removed on activation.
 /* eslint-env serviceworker */
 const VERSION = "__BUILD_VERSION__";
-const PRECACHE = ["__PRECACHE_FILES__"];
+const BUILT = ["__PRECACHE_FILES__"];
+const APPCAST = "__APPCAST_URL__";
 const CACHE = "kelvra-shell-" + VERSION;
 const INDEX = "/index.html";
 
 // Server calls and live data are never cached: they must reach the network or fail visibly.
-const NEVER = [/^\/gateway(\/|$|\?)/, /^\/healthz(\/|$|\?)/, /^\/appcast\.xml$/, /^\/geocoder(\/|$|\?)/];
+const NEVER = [/^\/gateway(\/|$)/, /^\/healthz(\/|$)/, /^\/appcast\.xml$/, /^\/geocoder(\/|$)/];
+
+function sameOriginPath(address) {
+  try {
+    const url = new URL(address, self.location.origin);
+    return url.origin === self.location.origin ? url.pathname : null;
+  } catch {
+    return null;
+  }
+}
+
+const APPCAST_PATH = sameOriginPath(APPCAST);
+
+function neverCached(pathname) {
+  return pathname === APPCAST_PATH || NEVER.some((pattern) => pattern.test(pathname));
+}
+
+// A built file at one of those paths (a static appcast, say) is left to the network as well.
+const PRECACHE = BUILT.filter((path) => !neverCached(path));
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
@@ -30,7 +49,7 @@ self.addEventListener("activate", (event) => {
 function bypass(request, url) {
   if (request.method !== "GET") return true;
   if (url.origin !== self.location.origin) return true;
-  return NEVER.some((pattern) => pattern.test(url.pathname));
+  return neverCached(url.pathname);
 }
 
 async function networkFirstPage(request) {

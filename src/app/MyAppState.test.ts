@@ -44,6 +44,17 @@ describe("MyAppState", () => {
     expect(state.startRoute).toBe(expected);
   });
 
+  it("an unavailable settings store ends the logo page on CheckUrl all the same", async () => {
+    const services = testServices();
+    services.openStore = () => Promise.reject(new Error("storage blocked"));
+    const state = new MyAppState(services, new FakeLocalNotifications());
+    state.initState();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.loading).toBe(false);
+    expect(state.startRoute).toBe("CheckUrl");
+    expect(services.logs.some((line) => line.includes("storage blocked"))).toBe(true);
+  });
+
   it("keeps the push token without logging it", async () => {
     const { state, services } = await started({});
     expect(state.token).toBe("secret-token");

@@ -38,10 +38,10 @@ export class MyAppState extends Base {
 
   private async _load(): Promise<void> {
     try {
-      await this.getOdooInstance();
+      await this.getOdooInstanceSignedOut();
     } catch (error) {
-      // An unreadable saved session counts as none: the user signs in again.
-      this.services.log(`Saved session unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      // Even without a store the app opens (on the server address screen), never on a blank page.
+      this.services.log(`Settings store unavailable: ${error instanceof Error ? error.message : String(error)}`);
     }
     this.setState(() => {
       this.loading = false;

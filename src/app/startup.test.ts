@@ -58,18 +58,31 @@ describe("startUp", () => {
         "render",
       ],
     ],
-  ])("runs its steps in order, push failing at %s", async (failAt, expected) => {
+    ["prepare", ["http", "prepare", "log prepare", "initialize", "background", "initialize", "log Handling a background message m-1",
+      "channel high_importance_channel 4 sound=true lights=false", "foreground true true true", "dates", "render"]],
+    ["dates", ["http", "prepare", "initialize", "background", "initialize", "log Handling a background message m-1",
+      "channel high_importance_channel 4 sound=true lights=false", "foreground true true true", "dates", "log dates", "render"]],
+  ])("runs its steps in order and always draws, failing at %s", async (failAt, expected) => {
     const calls: string[] = [];
     let rendered: HttpClient | null = null;
+    const step = (name: string) => async (): Promise<void> => {
+      calls.push(name);
+      if (name === failAt) throw new Error(`${name} failed`);
+    };
+    const logged: Record<string, string> = {
+      "Push messaging unavailable": "log push",
+      "Platform preparation failed": "log prepare",
+      "Date formats not loaded": "log dates",
+    };
     await startUp({
       installHttp: () => {
         calls.push("http");
         return http;
       },
-      prepare: async () => void calls.push("prepare"),
+      prepare: step("prepare"),
       push: recordingPush(calls, failAt),
-      log: (line) => calls.push(line.startsWith("Push messaging unavailable") ? "log push" : `log ${line}`),
-      loadDateFormats: async () => void calls.push("dates"),
+      log: (line) => calls.push(Object.entries(logged).find(([start]) => line.startsWith(start))?.[1] ?? `log ${line}`),
+      loadDateFormats: step("dates"),
       render: (installed) => {
         rendered = installed;
         calls.push("render");

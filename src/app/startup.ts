@@ -1,4 +1,5 @@
 import { setDefaultOptions } from "date-fns";
+import { enUS } from "date-fns/locale/en-US";
 import type { HttpClient } from "../core/http.ts";
 import type { LogSink } from "../core/log.ts";
 import { HIGH_IMPORTANCE_CHANNEL } from "../platform/push/channel.ts";
@@ -27,27 +28,41 @@ export interface StartupSteps {
   render(http: HttpClient): void;
 }
 
-/** The date texts of the app are English (United States). */
-export async function loadDateFormats(): Promise<void> {
-  const { enUS } = await import("date-fns/locale/en-US");
+/** The date texts of the app are English (United States); date-fns bundles that locale anyway. */
+export function loadDateFormats(): Promise<void> {
   setDefaultOptions({ locale: enUS });
+  return Promise.resolve();
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * Start-up, each step after the previous one. Push is optional: when one of its steps fails the
- * app starts without it instead of showing nothing.
+ * Start-up, each step after the previous one. Only the HTTP layer and the drawing are needed: when
+ * the platform preparation, push or the date formats fail, the failure is logged and the app starts
+ * without them instead of showing nothing.
  */
 export async function startUp(steps: StartupSteps): Promise<void> {
   const http = steps.installHttp();
-  await steps.prepare();
+  try {
+    await steps.prepare();
+  } catch (error) {
+    steps.log(`Platform preparation failed, going on: ${reason(error)}`);
+  }
   try {
     await steps.push.initialize();
     await steps.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler(steps.push, steps.log));
     await steps.push.createNotificationChannel(HIGH_IMPORTANCE_CHANNEL);
     await steps.push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   } catch (error) {
-    steps.log(`Push messaging unavailable, starting without it: ${error instanceof Error ? error.message : String(error)}`);
+    steps.log(`Push messaging unavailable, starting without it: ${reason(error)}`);
   }
-  await steps.loadDateFormats();
+  try {
+    await steps.loadDateFormats();
+  } catch (error) {
+    // date-fns falls back to its built-in English (United States).
+    steps.log(`Date formats not loaded, going on: ${reason(error)}`);
+  }
   steps.render(http);
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { formatLocal } from "../core/time.ts";
 import { Result, User } from "../core/User.ts";
 import type { Connectivity } from "../platform/connectivity/Connectivity.ts";
-import { Base, NO_INTERNET } from "./Base.ts";
-import { testServices, type TestServices } from "./testing/testServices.ts";
+import { Base, CANNOT_REACH_SERVER, NO_INTERNET } from "./Base.ts";
+import { settle, testServices, type TestServices } from "./testing/testServices.ts";
 
 class Probe extends Base {}
 
@@ -51,6 +51,20 @@ describe("Base.getOdooInstance", () => {
     expect(state.user).toBe(before);
     expect(() => state.odoo).toThrow();
   });
+
+  it.each(["{result:", "[1]", '{"result":{"uid":"6"}}'])(
+    "the signed-out form reads %s as no user and still builds a client for the stored address",
+    async (prefs) => {
+      const { state, services } = probe({ odooUrl: URL, UserPrefs: prefs });
+      const odoo = await state.getOdooInstanceSignedOut();
+      expect(state.user).toBeNull();
+      expect(state.odoo).toBe(odoo);
+      expect(odoo.serverUrl).toBe(URL);
+      expect(state.getURL()).toBe(URL);
+      expect(services.logs.some((line) => line.startsWith("Saved session unreadable"))).toBe(true);
+      expect(services.ui.snackbars).toEqual([]);
+    },
+  );
 
   it("gives no address or session before it has run", () => {
     const { state } = probe({ odooUrl: URL, session: SESSION });
@@ -113,5 +127,81 @@ describe("Base.isConnected", () => {
     const state = new Probe({ ...services, connectivity: broken });
     await expect(state.isConnected()).rejects.toThrow("resolver misconfigured");
     expect(services.ui.snackbars).toEqual([]);
+  });
+});
+
+describe("Base dialogs", () => {
+  it.each<[string, (state: Probe) => Promise<void>, unknown]>([
+    ["showMessage", (s) => s.showMessage("Warning", "Invalid URL"), { kind: "message", title: "Warning", message: "Invalid URL" }],
+    ["showError", (s) => s.showError("Employee has no manager"), { kind: "error", message: "Employee has no manager" }],
+    ["showSuccess", (s) => s.showSuccess("Leave saved"), { kind: "success", message: "Leave saved" }],
+    ["showRejected", (s) => s.showRejected(), { kind: "rejected", message: "Approval has been rejected." }],
+  ])("%s shows its dialog over the screen and resolves when it closes", async (_name, show, expected) => {
+    const { state, services } = probe();
+    let closed = false;
+    const shown = show(state).then(() => (closed = true));
+    expect(services.ui.dialogs.map((d) => [d.dialog, d.owner])).toEqual([[expected, state.pageKey]]);
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    services.ui.dialogs[0].close();
+    await shown;
+    expect(closed).toBe(true);
+  });
+
+  it("a screen that has left the stack shows no dialog for a late reply", async () => {
+    const { state, services } = probe();
+    state.dispose();
+    await state.showMessage("Warning", "Invalid URL");
+    await state.showError("late");
+    expect(services.ui.dialogs).toEqual([]);
+  });
+
+  it.each([null, undefined])("showMessage with a missing message (%s) shows nothing", async (message) => {
+    const { state, services } = probe();
+    await state.showMessage("Warning", message);
+    expect(services.ui.dialogs).toEqual([]);
+  });
+});
+
+class Guarded extends Base {
+  run(task: () => Promise<void>): Promise<void> {
+    return this.guard(task);
+  }
+}
+
+describe("Base.guard", () => {
+  it("turns a thrown failure into a log line and the snackbar, never a rejection", async () => {
+    const services = testServices();
+    const state = new Guarded(services);
+    await expect(state.run(() => Promise.reject(new TypeError("fetch failed")))).resolves.toBeUndefined();
+    expect(services.ui.snackbars).toEqual([CANNOT_REACH_SERVER]);
+    expect(CANNOT_REACH_SERVER).toBe("Cannot reach the server");
+    expect(services.logs).toContain("Call failed: TypeError: fetch failed");
+  });
+
+  it("stays quiet for a screen that has left the stack", async () => {
+    const services = testServices();
+    const state = new Guarded(services);
+    let fail: (error: Error) => void = () => {};
+    const running = state.run(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    state.dispose();
+    fail(new Error("late"));
+    await running;
+    expect(services.ui.snackbars).toEqual([]);
+  });
+
+  it("idle waits for tasks started by tasks", async () => {
+    const state = new Guarded(testServices());
+    const done: string[] = [];
+    void state.run(async () => {
+      await settle(1);
+      void state.run(async () => {
+        await settle(2);
+        done.push("inner");
+      });
+      done.push("outer");
+    });
+    await state.idle();
+    expect(done).toEqual(["outer", "inner"]);
   });
 });

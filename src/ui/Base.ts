@@ -3,7 +3,7 @@ import { Odoo } from "../core/Odoo.ts";
 import { StoreKeys, type SettingsStore } from "../core/settingsStore.ts";
 import { getTimeUTC } from "../core/time.ts";
 import { User } from "../core/User.ts";
-import { REJECTED_TEXT } from "./dialogs.ts";
+import { REJECTED_TEXT, type Dialog } from "./dialogs.ts";
 import type { Route } from "./navigation.ts";
 import type { Services } from "./Services.ts";
 
@@ -99,6 +99,21 @@ export abstract class Base {
     return this._odoo;
   }
 
+  /**
+   * `getOdooInstance` for the root and the sign-in screens, which need no signed-in user: an
+   * unreadable saved session counts as none (logged), so the user can simply sign in again.
+   */
+  async getOdooInstanceSignedOut(): Promise<Odoo> {
+    try {
+      return await this.getOdooInstance();
+    } catch (error) {
+      this.services.log(`Saved session unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      this.preferences ??= await this.services.openStore();
+      this._odoo = this.createOdoo(this.getURL() ?? "");
+      return this._odoo;
+    }
+  }
+
   /** A client for an address of the screen's choosing (the sign-in screens check typed ones). */
   createOdoo(address: string): Odoo {
     return new Odoo(address, { http: this.services.http, openStore: this.services.openStore, log: this.services.log });
@@ -166,22 +181,31 @@ export abstract class Base {
     this.services.ui.showSnackBar(text);
   }
 
+  /**
+   * A dialog over this screen. A screen the user has left shows none: a late reply would otherwise
+   * pop its dialog over whatever screen is on top now.
+   */
+  private _dialog(dialog: Dialog): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    return this.services.ui.showDialog(dialog, this.pageKey).then(() => undefined);
+  }
+
   /** Shows nothing when the message is missing (an error reply without text). */
   showMessage(title: string, message: string | null | undefined): Promise<void> {
     if (typeof message !== "string") return Promise.resolve();
-    return this.services.ui.showDialog({ kind: "message", title, message }, this.pageKey).then(() => undefined);
+    return this._dialog({ kind: "message", title, message });
   }
 
   showError(message: string): Promise<void> {
-    return this.services.ui.showDialog({ kind: "error", message }, this.pageKey).then(() => undefined);
+    return this._dialog({ kind: "error", message });
   }
 
   showSuccess(message: string): Promise<void> {
-    return this.services.ui.showDialog({ kind: "success", message }, this.pageKey).then(() => undefined);
+    return this._dialog({ kind: "success", message });
   }
 
   showRejected(): Promise<void> {
-    return this.services.ui.showDialog({ kind: "rejected", message: REJECTED_TEXT }, this.pageKey).then(() => undefined);
+    return this._dialog({ kind: "rejected", message: REJECTED_TEXT });
   }
 
   // --- navigation ---------------------------------------------------------------------------

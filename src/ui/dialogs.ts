@@ -35,12 +35,20 @@ export type Dialog =
 
 export const REJECTED_TEXT = "Approval has been rejected.";
 
+/** Whether tapping `action` leaves the dialog open (a confirm's keepOpenOn, an update button that stays). */
+export function actionKeepsOpen(dialog: Dialog, action: string | undefined): boolean {
+  if (dialog.kind === "confirm") return action !== undefined && (dialog.keepOpenOn ?? []).includes(action);
+  return dialog.kind === "update" && !dialog.closeOnButton;
+}
+
 export interface UiHost {
   showSnackBar(text: string): void;
   /**
    * Shows a modal dialog over the screen with `ownerPageKey`; resolves when it closes, with the label
    * of the tapped action (confirm dialogs) or undefined. The cross of "success" and "rejected" also
-   * closes the owner screen.
+   * closes the owner screen. A label that leaves the dialog open resolves the promise on its first
+   * tap; every later tap of such a label goes to `onAgain`, so the button never goes dead (a sign-out
+   * whose call failed can be tried again from the same dialog).
    */
-  showDialog(dialog: Dialog, ownerPageKey: string): Promise<string | undefined>;
+  showDialog(dialog: Dialog, ownerPageKey: string, onAgain?: (action: string) => void): Promise<string | undefined>;
 }

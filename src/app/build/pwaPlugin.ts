@@ -19,6 +19,35 @@ async function listFiles(dir: string, root = dir): Promise<string[]> {
   return out;
 }
 
+/** The service worker of `template` with its build version, file list and appcast address filled in. */
+export function fillWorker(template: string, fill: { version: string; files: string[]; appcastUrl: string }): string {
+  const slots: [string, unknown][] = [
+    ['"__BUILD_VERSION__"', fill.version],
+    ['["__PRECACHE_FILES__"]', fill.files],
+    ['"__APPCAST_URL__"', fill.appcastUrl],
+  ];
+  let worker = template;
+  for (const [slot, value] of slots) {
+    if (!worker.includes(slot)) throw new Error(`sw.js template lacks its placeholder ${slot}`);
+    // A function replacement: "$" in a value is no pattern.
+    worker = worker.replace(slot, () => JSON.stringify(value));
+  }
+  return worker;
+}
+
+/** The appcast address the build baked in (written beside the app for the app server). */
+async function builtAppcastUrl(outDir: string): Promise<string> {
+  try {
+    const settings: unknown = JSON.parse(await readFile(join(outDir, "app-settings.json"), "utf8"));
+    if (typeof settings === "object" && settings !== null && "appcastUrl" in settings && typeof settings.appcastUrl === "string") {
+      return settings.appcastUrl;
+    }
+  } catch {
+    // No settings file: the app server's own appcast path.
+  }
+  return "/appcast.xml";
+}
+
 /**
  * After the build: fills the service worker's file list and version (a hash of every file, so a new
  * build replaces the old cache), and puts the app's title into the manifest.
@@ -58,11 +87,8 @@ export function pwaPlugin(appTitle: string): Plugin {
       paths.unshift("/");
       const swPath = join(outDir, "sw.js");
       const template = await readFile(swPath, "utf8");
-      const worker = template
-        .replace('"__BUILD_VERSION__"', JSON.stringify(hash.digest("hex").slice(0, 16)))
-        .replace('["__PRECACHE_FILES__"]', JSON.stringify(paths));
-      if (worker === template) throw new Error("sw.js template lacks its placeholders");
-      await writeFile(swPath, worker);
+      const version = hash.digest("hex").slice(0, 16);
+      await writeFile(swPath, fillWorker(template, { version, files: paths, appcastUrl: await builtAppcastUrl(outDir) }));
     },
   };
 }

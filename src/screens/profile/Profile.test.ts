@@ -47,7 +47,7 @@ async function signOut(state: Profile, services: TestServices, action: string): 
   const running = state.logout();
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(services.ui.last).toEqual(SIGN_OUT_DIALOG);
-  services.ui.dialogs.at(-1)?.close(action);
+  services.ui.dialogs.at(-1)?.tap(action);
   await running;
   await state.idle();
 }
@@ -100,7 +100,7 @@ describe("Profile sign-out", () => {
     expect(services.nav.events).toEqual([]);
   });
 
-  it("clears nothing when the token removal gets no reply", async () => {
+  it("clears nothing when the token removal gets no reply; the open dialog's Logout tries again", async () => {
     const spy = new SpyHttp().failOn("/fcm.access_token/unlink");
     const { state, services } = await open(spy);
     const before = { ...services.store.entries() };
@@ -109,6 +109,25 @@ describe("Profile sign-out", () => {
     expect(spy.to("/web/session/destroy")).toHaveLength(0);
     expect(services.nav.events).toEqual([]);
     expect(services.ui.snackbars).toEqual([CANNOT_REACH_SERVER]);
+    expect(services.ui.open).toEqual([SIGN_OUT_DIALOG]);
+
+    spy.heal();
+    services.ui.dialogs[0].tap("Logout");
+    await state.idle();
+    expect(services.store.entries()).toEqual({ odooUrl: server.url });
+    expect(services.nav.events.map((e) => [e.op, e.route?.name])).toEqual([["pushAndRemoveUntil", "CheckUrl"]]);
+    spy.close();
+  });
+
+  it("after a failed sign-out, Cancel closes only the dialog", async () => {
+    const spy = new SpyHttp().failOn("/fcm.access_token/unlink");
+    const { state, services } = await open(spy);
+    await signOut(state, services, "Logout");
+    services.ui.dialogs[0].tap("Cancel");
+    await state.idle();
+    expect(services.ui.open).toEqual([]);
+    expect(services.nav.events).toEqual([]);
+    expect(services.store.get("UserPrefs")).not.toBeNull();
     spy.close();
   });
 

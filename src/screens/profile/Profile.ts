@@ -24,13 +24,19 @@ export class Profile extends Base {
     });
   }
 
-  /** "Logout": asks first; only "Logout" in the dialog signs out. */
+  /**
+   * "Logout": asks first; only "Logout" in the dialog signs out. The dialog stays open while the
+   * sign-out runs, so after a failed one its "Logout" tries again.
+   */
   logout(): Promise<void> {
     if (this._dialogOpen) return Promise.resolve();
     this._dialogOpen = true;
     return this.guard(async () => {
       try {
-        const action = await this.services.ui.showDialog(SIGN_OUT_DIALOG, this.pageKey);
+        const again = (label: string): void => {
+          if (label === "Logout") void this._clearPrefs();
+        };
+        const action = await this.services.ui.showDialog(SIGN_OUT_DIALOG, this.pageKey, again);
         if (action === "Logout") await this._clearPrefs();
       } finally {
         this._dialogOpen = false;

@@ -38,9 +38,14 @@ async function submit(state: CheckUrl, link: string): Promise<void> {
 }
 
 describe("CheckUrl", () => {
-  it("fills the field with the address used last", async () => {
-    const { state } = await open(testServices({ store: { odooUrl: "https://erp.example.test" } }));
+  it.each([
+    ["nothing else stored", {}],
+    ["an unreadable saved session", { UserPrefs: "{not json" }],
+  ])("fills the field with the address used last (%s), quietly", async (_case, extra) => {
+    const { state, services } = await open(testServices({ store: { odooUrl: "https://erp.example.test", ...extra } }));
     expect(state.linkController).toBe("https://erp.example.test");
+    expect(services.ui.snackbars).toEqual([]);
+    expect(services.ui.dialogs).toEqual([]);
   });
 
   it("asks for a link when the field is empty", async () => {
@@ -78,7 +83,8 @@ describe("CheckUrl", () => {
     ["lists its databases", () => server.url],
     ["has database listing switched off", () => noList.url],
   ])("opens Login when the server %s, and saves the address as typed", async (_case, link) => {
-    const { state, services } = await open();
+    // Another server typed over the one used last replaces it as soon as it answers.
+    const { state, services } = await open(testServices({ store: { odooUrl: "https://old.example.test" } }));
     await submit(state, link());
     expect(services.nav.pushed().map((r) => [r.name, r.args])).toEqual([["Login", { url: link() }]]);
     expect(services.store.get("odooUrl")).toBe(link());

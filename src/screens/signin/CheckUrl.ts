@@ -10,7 +10,7 @@ export class CheckUrl extends Base {
 
   override initState(): void {
     this._ready = this.guard(async () => {
-      await this.getOdooInstance();
+      await this.getOdooInstanceSignedOut();
       const stored = this.getURL();
       this.setState(() => {
         this.linkController = stored ?? "";

@@ -23,7 +23,6 @@ export function CheckUrlView({ state }: { state: CheckUrl }): ReactNode {
           value={state.linkController}
           onChange={(text) => state.setLink(text)}
           isError={false}
-          type="url"
           inputMode="url"
           plain
           autoComplete="url"

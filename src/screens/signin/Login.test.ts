@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
-import type { HttpClient } from "../../core/http.ts";
+import type { HttpClient, HttpReply } from "../../core/http.ts";
 import { CANNOT_REACH_SERVER } from "../../ui/Base.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { Login, parseDatabaseList } from "./Login.ts";
@@ -25,9 +25,9 @@ afterAll(async () => {
 
 async function open(
   url: string,
-  options: { http?: HttpClient; offline?: boolean } = {},
+  options: { http?: HttpClient; offline?: boolean; store?: Record<string, string> } = {},
 ): Promise<{ state: Login; services: TestServices }> {
-  const services = testServices({ http: options.http });
+  const services = testServices({ http: options.http, store: options.store });
   if (options.offline === true) services.connectivity.online = false;
   const state = new Login(services, url);
   state.initState();
@@ -141,15 +141,51 @@ describe("Login", () => {
     expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
   });
 
-  it.each([
-    ["an empty list", ["x"], []],
-    ["a name that is not text", ["x"], ["demo", 7]],
-  ])("warns Invalid URL for %s", async (_case, _unused, result) => {
-    const spy = new SpyHttp().answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result }));
+  const rawReply = (text: string): HttpReply => ({
+    status: 200,
+    headers: { "content-type": "application/json" },
+    body: new TextEncoder().encode(text),
+  });
+
+  it.each<[string, (spy: SpyHttp) => SpyHttp, boolean]>([
+    // With an empty list the address is saved all the same; nothing else saves it.
+    ["an empty list", (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: [] })), true],
+    ["a name that is not text", (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: ["demo", 7] })), false],
+    ["a body that is not JSON", (spy) => spy.answerOn("/web/database/list", () => rawReply("<html>502</html>")), false],
+    ["no list under result", (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: { demo: 1 } })), false],
+    ["no reply at all", (spy) => spy.failOn("/web/database/list"), false],
+  ])("warns Invalid URL for %s, never Cannot reach the server", async (_case, rig, saved) => {
+    const spy = rig(new SpyHttp());
     const { state, services } = await open(server.url, { http: spy });
     expect(services.ui.open).toEqual([INVALID_URL]);
+    expect(services.ui.snackbars).toEqual([]);
     expect(state.db).toBeNull();
+    expect(services.store.get("odooUrl")).toBe(saved ? server.url : null);
     spy.close();
+  });
+
+  it.each<[string, HttpReply]>([
+    ["an error reply", jsonReply({ jsonrpc: "2.0", id: null, error: { code: 200, message: "Odoo Server Error", data: {} } })],
+    ["a body that is not JSON", rawReply("Bad Gateway")],
+    ["a result of the wrong type", jsonReply({ jsonrpc: "2.0", id: null, result: { uid: "7" } })],
+    ["a JSON list", rawReply("[]")],
+  ])("turns both fields red for %s from the sign-in", async (_case, reply) => {
+    const spy = new SpyHttp().answerOn("/web/session/authenticate", () => reply);
+    const { state, services } = await open(server.url, { http: spy });
+    await submit(state, "budi@demo.test", PASSWORD);
+    expect(state.loginError).toBe(true);
+    expect(services.store.get("UserPrefs")).toBeNull();
+    expect(services.nav.events).toEqual([]);
+    expect(services.ui.snackbars).toEqual([]);
+    spy.close();
+  });
+
+  it("opens normally over an unreadable saved session", async () => {
+    const { state, services } = await open(server.url, { store: { UserPrefs: "{not json" } });
+    expect(state.db).toBe("demo");
+    expect(services.ui.snackbars).toEqual([]);
+    await submit(state, "budi@demo.test", PASSWORD);
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
   });
 
   it("keeps the screen and says the server cannot be reached when the sign-in gets no reply", async () => {

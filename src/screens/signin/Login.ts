@@ -49,7 +49,7 @@ export class Login extends Base {
 
   override initState(): void {
     this._ready = this.guard(async () => {
-      await this.getOdooInstance();
+      await this.getOdooInstanceSignedOut();
       await this._checkFirstTime();
     });
   }

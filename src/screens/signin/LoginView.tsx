@@ -22,7 +22,6 @@ export function LoginView({ state }: { state: Login }): ReactNode {
           value={state.emailController}
           onChange={(text) => state.setEmail(text)}
           isError={state.loginError}
-          type="email"
           inputMode="email"
           plain
           autoComplete="username"

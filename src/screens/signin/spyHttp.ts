@@ -37,6 +37,12 @@ export class SpyHttp implements HttpClient {
     return Promise.resolve(rule.answer(call));
   }
 
+  /** The server is reachable again: every later call goes to it. */
+  heal(): this {
+    this._rules.length = 0;
+    return this;
+  }
+
   to(path: string): PostedCall[] {
     return this.calls.filter((c) => c.url.includes(path));
   }

@@ -32,6 +32,12 @@ describe("sign-in views", () => {
     );
     expect(text(<CheckUrlView state={state} />)).toMatch(/Don’t have an account\? \|Try Free Demo\|Submit\|/);
     expect(html).toContain('placeholder="https://erp.example.test"');
+    // A url-type field would be trimmed by the browser; the address must stay as typed.
+    expect(html).toMatch(/<input[^>]*name="url"[^>]*>/);
+    const address = /<input[^>]*name="url"[^>]*>/.exec(html)?.[0] ?? "";
+    expect(address).toContain('type="text"');
+    expect(address).toContain('inputMode="url"');
+    expect(address).toContain('autoCapitalize="none"');
     expect(html).toContain('src="/assets/images/logo2.png"');
   });
 
@@ -44,11 +50,20 @@ describe("sign-in views", () => {
     );
     expect(html).toContain('type="password"');
     expect(html).toContain('aria-label="Show password"');
+    const email = /<input[^>]*name="email"[^>]*>/.exec(html)?.[0] ?? "";
+    expect(email).toContain('type="text"');
+    expect(email).toContain('inputMode="email"');
+    expect(email).toContain('autoCapitalize="none"');
     expect(html).toContain('data-testid="bezier-container"');
     state.togglePasswordVisible();
     const shown = renderToStaticMarkup(<LoginView state={state} />);
     expect(shown).toContain('aria-label="Hide password"');
     expect(shown).not.toContain('type="password"');
+    // A second tap hides it again.
+    state.togglePasswordVisible();
+    const hidden = renderToStaticMarkup(<LoginView state={state} />);
+    expect(hidden).toContain('type="password"');
+    expect(hidden).toContain('aria-label="Show password"');
   });
 
   it("Register shows its captions and hints", () => {

@@ -18,6 +18,15 @@ describe("CustomInput", () => {
     expect(html(false)).not.toContain("entered is not valid");
   });
 
+  it.each([
+    [false, ["background-color:#FFFFFF", "Mui-focused .MuiOutlinedInput-notchedOutline{border-color:#0064D2"], ["#FFF4F2", ";color:#CB3A31;"]],
+    [true, ["background-color:#FFF4F2", "notchedOutline{border-color:#CB3A31", ";color:#CB3A31;"], ["#0064D2"]],
+  ])("in the error state %s draws its colours", (isError, present, absent) => {
+    const css = [...html(isError).matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join("\n");
+    for (const rule of present) expect(css).toContain(rule);
+    for (const colour of absent) expect(css).not.toContain(colour);
+  });
+
   it("takes a screen's own error text", () => {
     const out = html(true, { errorText: "The password entered is wrong!" });
     expect(out).toContain("The password entered is wrong!");

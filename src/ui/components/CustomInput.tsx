@@ -16,7 +16,11 @@ export interface CustomInputProps {
   isError: boolean;
   /** Replaces the standard error text (the password field says its own). */
   errorText?: string;
-  type?: "text" | "password" | "email" | "url";
+  /**
+   * No "email" or "url" types: browsers trim those fields' text (and React then drops the blank as it
+   * is typed), while an address is used exactly as typed. `inputMode` picks the phone's keyboard.
+   */
+  type?: "text" | "password";
   inputMode?: "text" | "email" | "url";
   /** Addresses and logins: no automatic capitals or corrections. */
   plain?: boolean;

@@ -6,21 +6,32 @@ import { settle, testServices } from "../testing/testServices.ts";
 import { createShell } from "./createShell.ts";
 import { HistorySync, type HistoryApi } from "./HistorySync.ts";
 
-/** A tab's history: the page before the app, then the app's entries; go() reports asynchronously. */
+/**
+ * A tab's history: the page before the app (unless the app opened in a fresh tab), then the app's
+ * entries; go() reports asynchronously and, as in browsers, ignores a delta past either end.
+ */
 class FakeHistory implements HistoryApi {
-  entries: unknown[] = ["before-the-app", null];
-  index = 1;
+  entries: unknown[];
+  index: number;
+  /** Index of the app's first entry. */
+  private readonly _appStart: number;
   private _listeners: ((state: unknown) => void)[] = [];
+
+  constructor(options: { freshTab?: boolean } = {}) {
+    this._appStart = options.freshTab === true ? 0 : 1;
+    this.entries = options.freshTab === true ? [null] : ["before-the-app", null];
+    this.index = this._appStart;
+  }
 
   get state(): unknown {
     return this.entries[this.index];
   }
-  /** The app's entries (those after the page before it), and which one is shown. */
+  /** The app's entries up to the one shown. */
   get appLength(): number {
-    return this.index;
+    return this.index - this._appStart + 1;
   }
   get left(): boolean {
-    return this.index === 0;
+    return this.index < this._appStart;
   }
   pushState(state: unknown): void {
     this.entries.splice(this.index + 1, Infinity, state);
@@ -30,11 +41,12 @@ class FakeHistory implements HistoryApi {
     this.entries[this.index] = state;
   }
   go(delta: number): void {
-    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    const next = this.index + delta;
+    if (next < 0 || next >= this.entries.length) return;
     setTimeout(() => {
       this.index = next;
       // Leaving the app's document: no popstate reaches it.
-      if (next > 0) for (const listener of this._listeners) listener(this.entries[next]);
+      if (next >= this._appStart) for (const listener of this._listeners) listener(this.entries[next]);
     }, 0);
   }
   onPop(listener: (state: unknown) => void): () => void {
@@ -57,8 +69,8 @@ class Page extends Base {
 
 const screens: ScreenTable = { Form: screen({ create: (services) => new Page(services), View: () => null }) };
 
-function setup() {
-  const history = new FakeHistory();
+function setup(options: { freshTab?: boolean } = {}) {
+  const history = new FakeHistory(options);
   let sync: HistorySync | null = null;
   const { controller } = createShell(testServices(), screens, () => sync?.exit());
   sync = new HistorySync(history, () => controller.entries.length, () => controller.back());
@@ -134,6 +146,19 @@ describe("HistorySync", () => {
     await settle();
     expect(history.appLength).toBe(1);
     expect(sync.depth).toBe(0);
+  });
+
+  it("an exit with nothing before the app leaves the history in step with later screens", async () => {
+    const { history, controller, names } = setup({ freshTab: true });
+    controller.pushAndRemoveUntil(route("Home"));
+    controller.exitApp();
+    await settle();
+    expect(history.left).toBe(false);
+    void controller.push(route("Leave"));
+    expect(history.appLength).toBe(2);
+    await history.userBack();
+    expect(names()).toEqual(["Home"]);
+    expect(history.appLength).toBe(1);
   });
 
   it("exit goes back past the app's first entry", async () => {

@@ -36,7 +36,6 @@ export class HistorySync {
   private _depth: number;
   /** A history.go() of ours is under way; its popstate is not a user action. */
   private _going = false;
-  private _leaving = false;
 
   constructor(history: HistoryApi, stackDepth: () => number, back: BackHandler) {
     this._history = history;
@@ -63,7 +62,7 @@ export class HistorySync {
 
   /** Brings the history in step with the stack; call after every change of the stack. */
   sync(): void {
-    if (this._going || this._leaving) return;
+    if (this._going) return;
     const target = Math.max(0, this._stackDepth() - 1);
     while (this._depth < target) {
       this._depth += 1;
@@ -75,9 +74,11 @@ export class HistorySync {
     }
   }
 
-  /** Leaves the app: back past the app's first history entry. */
+  /**
+   * Leaves the app: back past the app's first history entry. Where there is nothing before it (the
+   * app opened in a fresh tab) the browser does nothing, and the app goes on in step with its stack.
+   */
   exit(): void {
-    this._leaving = true;
     this._history.go(-(this._depth + 1));
   }
 

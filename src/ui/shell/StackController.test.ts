@@ -181,6 +181,25 @@ describe("StackController", () => {
     expect(names()).toEqual(["A"]);
   });
 
+  it("a keepOpenOn label tapped again reaches the screen each time, never a dead button", async () => {
+    const { controller, page, names, topDialog } = setup();
+    controller.pushAndRemoveUntil(route("A"));
+    const again: string[] = [];
+    const dialog: Dialog = { kind: "confirm", title: "Logged Out", message: "m", actions: ["Cancel", "Logout"], keepOpenOn: ["Logout"] };
+    const answer = controller.showDialog(dialog, page(0).pageKey, (label) => again.push(label));
+    const key = topDialog().key;
+    controller.tapDialogAction(key, "Logout");
+    await expect(answer).resolves.toBe("Logout");
+    expect(again).toEqual([]);
+    controller.tapDialogAction(key, "Logout");
+    controller.tapDialogAction(key, "Logout");
+    expect(again).toEqual(["Logout", "Logout"]);
+    expect(names()).toEqual(["A", "dialog:confirm"]);
+    controller.tapDialogAction(key, "Cancel");
+    expect(names()).toEqual(["A"]);
+    expect(again).toEqual(["Logout", "Logout"]);
+  });
+
   it("message OK closes it; only an opened push message closes on a tap outside", async () => {
     const { controller, page, names, topDialog } = setup();
     controller.pushAndRemoveUntil(route("A"));

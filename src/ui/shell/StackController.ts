@@ -1,5 +1,5 @@
 import type { Base } from "../Base.ts";
-import type { Dialog, UiHost } from "../dialogs.ts";
+import { actionKeepsOpen, type Dialog, type UiHost } from "../dialogs.ts";
 import type { Navigator, Route } from "../navigation.ts";
 
 // The app's navigation stack and dialog host, without the DOM: screens and dialogs are entries of
@@ -21,6 +21,10 @@ export interface DialogEntry {
   /** Page key of the screen that asked for the dialog. */
   readonly owner: string;
   readonly resolve: (action: string | undefined) => void;
+  /** Taps of a label that leaves the dialog open, after the first one. */
+  readonly onAgain?: (action: string) => void;
+  /** A label that leaves the dialog open has been tapped once (the promise is spent). */
+  answered: boolean;
 }
 
 export type StackEntry = ScreenEntry | DialogEntry;
@@ -155,9 +159,10 @@ export class StackController implements Navigator, UiHost {
     this._changed();
   }
 
-  showDialog(dialog: Dialog, ownerPageKey: string): Promise<string | undefined> {
+  showDialog(dialog: Dialog, ownerPageKey: string, onAgain?: (action: string) => void): Promise<string | undefined> {
     return new Promise((resolve) => {
-      this._entries.push({ kind: "dialog", key: `dialog-${this._nextKey++}`, dialog, owner: ownerPageKey, resolve });
+      const key = `dialog-${this._nextKey++}`;
+      this._entries.push({ kind: "dialog", key, dialog, owner: ownerPageKey, resolve, onAgain, answered: false });
       this._changed();
     });
   }
@@ -169,12 +174,13 @@ export class StackController implements Navigator, UiHost {
     const index = this._indexOf(key);
     if (index < 0) return;
     const entry = this._entries[index] as DialogEntry;
-    const dialog = entry.dialog;
-    const stays =
-      (dialog.kind === "confirm" && action !== undefined && (dialog.keepOpenOn ?? []).includes(action)) ||
-      (dialog.kind === "update" && !dialog.closeOnButton);
-    if (stays) {
-      entry.resolve(action);
+    if (actionKeepsOpen(entry.dialog, action)) {
+      if (!entry.answered) {
+        entry.answered = true;
+        entry.resolve(action);
+      } else if (action !== undefined) {
+        entry.onAgain?.(action);
+      }
       return;
     }
     this._cut(index, action);

@@ -1,10 +1,15 @@
-import type { Dialog, UiHost } from "../dialogs.ts";
+import { actionKeepsOpen, type Dialog, type UiHost } from "../dialogs.ts";
 
 export interface ShownDialog {
   dialog: Dialog;
   owner: string;
   /** Closes the dialog as if the user tapped `action` (a confirm label) or its OK/cross. */
   close(action?: string): void;
+  /**
+   * Taps a labelled button as the app's shell does: a label that keeps the dialog open answers the
+   * first tap through the promise and later taps through `onAgain`; any other label closes it.
+   */
+  tap(action: string): void;
   closed: boolean;
 }
 
@@ -17,8 +22,9 @@ export class FakeUiHost implements UiHost {
     this.snackbars.push(text);
   }
 
-  showDialog(dialog: Dialog, ownerPageKey: string): Promise<string | undefined> {
+  showDialog(dialog: Dialog, ownerPageKey: string, onAgain?: (action: string) => void): Promise<string | undefined> {
     return new Promise((resolve) => {
+      let answered = false;
       const shown: ShownDialog = {
         dialog,
         owner: ownerPageKey,
@@ -26,7 +32,18 @@ export class FakeUiHost implements UiHost {
         close: (action?: string) => {
           if (shown.closed) return;
           shown.closed = true;
-          resolve(action);
+          if (!answered) resolve(action);
+        },
+        tap: (action: string) => {
+          if (shown.closed) return;
+          if (!actionKeepsOpen(dialog, action)) {
+            shown.close(action);
+          } else if (!answered) {
+            answered = true;
+            resolve(action);
+          } else {
+            onAgain?.(action);
+          }
         },
       };
       this.dialogs.push(shown);

@@ -9,6 +9,8 @@ export const appTheme = createTheme({
   },
   typography: {
     fontFamily: '"Inter", system-ui, sans-serif',
+    // Labels are shown as written ("Cancel", "Logout", "UPDATE NOW").
+    button: { textTransform: "none" },
   },
   transitions: {
     duration: { standard: 200 },

@@ -106,13 +106,15 @@ export function DialogView({ entry, controller }: { entry: DialogEntry; controll
               </Box>
             )}
           </DialogContent>
-          <DialogActions>
+          <DialogActions sx={{ flexWrap: "wrap", rowGap: 1 }}>
             {dialog.link !== null && (
-              <Link href={dialog.link} target="_blank" rel="noopener noreferrer" sx={{ mr: "auto", ml: 1 }}>
+              <Link href={dialog.link} target="_blank" rel="noopener noreferrer" sx={{ mr: "auto", ml: 1, whiteSpace: "nowrap" }}>
                 Open download page
               </Link>
             )}
-            <Button onClick={() => controller.tapDialogAction(key, dialog.button)}>{dialog.button}</Button>
+            <Button sx={{ whiteSpace: "nowrap", fontWeight: 700 }} onClick={() => controller.tapDialogAction(key, dialog.button)}>
+              {dialog.button}
+            </Button>
           </DialogActions>
         </Dialog>
       );

@@ -1,11 +1,7 @@
 // Draws the check-in screen's row icons (location, notes, camera) as SVG and renders them to PNG with
 // Chromium, so the committed PNGs can be made again: `npx tsx scripts/assets/attendanceIcons.ts`.
-import { mkdir, writeFile } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { renderPictures } from "./renderPictures.ts";
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const BLUE = "#448AFF";
 const SIZE = 96;
 
@@ -30,26 +26,4 @@ const PICTURES: { file: string; svg: string }[] = [
   },
 ];
 
-async function main(): Promise<void> {
-  const args = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", headless: true, args });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: SIZE, height: SIZE } });
-    for (const picture of PICTURES) {
-      const src = `data:image/svg+xml;base64,${Buffer.from(picture.svg).toString("base64")}`;
-      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
-        <img style="display:block;width:${SIZE}px;height:${SIZE}px" src="${src}"></body></html>`);
-      await page.waitForFunction(() => document.images[0]?.complete === true);
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } });
-      const target = path.join(ROOT, picture.file);
-      await mkdir(path.dirname(target), { recursive: true });
-      await writeFile(target, png);
-      console.log(`${picture.file} (${png.length} bytes)`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await renderPictures(PICTURES.map((picture) => ({ ...picture, width: SIZE, height: SIZE })));

@@ -1,13 +1,10 @@
 // Draws the shell's pictures (logos, dialog icons, app icons) from SVG with Chromium and writes
 // them as PNGs under public/. Run: npx tsx scripts/assets/shell-pictures.ts
-import { mkdir, readFile, writeFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { REPO, renderPictures, type Picture } from "./renderPictures.ts";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-// Inlined: a page set from a string may not load file: URLs.
-const fontFile = join(root, "node_modules/@fontsource/inter/files/inter-latin-700-normal.woff2");
+const fontFile = join(REPO, "node_modules/@fontsource/inter/files/inter-latin-700-normal.woff2");
 const font = `data:font/woff2;base64,${(await readFile(fontFile)).toString("base64")}`;
 
 const BLUE = "#448AFF";
@@ -23,14 +20,6 @@ function mark(size: number, tile: string, ink: string, radius = 0.22): string {
     </g>`;
 }
 
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  /** Output pixels per SVG unit. */
-  scale: number;
-  svg: string;
-}
 
 function wordmark(ink: string, tile: string, tileInk: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="100" viewBox="0 0 256 100">
@@ -83,37 +72,7 @@ const pictures: Picture[] = [
   { file: "icons/apple-touch-icon.png", width: 180, height: 180, scale: 1, svg: appIcon(180, true) },
 ];
 
-function page(picture: Picture): string {
-  return `<!doctype html><html><head><style>
-    @font-face { font-family: "Inter"; font-weight: 700; src: url("${font}") format("woff2"); }
-    html, body { margin: 0; background: transparent; }
-    svg { display: block; }
-  </style></head><body>${picture.svg}</body></html>`;
-}
+// Inter is inlined: a page set from a string may not load file: URLs.
+const css = `@font-face { font-family: "Inter"; font-weight: 700; src: url("${font}") format("woff2"); }`;
 
-async function main(): Promise<void> {
-  const args = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", headless: true, args });
-  try {
-    for (const picture of pictures) {
-      const context = await browser.newContext({
-        viewport: { width: picture.width, height: picture.height },
-        deviceScaleFactor: picture.scale,
-      });
-      const tab = await context.newPage();
-      await tab.setContent(page(picture));
-      await tab.evaluate(() => document.fonts.ready.then(() => undefined));
-      const png = await tab.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: picture.width, height: picture.height } });
-      const out = join(root, "public", picture.file);
-      await mkdir(dirname(out), { recursive: true });
-      await writeFile(out, png);
-      console.log(`${picture.file} ${picture.width * picture.scale}x${picture.height * picture.scale}`);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await renderPictures(pictures.map((picture) => ({ ...picture, file: `public/${picture.file}`, css })));

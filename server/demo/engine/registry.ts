@@ -68,7 +68,7 @@ function parseOrder(def: ModelDef, order: string): OrderTerm[] {
     const m = ORDER_TERM_RE.exec(text);
     if (!m) {
       throw valueError(
-        `Invalid "order" specified (${order}). A valid "order" specification is a comma-separated list of valid ` +
+        `Invalid "order" specified (${order}). A valid "order" is a comma-separated list of valid ` +
           "field names (optionally followed by asc/desc for the direction)",
       );
     }

@@ -1,6 +1,7 @@
-import { Box, Link, Typography } from "@mui/material";
+import { Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { CustomInput, FixedPage, PageScroll, SubmitButton } from "../../ui/components/index.ts";
+import { LineWithLink } from "./LineWithLink.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { CheckUrl } from "./CheckUrl.ts";
 import { Logo } from "./Logo.tsx";
@@ -28,20 +29,7 @@ export function CheckUrlView({ state }: { state: CheckUrl }): ReactNode {
           autoComplete="url"
           name="url"
         />
-        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", mt: 2, mb: 3, fontSize: 14 }}>
-          <Typography component="span" sx={{ fontSize: 14, color: "#667085" }}>
-            {"Don’t have an account? "}
-          </Typography>
-          <Link
-            component="button"
-            type="button"
-            underline="none"
-            onClick={() => state.openRegister()}
-            sx={{ fontSize: 14, fontWeight: 600, ml: 0.5 }}
-          >
-            Try Free Demo
-          </Link>
-        </Box>
+        <LineWithLink text="Don’t have an account? " link="Try Free Demo" onTap={() => state.openRegister()} spacing={{ mt: 2, mb: 3 }} />
         <SubmitButton text="Submit" onPressed={() => void state._login()} />
       </PageScroll>
     </FixedPage>

@@ -1,6 +1,7 @@
-import { Box, Link, MenuItem, Select, Typography } from "@mui/material";
+import { Box, MenuItem, Select, Typography } from "@mui/material";
 import { useId, type ReactNode } from "react";
 import { CustomInput, FixedPage, FormColors, PageScroll, SubmitButton } from "../../ui/components/index.ts";
+import { LineWithLink } from "./LineWithLink.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { EMPLOYEE_RANGES, type Register } from "./Register.ts";
 import { Logo } from "./Logo.tsx";
@@ -55,20 +56,7 @@ export function RegisterView({ state }: { state: Register }): ReactNode {
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: "#101828", mt: 3 }}>
           Register Demo
         </Typography>
-        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", mt: 1, mb: 2 }}>
-          <Typography component="span" sx={{ fontSize: 14, color: "#667085" }}>
-            {"Let’s get started with "}
-          </Typography>
-          <Link
-            component="button"
-            type="button"
-            underline="none"
-            onClick={() => state.openRegister()}
-            sx={{ fontSize: 14, fontWeight: 600, ml: 0.5 }}
-          >
-            Free Demo!
-          </Link>
-        </Box>
+        <LineWithLink text="Let’s get started with " link="Free Demo!" onTap={() => state.openRegister()} spacing={{ mt: 1, mb: 2 }} />
         <CustomInput
           label="Company Name"
           hint="Enter your company"

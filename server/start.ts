@@ -1,5 +1,6 @@
 // `npm start` (after the build): the demo Odoo server and the app server that relays to it.
 
+import { stopOnSignals } from "./stopOnSignals.ts";
 import { appServerOptionsFromEnv, startAppServer, type AppServer } from "./app/AppServer.ts";
 import { normaliseOrigin } from "./app/targetUrl.ts";
 import { DEMO_LOGINS, demoOptionsFromEnv, startDemoServer } from "./demo/DemoServer.ts";
@@ -24,17 +25,7 @@ async function main(): Promise<void> {
   console.log("Password:                 the value of DEMO_PASSWORD (default documented in README)");
   console.log("");
 
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    Promise.all([app.close(), demo.close()]).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  stopOnSignals(app, demo);
 }
 
 main().catch((err: unknown) => {

@@ -1,5 +1,6 @@
 // npm run serve -- --port N --allow ORIGIN[,ORIGIN] [--host H] [--tls-cert F --tls-key F]
 
+import { stopOnSignals } from "../stopOnSignals.ts";
 import { appServerOptionsFromEnv, startAppServer } from "./AppServer.ts";
 
 async function main(): Promise<void> {
@@ -11,14 +12,7 @@ async function main(): Promise<void> {
   } else {
     console.log(`Gateway allows: ${options.allowedOrigins.join(", ")}`);
   }
-  const stop = (): void => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  stopOnSignals(server);
 }
 
 main().catch((err: unknown) => {

@@ -1,4 +1,5 @@
 // `npm run demo-server -- --port N`: runs the demo Odoo server until Ctrl-C.
+import { stopOnSignals } from "../stopOnSignals.ts";
 import { DEMO_LOGINS, demoOptionsFromEnv, startDemoServer } from "./DemoServer.ts";
 
 async function main(): Promise<void> {
@@ -17,14 +18,7 @@ async function main(): Promise<void> {
   console.log(`Demo Odoo server: ${server.url} (database "${options.database ?? "demo"}", scenario "${options.scenario ?? "default"}")`);
   console.log(`Demo logins: ${DEMO_LOGINS.join(", ")}`);
   console.log("Password: the setting DEMO_PASSWORD (see the README for its default)");
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    server.close().then(() => process.exit(0), () => process.exit(1));
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  stopOnSignals(server);
 }
 
 main().catch((e: unknown) => {

@@ -7,7 +7,7 @@ import { MyApp } from "./app/MyApp.tsx";
 import { browserServices } from "./app/browserServices.ts";
 import { loadDateFormats, startUp } from "./app/startup.ts";
 import { registerServiceWorker } from "./app/serviceWorker.ts";
-import { consoleLog } from "./core/log.ts";
+import { consoleLog, describeError } from "./core/log.ts";
 import { createBrowserPlatform } from "./platform/browserPlatform.ts";
 import { GatewayHttp } from "./platform/http/GatewayHttp.ts";
 import { DisabledLocalNotifications } from "./platform/push/LocalNotifications.ts";
@@ -33,7 +33,7 @@ void startUp({
     );
   },
 }).catch((error: unknown) => {
-  consoleLog(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+  consoleLog(`Start-up failed: ${describeError(error)}`);
 });
 
 registerServiceWorker();

@@ -1,3 +1,4 @@
+import { describeError } from "../core/log.ts";
 import type { LocalNotifications } from "../platform/push/LocalNotifications.ts";
 import { HIGH_IMPORTANCE_CHANNEL, isDisplayable, notificationId, NOTIFICATION_ICON } from "../platform/push/channel.ts";
 import type { PushMessage } from "../platform/push/PushService.ts";
@@ -41,7 +42,7 @@ export class MyAppState extends Base {
       await this.getOdooInstanceSignedOut();
     } catch (error) {
       // Even without a store the app opens (on the server address screen), never on a blank page.
-      this.services.log(`Settings store unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      this.services.log(`Settings store unavailable: ${describeError(error)}`);
     }
     this.setState(() => {
       this.loading = false;
@@ -57,7 +58,7 @@ export class MyAppState extends Base {
       const token = await push.getToken();
       this.token = token;
     } catch (error) {
-      this.services.log(`Push handling unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      this.services.log(`Push handling unavailable: ${describeError(error)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { describeError } from "../core/log.ts";
 /**
  * Registers the offline cache of the built app. Browsers allow service workers only in a secure
  * context (https, or localhost); the development server has no built file list, so it goes without.
@@ -7,7 +8,7 @@ export function registerServiceWorker(): void {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator) || !window.isSecureContext) return;
   window.addEventListener("load", () => {
     navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch((error: unknown) => {
-      console.warn("Offline cache unavailable:", error instanceof Error ? error.message : String(error));
+      console.warn("Offline cache unavailable:", describeError(error));
     });
   });
 }

@@ -1,7 +1,7 @@
 import { setDefaultOptions } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
 import type { HttpClient } from "../core/http.ts";
-import type { LogSink } from "../core/log.ts";
+import { describeError, type LogSink } from "../core/log.ts";
 import { HIGH_IMPORTANCE_CHANNEL } from "../platform/push/channel.ts";
 import type { PushMessage, PushService } from "../platform/push/PushService.ts";
 
@@ -35,7 +35,7 @@ export function loadDateFormats(): Promise<void> {
 }
 
 function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeError(error);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { describeError } from "../core/log.ts";
 import { isJsonObject } from "../core/json.ts";
 import { Odoo } from "../core/Odoo.ts";
 import { StoreKeys, type SettingsStore } from "../core/settingsStore.ts";
@@ -107,7 +108,7 @@ export abstract class Base {
     try {
       return await this.getOdooInstance();
     } catch (error) {
-      this.services.log(`Saved session unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      this.services.log(`Saved session unreadable: ${describeError(error)}`);
       this.preferences ??= await this.services.openStore();
       this._odoo = this.createOdoo(this.getURL() ?? "");
       return this._odoo;
@@ -162,7 +163,7 @@ export abstract class Base {
    */
   protected guard(task: () => Promise<void>): Promise<void> {
     const running = task().catch((error: unknown) => {
-      this.services.log(`Call failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      this.services.log(`Call failed: ${describeError(error)}`);
       if (!this._disposed) this.showSnackBar(CANNOT_REACH_SERVER);
     });
     this._inFlight.add(running);

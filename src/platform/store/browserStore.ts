@@ -1,3 +1,4 @@
+import { describeError } from "../../core/log.ts";
 import { StoreKeys, type OpenStore, type SettingsStore } from "../../core/settingsStore.ts";
 import { IndexedDbBackend } from "./IndexedDbBackend.ts";
 import { MemoryStore } from "./MemoryStore.ts";
@@ -13,10 +14,10 @@ export const openBrowserStore: OpenStore = () => {
   opened ??= (async () => {
     try {
       return await PersistentStore.open(new IndexedDbBackend(), PROTECTED_KEYS, (error) =>
-        console.warn("Settings store:", error instanceof Error ? error.message : String(error)),
+        console.warn("Settings store:", describeError(error)),
       );
     } catch (error) {
-      console.warn("Settings store unavailable, keeping settings in memory:", error instanceof Error ? error.message : String(error));
+      console.warn("Settings store unavailable, keeping settings in memory:", describeError(error));
       return new MemoryStore();
     }
   })();

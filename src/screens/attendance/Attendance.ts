@@ -8,7 +8,7 @@ import { Routes, to } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { encodeBase64 } from "./base64.ts";
 import { formatCoordinates } from "./coordinates.ts";
-import { errorText } from "./errorText.ts";
+import { describeError } from "../../core/log.ts";
 
 /** What the screen hands back to the home screen, which reloads its summary from it. */
 export interface AttendanceResult {
@@ -329,7 +329,7 @@ export class Attendance extends Base {
   }
 
   _logFailure(what: string, error: unknown): void {
-    this.services.log(`${what} failed: ${errorText(error)}`);
+    this.services.log(`${what} failed: ${describeError(error)}`);
   }
 }
 

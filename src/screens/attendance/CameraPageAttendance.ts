@@ -1,7 +1,7 @@
 import { formatLocal } from "../../core/time.ts";
 import { CameraError, type CameraSession, type PhotoFile } from "../../platform/camera/CameraService.ts";
 import { Base } from "../../ui/Base.ts";
-import { errorText } from "./errorText.ts";
+import { describeError } from "../../core/log.ts";
 
 export const CameraTexts = {
   denied: "Camera access is denied. Allow the camera for this app to take your photo.",
@@ -42,7 +42,7 @@ export class CameraPageAttendance extends Base {
         this.starting = false;
       });
     } catch (error) {
-      this.services.log(`Camera failed: ${errorText(error)}`);
+      this.services.log(`Camera failed: ${describeError(error)}`);
       const kind = error instanceof CameraError ? error.kind : "failed";
       this.setState(() => {
         this.starting = false;
@@ -80,7 +80,7 @@ export class CameraPageAttendance extends Base {
         previewUrl: taken.previewUrl,
       };
     } catch (error) {
-      this.services.log(`Capture failed: ${errorText(error)}`);
+      this.services.log(`Capture failed: ${describeError(error)}`);
       return null;
     }
   }

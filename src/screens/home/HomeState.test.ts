@@ -492,7 +492,7 @@ describe("update check", () => {
     await state.idle();
     expect(services.ui.dialogs).toEqual([]);
     expect(services.ui.snackbars).toEqual([]);
-    if (failure) expect(services.logs).toContain("Update check failed: HTTP 500");
+    if (failure) expect(services.logs).toContain("Update check failed: Error: HTTP 500");
   });
 
   it("checks once per opening, however often the screen redraws or reloads", async () => {

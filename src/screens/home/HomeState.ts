@@ -1,3 +1,4 @@
+import { describeError } from "../../core/log.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
 import { sessionPair } from "../../core/Odoo.ts";
 import type { OdooResponse } from "../../core/OdooResponse.ts";
@@ -351,7 +352,7 @@ export class HomeState extends Base {
       try {
         item = await this.services.platform.updates.latest(this.services.settings.appcastUrl);
       } catch (error) {
-        this.services.log(`Update check failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.services.log(`Update check failed: ${describeError(error)}`);
         return;
       }
       if (item === null || this.disposed || compareVersions(item.version, installed) <= 0) return;
@@ -383,7 +384,7 @@ export class HomeState extends Base {
         if (!required || this.disposed) return;
       }
     } catch (error) {
-      this.services.log(`Update dialog failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.services.log(`Update dialog failed: ${describeError(error)}`);
     } finally {
       this._updateDialogOpen = false;
     }

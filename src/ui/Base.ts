@@ -37,6 +37,7 @@ export abstract class Base {
   private _version = 0;
   private _disposed = false;
   private readonly _inFlight = new Set<Promise<void>>();
+  private readonly _running = new Set<string>();
 
   constructor(services: Services) {
     this.services = services;
@@ -169,6 +170,16 @@ export abstract class Base {
     this._inFlight.add(running);
     void running.finally(() => this._inFlight.delete(running));
     return running;
+  }
+
+  /**
+   * `guard` for a button: a second tap while its task runs is ignored (one sign-in, one pushed screen).
+   * `name` tells the buttons of one screen apart.
+   */
+  protected guardOnce(name: string, task: () => Promise<void>): Promise<void> {
+    if (this._running.has(name)) return Promise.resolve();
+    this._running.add(name);
+    return this.guard(task).finally(() => this._running.delete(name));
   }
 
   /** Resolves once every guarded task (and any they started) has finished: a hook for tests. */

@@ -16,7 +16,6 @@ export const SIGN_OUT_DIALOG: Dialog = {
 export class Profile extends Base {
   private _ready: Promise<void> = Promise.resolve();
   private _dialogOpen = false;
-  private _signingOut = false;
 
   override initState(): void {
     this._ready = this.guard(async () => {
@@ -49,25 +48,19 @@ export class Profile extends Base {
    * nothing is cleared, so the user stays signed in rather than half signed out.
    */
   _clearPrefs(): Promise<void> {
-    if (this._signingOut) return Promise.resolve();
-    this._signingOut = true;
-    return this.guard(async () => {
+    return this.guardOnce("signOut", async () => {
+      await this._ready;
+      const reply = await this.odoo.callKW("fcm.access_token", "unlink", [null], {});
+      if (!reply.hasError()) this.services.log("Token Sudah dihapus");
       try {
-        await this._ready;
-        const reply = await this.odoo.callKW("fcm.access_token", "unlink", [null], {});
-        if (!reply.hasError()) this.services.log("Token Sudah dihapus");
-        try {
-          await this.odoo.destroy();
-        } catch (error) {
-          this.services.log(`Session end failed: ${error instanceof Error ? error.name : "Error"}`);
-        }
-        const store = this.preferences ?? (await this.services.openStore());
-        store.remove(StoreKeys.userPrefs);
-        store.remove(StoreKeys.session);
-        this.pushAndRemoveUntil(to(Routes.CheckUrl));
-      } finally {
-        this._signingOut = false;
+        await this.odoo.destroy();
+      } catch (error) {
+        this.services.log(`Session end failed: ${error instanceof Error ? error.name : "Error"}`);
       }
+      const store = this.preferences ?? (await this.services.openStore());
+      store.remove(StoreKeys.userPrefs);
+      store.remove(StoreKeys.session);
+      this.pushAndRemoveUntil(to(Routes.CheckUrl));
     });
   }
 }

@@ -6,7 +6,6 @@ export class CheckUrl extends Base {
   /** The address field's text, used exactly as typed. */
   linkController = "";
   private _ready: Promise<void> = Promise.resolve();
-  private _submitting = false;
 
   override initState(): void {
     this._ready = this.guard(async () => {
@@ -39,29 +38,23 @@ export class CheckUrl extends Base {
 
   /** "Submit". A tap while the check runs is ignored, so one address opens one login screen. */
   _login(): Promise<void> {
-    if (this._submitting) return Promise.resolve();
-    this._submitting = true;
-    return this.guard(async () => {
+    return this.guardOnce("submit", async () => {
+      await this._ready;
+      if (!this.isValid()) return;
+      if (!(await this.isConnected())) return;
+      const url = this.linkController;
+      const odoo = this.createOdoo(url);
       try {
-        await this._ready;
-        if (!this.isValid()) return;
-        if (!(await this.isConnected())) return;
-        const url = this.linkController;
-        const odoo = this.createOdoo(url);
-        try {
-          // Any reply will do; the login screen reads the database list itself.
-          await odoo.getDatabases();
-        } catch (error) {
-          this.services.log(`Server check failed: ${error instanceof Error ? error.name : "Error"}`);
-          void this.showMessage("Oops!", "Please check your URL again");
-          return;
-        }
-        void this.push(to(Routes.Login, { url }));
-        this.saveOdooUrl(url);
-        this.services.log("ada");
-      } finally {
-        this._submitting = false;
+        // Any reply will do; the login screen reads the database list itself.
+        await odoo.getDatabases();
+      } catch (error) {
+        this.services.log(`Server check failed: ${error instanceof Error ? error.name : "Error"}`);
+        void this.showMessage("Oops!", "Please check your URL again");
+        return;
       }
+      void this.push(to(Routes.Login, { url }));
+      this.saveOdooUrl(url);
+      this.services.log("ada");
     });
   }
 

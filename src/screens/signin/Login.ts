@@ -35,7 +35,6 @@ export class Login extends Base {
 
   private _client: Odoo | null = null;
   private _ready: Promise<void> = Promise.resolve();
-  private _submitting = false;
 
   constructor(services: Services, url: string | null) {
     super(services);
@@ -110,14 +109,11 @@ export class Login extends Base {
 
   /** "Submit". A tap while a sign-in runs is ignored. */
   _login(): Promise<void> {
-    if (this._submitting) return Promise.resolve();
-    this._submitting = true;
-    return this.guard(async () => {
+    return this.guardOnce("submit", async () => {
       try {
         await this._ready;
         await this._signIn();
       } finally {
-        this._submitting = false;
         // The copy taken for the request is not kept once it has been sent.
         this.password = "";
       }

@@ -369,19 +369,26 @@ class Handle implements ModelHandle {
     });
   }
 
+  /** Checks and converts written values: plain fields now, relation commands to apply afterwards. */
+  private _splitValues(values: Record<string, unknown>): [Row, [string, FieldDef, unknown][]] {
+    const scalar: Row = {};
+    const x2m: [string, FieldDef, unknown][] = [];
+    for (const [name, value] of Object.entries(values)) {
+      const f = this._t.def.fields[name];
+      if (!f) throw invalidField(name, this.name);
+      if (MAGIC_NAMES.has(name) || f.compute) continue;
+      if (f.type === "one2many" || f.type === "many2many") x2m.push([name, f, value]);
+      else scalar[name] = this._convert(name, f, value);
+    }
+    return [scalar, x2m];
+  }
+
   create(values: Record<string, unknown>, options: CreateOptions = {}): Row {
     const t = this._t;
     const now = options.at ?? this._env.nowText();
     const uid = options.asUid ?? this._env.uid;
-    const row: Row = { id: t.nextId };
-    const x2m: [string, FieldDef, unknown][] = [];
-    for (const [name, value] of Object.entries(values)) {
-      const f = t.def.fields[name];
-      if (!f) throw invalidField(name, this.name);
-      if (MAGIC_NAMES.has(name) || f.compute) continue;
-      if (f.type === "one2many" || f.type === "many2many") x2m.push([name, f, value]);
-      else row[name] = this._convert(name, f, value);
-    }
+    const [scalar, x2m] = this._splitValues(values);
+    const row: Row = { id: t.nextId, ...scalar };
     for (const name of t.stored) {
       if (name in row || MAGIC_NAMES.has(name)) continue;
       const f = t.def.fields[name];
@@ -422,15 +429,7 @@ class Handle implements ModelHandle {
       if (!r) throw missingError(this.name, ids, this._env.uid);
       return r;
     });
-    const scalar: Row = {};
-    const x2m: [string, FieldDef, unknown][] = [];
-    for (const [name, value] of Object.entries(values)) {
-      const f = t.def.fields[name];
-      if (!f) throw invalidField(name, this.name);
-      if (MAGIC_NAMES.has(name) || f.compute) continue;
-      if (f.type === "one2many" || f.type === "many2many") x2m.push([name, f, value]);
-      else scalar[name] = this._convert(name, f, value);
-    }
+    const [scalar, x2m] = this._splitValues(values);
     const before = rows.map((r) => ({ ...r }));
     const now = this._env.nowText();
     for (const r of rows) {

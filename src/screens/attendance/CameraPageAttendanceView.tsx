@@ -2,6 +2,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CameraAltIcon from "@mui/icons-material/CameraAlt";
 import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
 import { useEffect, useRef, type ReactNode } from "react";
+import { screenHeight } from "../../ui/components/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { CameraPageAttendance } from "./CameraPageAttendance.ts";
 
@@ -41,8 +42,7 @@ export function CameraPageAttendanceView({ state }: { state: CameraPageAttendanc
         position: "relative",
         display: "flex",
         flexDirection: "column",
-        height: "100vh",
-        "@supports (height: 100svh)": { height: "100svh" },
+        ...screenHeight,
         bgcolor: "#000000",
         color: "#FFFFFF",
         overflow: "hidden",

@@ -2,6 +2,12 @@ import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 
 /**
+ * Exactly one screen high. The small viewport unit does not change when the soft keyboard opens, so
+ * pages keep their size; browsers without it fall back to 100vh.
+ */
+export const screenHeight = { height: "100vh", "@supports (height: 100svh)": { height: "100svh" } } as const;
+
+/**
  * A white page exactly one screen high. Its height comes from the small viewport unit, which the
  * soft keyboard does not change, so the page does not resize when the keyboard opens.
  */
@@ -12,8 +18,7 @@ export function FixedPage({ children, testId }: { children: ReactNode; testId?: 
       sx={{
         position: "relative",
         width: "100%",
-        height: "100vh",
-        "@supports (height: 100svh)": { height: "100svh" },
+        ...screenHeight,
         overflow: "hidden",
         bgcolor: "#FFFFFF",
       }}

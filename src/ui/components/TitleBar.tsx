@@ -1,6 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { screenHeight } from "./Page.tsx";
 
 /** The app-blue title bar of a pushed screen: back arrow, optional title, icon buttons at the right. */
 export function TitleBar({ title, onBack, actions }: { title?: string; onBack: () => void; actions?: ReactNode }): ReactNode {
@@ -27,8 +28,7 @@ export function ScreenColumn({ children, testId, background = "#FFFFFF" }: { chi
       sx={{
         display: "flex",
         flexDirection: "column",
-        height: "100vh",
-        "@supports (height: 100svh)": { height: "100svh" },
+        ...screenHeight,
         bgcolor: background,
         overflow: "hidden",
       }}

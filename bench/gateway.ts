@@ -101,8 +101,7 @@ export async function runGatewayBench(): Promise<void> {
     }
     const cookie = setCookie.join(",");
     const targetUrl = `${demo.url}/web/dataset/search_read`;
-    const direct = (): Promise<Reply> =>
-      post(targetUrl, { "content-type": "application/json; charset=UTF-8", cookie }, searchReadBody());
+    const direct = (): Promise<Reply> => post(targetUrl, { "content-type": "application/json; charset=UTF-8", cookie }, searchReadBody());
     const through = (): Promise<Reply> =>
       post(
         `${app.url}/gateway`,

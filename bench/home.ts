@@ -59,7 +59,8 @@ async function nodeRuns(url: string): Promise<HomeRun[]> {
     await state.idle();
     const loadMs = performance.now() - start;
     state.dispose();
-    if (state.staff.length !== 20 || !state.staffPresent) throw new Error(`Home did not load the big team (${state.staff.length} subordinates)`);
+    if (state.staff.length !== 20 || !state.staffPresent)
+      throw new Error(`Home did not load the big team (${state.staff.length} subordinates)`);
     // The first run warms the connections up and is not counted.
     if (i > 0) runs.push({ loadMs, rttMs });
   }

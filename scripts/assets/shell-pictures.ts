@@ -20,7 +20,6 @@ function mark(size: number, tile: string, ink: string, radius = 0.22): string {
     </g>`;
 }
 
-
 function wordmark(ink: string, tile: string, tileInk: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="100" viewBox="0 0 256 100">
     <g transform="translate(4 10)">${mark(80, tile, tileInk)}</g>

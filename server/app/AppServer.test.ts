@@ -23,7 +23,11 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, ".env"), "HIDDEN=1");
   writeFileSync(
     path.join(dist, "app-settings.json"),
-    JSON.stringify({ tileUrl: "https://{s}.tiles.example.org/{z}/{x}/{y}.png", geocoderUrl: "https://geo.example.net/reverse", appTitle: 5 }),
+    JSON.stringify({
+      tileUrl: "https://{s}.tiles.example.org/{z}/{x}/{y}.png",
+      geocoderUrl: "https://geo.example.net/reverse",
+      appTitle: 5,
+    }),
   );
   writeFileSync(path.join(tmp, "secret.txt"), "SECRET");
   app = await startAppServer({ port: 0, allowedOrigins: [], staticDir: dist, log: () => undefined, appcastVersion: "2.4.0" });
@@ -195,11 +199,27 @@ describe("TLS", () => {
   let hasOpenssl = true;
   try {
     certDir = mkdtempSync(path.join(tmpdir(), "app-server-tls-"));
-    execFileSync("openssl", [
-      "req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-subj", "/CN=127.0.0.1",
-      "-addext", "subjectAltName=IP:127.0.0.1",
-      "-keyout", path.join(certDir, "key.pem"), "-out", path.join(certDir, "cert.pem"),
-    ], { stdio: "ignore" });
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "rsa:2048",
+        "-nodes",
+        "-days",
+        "1",
+        "-subj",
+        "/CN=127.0.0.1",
+        "-addext",
+        "subjectAltName=IP:127.0.0.1",
+        "-keyout",
+        path.join(certDir, "key.pem"),
+        "-out",
+        path.join(certDir, "cert.pem"),
+      ],
+      { stdio: "ignore" },
+    );
   } catch {
     hasOpenssl = false;
   }
@@ -207,14 +227,22 @@ describe("TLS", () => {
 
   it.skipIf(!hasOpenssl)("serves HTTPS with HSTS", async () => {
     const cert = path.join(certDir, "cert.pem");
-    const server = await startAppServer({ port: 0, allowedOrigins: [], tlsCert: cert, tlsKey: path.join(certDir, "key.pem"), log: () => undefined });
+    const server = await startAppServer({
+      port: 0,
+      allowedOrigins: [],
+      tlsCert: cert,
+      tlsKey: path.join(certDir, "key.pem"),
+      log: () => undefined,
+    });
     try {
       expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
       const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
-        https.get(`${server.url}/healthz`, { ca: readFileSync(cert) }, (res) => {
-          res.resume();
-          resolve(res.headers);
-        }).on("error", reject);
+        https
+          .get(`${server.url}/healthz`, { ca: readFileSync(cert) }, (res) => {
+            res.resume();
+            resolve(res.headers);
+          })
+          .on("error", reject);
       });
       expect(headers["strict-transport-security"]).toBe("max-age=31536000");
     } finally {

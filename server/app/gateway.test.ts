@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "./AppServer.ts";
 import { closedPort, jsonResult, rawRequest, startFakeTarget, type FakeTarget } from "./testSupport.ts";
 
-const COOKIE = "session_id=0123456789abcdef0123456789abcdef01234567; Expires=Sat, 26 Dec 2026 22:27:59 GMT; Max-Age=604800; HttpOnly; Path=/";
+const COOKIE =
+  "session_id=0123456789abcdef0123456789abcdef01234567; Expires=Sat, 26 Dec 2026 22:27:59 GMT; Max-Age=604800; HttpOnly; Path=/";
 const BODY = '{"id":"a","jsonrpc":"2.0","method":"call","params":{"password":"top-secret"}}';
 
 let target: FakeTarget;
@@ -66,7 +67,10 @@ describe("forwarding", () => {
 
   it("joins several Set-Cookie values by a comma, and sends none when there are none", async () => {
     target.handler = (_req, res) => {
-      res.setHeader("set-cookie", ["session_id=abc; Expires=Sat, 26 Dec 2026 22:27:59 GMT; HttpOnly; Path=/", "frontend_lang=en_US; Path=/"]);
+      res.setHeader("set-cookie", [
+        "session_id=abc; Expires=Sat, 26 Dec 2026 22:27:59 GMT; HttpOnly; Path=/",
+        "frontend_lang=en_US; Path=/",
+      ]);
       jsonResult(_req, res);
     };
     const withCookies = await gateway(`${target.origin}/web/session/authenticate`);

@@ -14,18 +14,66 @@ interface Street {
 }
 
 const STREETS: readonly Street[] = [
-  { road: "Jalan M.H. Thamrin", city: "Jakarta Pusat", state: "Daerah Khusus Ibukota Jakarta", postcode: "10350", lat: -6.1934, lon: 106.8231, numbered: true },
-  { road: "Jalan Jenderal Sudirman", city: "Jakarta Selatan", state: "Daerah Khusus Ibukota Jakarta", postcode: "12190", lat: -6.2253, lon: 106.8096, numbered: true },
-  { road: "Jalan Kemang Raya", city: "Jakarta Selatan", state: "Daerah Khusus Ibukota Jakarta", postcode: "12730", lat: -6.2607, lon: 106.8137, numbered: false },
-  { road: "Jalan Raya Cikarang Cibarusah", city: "Bekasi", state: "Jawa Barat", postcode: "17530", lat: -6.3081, lon: 107.1473, numbered: true },
+  {
+    road: "Jalan M.H. Thamrin",
+    city: "Jakarta Pusat",
+    state: "Daerah Khusus Ibukota Jakarta",
+    postcode: "10350",
+    lat: -6.1934,
+    lon: 106.8231,
+    numbered: true,
+  },
+  {
+    road: "Jalan Jenderal Sudirman",
+    city: "Jakarta Selatan",
+    state: "Daerah Khusus Ibukota Jakarta",
+    postcode: "12190",
+    lat: -6.2253,
+    lon: 106.8096,
+    numbered: true,
+  },
+  {
+    road: "Jalan Kemang Raya",
+    city: "Jakarta Selatan",
+    state: "Daerah Khusus Ibukota Jakarta",
+    postcode: "12730",
+    lat: -6.2607,
+    lon: 106.8137,
+    numbered: false,
+  },
+  {
+    road: "Jalan Raya Cikarang Cibarusah",
+    city: "Bekasi",
+    state: "Jawa Barat",
+    postcode: "17530",
+    lat: -6.3081,
+    lon: 107.1473,
+    numbered: true,
+  },
   { road: "Jalan Braga", city: "Bandung", state: "Jawa Barat", postcode: "40111", lat: -6.9175, lon: 107.6091, numbered: true },
   { road: "Jalan Asia Afrika", city: "Bandung", state: "Jawa Barat", postcode: "40112", lat: -6.9215, lon: 107.6071, numbered: false },
   { road: "Jalan Pandanaran", city: "Semarang", state: "Jawa Tengah", postcode: "50134", lat: -6.9848, lon: 110.4151, numbered: true },
-  { road: "Jalan Malioboro", city: "Yogyakarta", state: "Daerah Istimewa Yogyakarta", postcode: "55271", lat: -7.7926, lon: 110.3658, numbered: true },
+  {
+    road: "Jalan Malioboro",
+    city: "Yogyakarta",
+    state: "Daerah Istimewa Yogyakarta",
+    postcode: "55271",
+    lat: -7.7926,
+    lon: 110.3658,
+    numbered: true,
+  },
   { road: "Jalan Pemuda", city: "Surabaya", state: "Jawa Timur", postcode: "60271", lat: -7.2653, lon: 112.7445, numbered: true },
   { road: "Jalan Gajah Mada", city: "Medan", state: "Sumatera Utara", postcode: "20112", lat: 3.5847, lon: 98.6629, numbered: false },
   { road: "Jalan Raya Kuta", city: "Badung", state: "Bali", postcode: "80361", lat: -8.7214, lon: 115.1776, numbered: true },
-  { road: "Jalan Jenderal Sudirman", city: "Balikpapan", state: "Kalimantan Timur", postcode: "76114", lat: -1.2749, lon: 116.8312, numbered: true },
+  {
+    road: "Jalan Jenderal Sudirman",
+    city: "Balikpapan",
+    state: "Kalimantan Timur",
+    postcode: "76114",
+    lat: -1.2749,
+    lon: 116.8312,
+    numbered: true,
+  },
 ];
 
 export type GeocoderReply = { status: 200 | 400; body: Record<string, unknown> };
@@ -42,7 +90,10 @@ export function reverseGeocode(query: URLSearchParams): GeocoderReply {
   if (latText === null || lonText === null) {
     return { status: 400, body: { error: "Need coordinates or OSM object to lookup." } };
   }
-  for (const [name, text] of [["lat", latText], ["lon", lonText]] as const) {
+  for (const [name, text] of [
+    ["lat", latText],
+    ["lon", lonText],
+  ] as const) {
     if (!NUMBER.test(text.trim())) {
       return { status: 400, body: { error: `Floating-point number expected for parameter '${name}'` } };
     }

@@ -11,12 +11,15 @@ describe("normaliseOrigin", () => {
     expect(normaliseOrigin(input)).toBe(origin);
   });
 
-  it.each(["erp.example.com", "ftp://erp.example.com", "http://erp.example.com/odoo", "http://u@erp.example.com", "http://erp.example.com?x=1"])(
-    "refuses %s",
-    (input) => {
-      expect(() => normaliseOrigin(input)).toThrow();
-    },
-  );
+  it.each([
+    "erp.example.com",
+    "ftp://erp.example.com",
+    "http://erp.example.com/odoo",
+    "http://u@erp.example.com",
+    "http://erp.example.com?x=1",
+  ])("refuses %s", (input) => {
+    expect(() => normaliseOrigin(input)).toThrow();
+  });
 });
 
 describe("checkGatewayUrl", () => {
@@ -58,10 +61,11 @@ describe("checkImageUrl", () => {
     });
   });
 
-  it.each(["https://erp.example.com/web/image/../session/destroy", "https://erp.example.com/web/image2?id=1", "https://erp.example.com/web/%69mage"])(
-    "refuses %s",
-    (url) => {
-      expect(checkImageUrl(url, allowed)).toEqual({ ok: false, kind: "path-not-allowed" });
-    },
-  );
+  it.each([
+    "https://erp.example.com/web/image/../session/destroy",
+    "https://erp.example.com/web/image2?id=1",
+    "https://erp.example.com/web/%69mage",
+  ])("refuses %s", (url) => {
+    expect(checkImageUrl(url, allowed)).toEqual({ ok: false, kind: "path-not-allowed" });
+  });
 });

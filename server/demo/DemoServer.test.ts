@@ -30,13 +30,31 @@ describe("sessions", () => {
     expect(fresh).not.toBe(anonymous);
     const result = r.json.result as Record<string, unknown>;
     expect(result).toMatchObject({
-      db: "demo", name: "Budi Santoso", username: "budi@demo.test", is_admin: false,
-      server_version_info: [16, 0, 0, "final", 0, ""], session_id: fresh, warehouse_status: false,
+      db: "demo",
+      name: "Budi Santoso",
+      username: "budi@demo.test",
+      is_admin: false,
+      server_version_info: [16, 0, 0, "final", 0, ""],
+      session_id: fresh,
+      warehouse_status: false,
       "web.base.url": server.url,
     });
     // Every member the app's session record reads is present.
-    for (const key of ["uid", "is_admin", "db", "server_version", "name", "username", "partner_display_name",
-      "company_id", "partner_id", "web.base.url", "odoobot_initialized", "warehouse_status", "session_id"]) {
+    for (const key of [
+      "uid",
+      "is_admin",
+      "db",
+      "server_version",
+      "name",
+      "username",
+      "partner_display_name",
+      "company_id",
+      "partner_id",
+      "web.base.url",
+      "odoobot_initialized",
+      "warehouse_status",
+      "session_id",
+    ]) {
       expect(result).toHaveProperty([key]);
     }
     expect(r.json).not.toHaveProperty("error");
@@ -45,15 +63,25 @@ describe("sessions", () => {
   it.each([
     ["wrong password", { db: "demo", login: "budi@demo.test", password: "nope" }, "odoo.exceptions.AccessDenied", "Access Denied"],
     ["unknown login", { db: "demo", login: "nobody@demo.test", password: "demo" }, "odoo.exceptions.AccessDenied", "Access Denied"],
-    ["user who may not sign in", { db: "demo", login: "hendra@demo.test", password: "demo" }, "odoo.exceptions.AccessDenied", "Access Denied"],
-    ["unknown database", { db: "nosuchdb", login: "budi@demo.test", password: "demo" }, "psycopg2.OperationalError",
-      'connection to server at "127.0.0.1", port 5432 failed: FATAL:  database "nosuchdb" does not exist\n'],
+    [
+      "user who may not sign in",
+      { db: "demo", login: "hendra@demo.test", password: "demo" },
+      "odoo.exceptions.AccessDenied",
+      "Access Denied",
+    ],
+    [
+      "unknown database",
+      { db: "nosuchdb", login: "budi@demo.test", password: "demo" },
+      "psycopg2.OperationalError",
+      'connection to server at "127.0.0.1", port 5432 failed: FATAL:  database "nosuchdb" does not exist\n',
+    ],
   ])("refuses a sign-in with a %s, without a cookie", async (_label, params, name, message) => {
     const r = await new TestClient(server.url).post("/web/session/authenticate", { ...params, context: {} });
     expect(r.setCookie).toBeNull();
     expect(r.json.id).toBe("req-1");
     expect(r.json.error).toEqual({
-      code: 200, message: "Odoo Server Error",
+      code: 200,
+      message: "Odoo Server Error",
       data: { name, debug: expect.any(String), message, arguments: [message], context: {} },
     });
   });
@@ -66,10 +94,18 @@ describe("sessions", () => {
     c.cookie = cookie;
     const r = await c.searchRead("hr.employee", [], ["name"]);
     expect(r).toEqual({
-      jsonrpc: "2.0", id: null,
+      jsonrpc: "2.0",
+      id: null,
       error: {
-        code: 100, message: "Odoo Session Expired",
-        data: { name: "odoo.http.SessionExpiredException", debug: expect.any(String), message: "Session expired", arguments: ["Session expired"], context: {} },
+        code: 100,
+        message: "Odoo Session Expired",
+        data: {
+          name: "odoo.http.SessionExpiredException",
+          debug: expect.any(String),
+          message: "Session expired",
+          arguments: ["Session expired"],
+          context: {},
+        },
       },
     });
   });
@@ -103,8 +139,13 @@ describe("sessions", () => {
     expect((await c.callKw("res.users", "change_password", ["demo", "new-secret"])).result).toBe(true);
     const [me] = await c.records("res.users", [["id", "=", uid]], []);
     expect(JSON.stringify(me)).not.toContain("new-secret");
-    expect(errorOf(await new TestClient(server.url).post("/web/session/authenticate", { db: "demo", login: "rina@demo.test", password: "demo" }).then((r) => r.json))?.name)
-      .toBe("odoo.exceptions.AccessDenied");
+    expect(
+      errorOf(
+        await new TestClient(server.url)
+          .post("/web/session/authenticate", { db: "demo", login: "rina@demo.test", password: "demo" })
+          .then((r) => r.json),
+      )?.name,
+    ).toBe("odoo.exceptions.AccessDenied");
     await new TestClient(server.url).login("rina@demo.test", "new-secret");
   });
 });
@@ -137,11 +178,16 @@ describe("version and database list", () => {
 
   it("with listing switched off, answers Odoo's AccessDenied on every list endpoint", async () => {
     const c = await start({ listDb: false, database: "acme" });
-    for (const [path, params] of [["/web/database/list", { context: {} }], ["/jsonrpc", { method: "list", service: "db", args: [] }]] as const) {
+    for (const [path, params] of [
+      ["/web/database/list", { context: {} }],
+      ["/jsonrpc", { method: "list", service: "db", args: [] }],
+    ] as const) {
       const r = await c.post(path, params);
       expect(errorOf(r.json)).toEqual({ code: 200, name: "odoo.exceptions.AccessDenied", message: "Access Denied" });
     }
-    expect((await c.post("/web/session/authenticate", { db: "acme", login: "budi@demo.test", password: "demo" })).json.result).toBeDefined();
+    expect(
+      (await c.post("/web/session/authenticate", { db: "acme", login: "budi@demo.test", password: "demo" })).json.result,
+    ).toBeDefined();
   });
 });
 
@@ -184,15 +230,22 @@ describe("robustness", () => {
     const c = new TestClient(server.url);
     await c.login("budi@demo.test");
     const bodies: unknown[] = [
-      { params: null }, { params: [1] }, { id: { x: 1 }, params: { model: 5 } },
-      { params: { model: "hr.employee", domain: "x" } }, { params: { model: "hr.employee", domain: [["name"]] } },
-      { params: { model: "hr.employee", domain: [["name", "~~", 1]] } }, { params: { model: "hr.employee", domain: ["|"] } },
-      { params: { model: "hr.employee", fields: "name" } }, { params: { model: "hr.employee", limit: -1 } },
+      { params: null },
+      { params: [1] },
+      { id: { x: 1 }, params: { model: 5 } },
+      { params: { model: "hr.employee", domain: "x" } },
+      { params: { model: "hr.employee", domain: [["name"]] } },
+      { params: { model: "hr.employee", domain: [["name", "~~", 1]] } },
+      { params: { model: "hr.employee", domain: ["|"] } },
+      { params: { model: "hr.employee", fields: "name" } },
+      { params: { model: "hr.employee", limit: -1 } },
       { params: { model: "hr.employee", sort: "name; drop table" } },
     ];
     for (const body of bodies) {
       const r = await fetch(`${server.url}/web/dataset/search_read`, {
-        method: "POST", headers: { Cookie: c.cookie as string }, body: JSON.stringify(body),
+        method: "POST",
+        headers: { Cookie: c.cookie as string },
+        body: JSON.stringify(body),
       });
       expect(r.status).toBe(200);
       expect(((await r.json()) as Record<string, unknown>).error).toBeDefined();
@@ -208,20 +261,50 @@ describe("robustness", () => {
 describe("demoOptionsFromEnv", () => {
   it("reads the environment, with flags winning", () => {
     const o = demoOptionsFromEnv(
-      { DEMO_ODOO_PORT: "9000", DEMO_ODOO_VERSION: "9.0", DEMO_LIST_DB: "false", DEMO_PASSWORD: "pw", DEMO_TZ: "UTC", DEMO_ENTERPRISE: "1", DEMO_LATENCY_MS: "5", DEMO_SCENARIO: "big-team", DEMO_DATABASE: "acme", DEMO_NOW: "2026-12-19T18:30:00Z" },
+      {
+        DEMO_ODOO_PORT: "9000",
+        DEMO_ODOO_VERSION: "9.0",
+        DEMO_LIST_DB: "false",
+        DEMO_PASSWORD: "pw",
+        DEMO_TZ: "UTC",
+        DEMO_ENTERPRISE: "1",
+        DEMO_LATENCY_MS: "5",
+        DEMO_SCENARIO: "big-team",
+        DEMO_DATABASE: "acme",
+        DEMO_NOW: "2026-12-19T18:30:00Z",
+      },
       ["--port", "0", "--version=17.0", "--latency", "100", "--scenario", "open-yesterday"],
     );
     expect(o).toEqual({
-      port: 0, version: "17.0", listDb: false, password: "pw", tz: "UTC", enterprise: true, latencyMs: 100,
-      scenario: "open-yesterday", database: "acme", now: new Date("2026-12-19T18:30:00Z"),
+      port: 0,
+      version: "17.0",
+      listDb: false,
+      password: "pw",
+      tz: "UTC",
+      enterprise: true,
+      latencyMs: 100,
+      scenario: "open-yesterday",
+      database: "acme",
+      now: new Date("2026-12-19T18:30:00Z"),
     });
-    expect(demoOptionsFromEnv({}, ["--no-list-db", "--enterprise", "--host", "::1", "--now", "2026-01-01T00:00:00+07:00"]))
-      .toEqual({ listDb: false, enterprise: true, host: "::1", now: new Date("2025-12-31T17:00:00Z") });
+    expect(demoOptionsFromEnv({}, ["--no-list-db", "--enterprise", "--host", "::1", "--now", "2026-01-01T00:00:00+07:00"])).toEqual({
+      listDb: false,
+      enterprise: true,
+      host: "::1",
+      now: new Date("2025-12-31T17:00:00Z"),
+    });
   });
 
   it.each([
-    [["--port", "x"]], [["--port", "70000"]], [["--port"]], [["--scenario", "nope"]], [["--tz", "Mars/Base"]],
-    [["--now", "yesterday-ish"]], [["--latency", "-1"]], [["--password", "x"]], [["--bogus"]],
+    [["--port", "x"]],
+    [["--port", "70000"]],
+    [["--port"]],
+    [["--scenario", "nope"]],
+    [["--tz", "Mars/Base"]],
+    [["--now", "yesterday-ish"]],
+    [["--latency", "-1"]],
+    [["--password", "x"]],
+    [["--bogus"]],
   ])("refuses %j", (argv) => {
     expect(() => demoOptionsFromEnv({}, argv)).toThrow();
   });
@@ -238,9 +321,17 @@ describe("external API and latency", () => {
     const c = new TestClient(server.url);
     const uid = (await c.post("/jsonrpc", { service: "common", method: "login", args: ["demo", "budi@demo.test", "demo"] })).json.result;
     expect(uid).toEqual(expect.any(Number));
-    const rows = await c.post("/jsonrpc", { service: "object", method: "execute_kw", args: ["demo", uid, "demo", "hr.employee", "search_read", [[["user_id", "=", uid]]], { fields: ["name"] }] });
+    const rows = await c.post("/jsonrpc", {
+      service: "object",
+      method: "execute_kw",
+      args: ["demo", uid, "demo", "hr.employee", "search_read", [[["user_id", "=", uid]]], { fields: ["name"] }],
+    });
     expect(rows.json.result).toEqual([{ id: expect.any(Number), name: "Budi Santoso" }]);
-    const denied = await c.post("/jsonrpc", { service: "object", method: "execute_kw", args: ["demo", uid, "wrong", "hr.employee", "search_read", [[]]] });
+    const denied = await c.post("/jsonrpc", {
+      service: "object",
+      method: "execute_kw",
+      args: ["demo", uid, "wrong", "hr.employee", "search_read", [[]]],
+    });
     expect(errorOf(denied.json)?.name).toBe("odoo.exceptions.AccessDenied");
   });
 

@@ -11,17 +11,17 @@ import { imageReply, jsonRoutes, notFound, parseVersion, runJson, type RouteCont
 import { DEMO_LOGINS as LOGINS, SCENARIOS, seedDatabase, type Scenario } from "./seed/index.ts";
 
 export interface DemoOptions {
-  port?: number;            // 0 = free port; default 8069
-  host?: string;            // default "127.0.0.1"
-  version?: string;         // "16.0" default; "9.0", "8.0", "17.0" ... choose the db-list endpoint
-  enterprise?: boolean;     // version info's 6th element "e"
-  listDb?: boolean;         // default true; false => the AccessDenied error Odoo gives
-  password?: string;        // password of every demo user, default "demo"
-  now?: Date;               // demo clock; default real now
-  tz?: string;              // default "Asia/Jakarta"
-  latencyMs?: number;       // delay added to every reply
-  scenario?: string;        // "default" | "open-yesterday" | "big-team"
-  database?: string;        // default "demo"
+  port?: number; // 0 = free port; default 8069
+  host?: string; // default "127.0.0.1"
+  version?: string; // "16.0" default; "9.0", "8.0", "17.0" ... choose the db-list endpoint
+  enterprise?: boolean; // version info's 6th element "e"
+  listDb?: boolean; // default true; false => the AccessDenied error Odoo gives
+  password?: string; // password of every demo user, default "demo"
+  now?: Date; // demo clock; default real now
+  tz?: string; // default "Asia/Jakarta"
+  latencyMs?: number; // delay added to every reply
+  scenario?: string; // "default" | "open-yesterday" | "big-team"
+  database?: string; // default "demo"
 }
 
 export interface DemoServer {
@@ -231,17 +231,38 @@ export function demoOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Demo
       return next;
     };
     switch (name) {
-      case "--port": o.port = intValue(value(), name, 0, 65535); break;
-      case "--host": o.host = value(); break;
-      case "--version": o.version = value(); break;
-      case "--enterprise": o.enterprise = eq >= 0 ? flagBool(arg.slice(eq + 1), name) : true; break;
-      case "--no-list-db": o.listDb = false; break;
-      case "--now": o.now = dateValue(value(), name); break;
-      case "--tz": o.tz = value(); break;
-      case "--latency": o.latencyMs = intValue(value(), name, 0, 600_000); break;
-      case "--scenario": o.scenario = value(); break;
-      case "--database": o.database = value(); break;
-      default: throw new Error(`unknown option ${arg}`);
+      case "--port":
+        o.port = intValue(value(), name, 0, 65535);
+        break;
+      case "--host":
+        o.host = value();
+        break;
+      case "--version":
+        o.version = value();
+        break;
+      case "--enterprise":
+        o.enterprise = eq >= 0 ? flagBool(arg.slice(eq + 1), name) : true;
+        break;
+      case "--no-list-db":
+        o.listDb = false;
+        break;
+      case "--now":
+        o.now = dateValue(value(), name);
+        break;
+      case "--tz":
+        o.tz = value();
+        break;
+      case "--latency":
+        o.latencyMs = intValue(value(), name, 0, 600_000);
+        break;
+      case "--scenario":
+        o.scenario = value();
+        break;
+      case "--database":
+        o.database = value();
+        break;
+      default:
+        throw new Error(`unknown option ${arg}`);
     }
   }
   if (o.scenario !== undefined && !isScenario(o.scenario)) {

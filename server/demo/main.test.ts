@@ -30,7 +30,12 @@ describe("demo-server command", () => {
     const r = await fetch(`${url}/web/session/authenticate`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ jsonrpc: "2.0", method: "call", id: 1, params: { db: "demo", login: "budi@demo.test", password: "s3cret-Pa55" } }),
+      body: JSON.stringify({
+        jsonrpc: "2.0",
+        method: "call",
+        id: 1,
+        params: { db: "demo", login: "budi@demo.test", password: "s3cret-Pa55" },
+      }),
     });
     expect(((await r.json()) as { result?: unknown }).result).toBeDefined();
     const code = await new Promise<number | null>((resolve) => {

@@ -6,9 +6,17 @@ import { TestClient, withServer } from "./testClient.ts";
 const PNG = [0x89, 0x50, 0x4e, 0x47];
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 
-async function get(url: string, cookie?: string): Promise<{ status: number; type: string | null; disposition: string | null; bytes: Buffer }> {
+async function get(
+  url: string,
+  cookie?: string,
+): Promise<{ status: number; type: string | null; disposition: string | null; bytes: Buffer }> {
   const r = await fetch(url, { headers: cookie ? { Cookie: cookie } : {} });
-  return { status: r.status, type: r.headers.get("content-type"), disposition: r.headers.get("content-disposition"), bytes: Buffer.from(await r.arrayBuffer()) };
+  return {
+    status: r.status,
+    type: r.headers.get("content-type"),
+    disposition: r.headers.get("content-disposition"),
+    bytes: Buffer.from(await r.arrayBuffer()),
+  };
 }
 
 describe("/web/image", () => {

@@ -1,8 +1,6 @@
 // The Odoo routes: JSON-RPC endpoints and "/web/image".
 import type { Database } from "./engine/registry.ts";
-import {
-  accessDenied, OdooError, sessionExpired, valueError,
-} from "./engine/errors.ts";
+import { accessDenied, OdooError, sessionExpired, valueError } from "./engine/errors.ts";
 import { htmlReply, type Reply } from "./engine/http.ts";
 import { placeholderPng, sniffImageType } from "./engine/png.ts";
 import { callKw, searchReadRoute } from "./engine/rpc.ts";
@@ -219,9 +217,7 @@ export interface JsonOutcome {
 }
 
 /** Runs one JSON-RPC request; never throws. */
-export function runJson(
-  ctx: RouteContext, route: JsonRoute, request: Record<string, unknown>, session: Session | null,
-): JsonOutcome {
+export function runJson(ctx: RouteContext, route: JsonRoute, request: Record<string, unknown>, session: Session | null): JsonOutcome {
   const rawId = request.id;
   const id = rawId === undefined ? null : rawId;
   const rawParams = request.params;
@@ -233,9 +229,10 @@ export function runJson(
   let body: string;
   try {
     const result = route.handler(call);
-    body = result === undefined
-      ? `{"jsonrpc":"2.0","id":${JSON.stringify(id)}}`
-      : `{"jsonrpc":"2.0","id":${JSON.stringify(id)},"result":${JSON.stringify(result)}}`;
+    body =
+      result === undefined
+        ? `{"jsonrpc":"2.0","id":${JSON.stringify(id)}}`
+        : `{"jsonrpc":"2.0","id":${JSON.stringify(id)},"result":${JSON.stringify(result)}}`;
   } catch (e) {
     body = errorBody(id, toOdooError(e));
   }

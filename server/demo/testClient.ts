@@ -25,7 +25,12 @@ export class TestClient {
     });
     const setCookie = res.headers.get("set-cookie");
     if (setCookie) this.cookie = setCookie;
-    return { status: res.status, setCookie, contentType: res.headers.get("content-type"), json: (await res.json()) as Record<string, unknown> };
+    return {
+      status: res.status,
+      setCookie,
+      contentType: res.headers.get("content-type"),
+      json: (await res.json()) as Record<string, unknown>,
+    };
   }
 
   async login(login: string, password = "demo"): Promise<number> {
@@ -36,12 +41,23 @@ export class TestClient {
   }
 
   /** searchRead as the app sends it. */
-  async searchRead(model: string, domain: unknown[], fields: string[], limit = 0, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  async searchRead(
+    model: string,
+    domain: unknown[],
+    fields: string[],
+    limit = 0,
+    extra: Record<string, unknown> = {},
+  ): Promise<Record<string, unknown>> {
     const r = await this.post("/web/dataset/search_read", { context: {}, domain, fields, limit, model, offset: 0, sort: "", ...extra });
     return r.json;
   }
 
-  async records(model: string, domain: unknown[], fields: string[], extra: Record<string, unknown> = {}): Promise<Record<string, unknown>[]> {
+  async records(
+    model: string,
+    domain: unknown[],
+    fields: string[],
+    extra: Record<string, unknown> = {},
+  ): Promise<Record<string, unknown>[]> {
     const json = await this.searchRead(model, domain, fields, 0, extra);
     if (!json.result) throw new Error(`search_read failed: ${JSON.stringify(json.error)}`);
     return (json.result as { records: Record<string, unknown>[] }).records;

@@ -24,7 +24,11 @@ function makeRoot(base: ServicesBase, screens: ScreenTable, notifications: Local
   let history: HistorySync | null = null;
   const shell = createShell(base, screens, () => history?.exit());
   const { controller } = shell;
-  history = new HistorySync(browserHistory(), () => controller.entries.length, () => controller.back());
+  history = new HistorySync(
+    browserHistory(),
+    () => controller.entries.length,
+    () => controller.back(),
+  );
   const sync = history;
   controller.subscribe(() => sync.sync());
   const state = new MyAppState(shell.services, notifications);

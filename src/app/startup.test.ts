@@ -58,10 +58,38 @@ describe("startUp", () => {
         "render",
       ],
     ],
-    ["prepare", ["http", "prepare", "log prepare", "initialize", "background", "initialize", "log Handling a background message m-1",
-      "channel high_importance_channel 4 sound=true lights=false", "foreground true true true", "dates", "render"]],
-    ["dates", ["http", "prepare", "initialize", "background", "initialize", "log Handling a background message m-1",
-      "channel high_importance_channel 4 sound=true lights=false", "foreground true true true", "dates", "log dates", "render"]],
+    [
+      "prepare",
+      [
+        "http",
+        "prepare",
+        "log prepare",
+        "initialize",
+        "background",
+        "initialize",
+        "log Handling a background message m-1",
+        "channel high_importance_channel 4 sound=true lights=false",
+        "foreground true true true",
+        "dates",
+        "render",
+      ],
+    ],
+    [
+      "dates",
+      [
+        "http",
+        "prepare",
+        "initialize",
+        "background",
+        "initialize",
+        "log Handling a background message m-1",
+        "channel high_importance_channel 4 sound=true lights=false",
+        "foreground true true true",
+        "dates",
+        "log dates",
+        "render",
+      ],
+    ],
   ])("runs its steps in order and always draws, failing at %s", async (failAt, expected) => {
     const calls: string[] = [];
     let rendered: HttpClient | null = null;

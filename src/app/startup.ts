@@ -6,10 +6,7 @@ import { HIGH_IMPORTANCE_CHANNEL } from "../platform/push/channel.ts";
 import type { PushMessage, PushService } from "../platform/push/PushService.ts";
 
 /** Runs without the UI: the system shows the notification part by itself. */
-export function _firebaseMessagingBackgroundHandler(
-  push: PushService,
-  log: LogSink,
-): (message: PushMessage) => Promise<void> {
+export function _firebaseMessagingBackgroundHandler(push: PushService, log: LogSink): (message: PushMessage) => Promise<void> {
   return async (message) => {
     await push.initialize();
     log("Handling a background message " + message.messageId);

@@ -6,7 +6,8 @@ import { Odoo, sessionPair } from "./Odoo.ts";
 import { reply, resultReply, RecordingHttp, type RecordedCall } from "./testing/RecordingHttp.ts";
 
 const SERVER = "https://erp.example.test";
-const COOKIE = "session_id=1925cf31a2edcf857f0fb8df1adc2f8dcbbdda84; Expires=Sat, 26 Dec 2026 22:27:59 GMT; Max-Age=604800; HttpOnly; Path=/";
+const COOKIE =
+  "session_id=1925cf31a2edcf857f0fb8df1adc2f8dcbbdda84; Expires=Sat, 26 Dec 2026 22:27:59 GMT; Max-Age=604800; HttpOnly; Path=/";
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const CONTEXT = { lang: "en_US", tz: "Europe/Brussels", uid: null };
 
@@ -33,7 +34,15 @@ describe("Odoo requests", () => {
       name: "searchRead without limit",
       run: (o) => o.searchRead("hr.employee", [["user_id", "=", 2]], ["name", "job_id"]),
       path: "/web/dataset/search_read",
-      params: { context: CONTEXT, domain: [["user_id", "=", 2]], fields: ["name", "job_id"], limit: 0, model: "hr.employee", offset: 0, sort: "" },
+      params: {
+        context: CONTEXT,
+        domain: [["user_id", "=", 2]],
+        fields: ["name", "job_id"],
+        limit: 0,
+        model: "hr.employee",
+        offset: 0,
+        sort: "",
+      },
     },
     {
       name: "searchRead with limit 1",
@@ -93,7 +102,12 @@ describe("Odoo requests", () => {
 
   it("gives every request a fresh id", async () => {
     const { http, odoo } = setup();
-    await Promise.all([odoo.searchRead("a", [], []), odoo.searchRead("a", [], []), odoo.callKW("a", "b", [], {}), odoo.getVersionInfo().catch(() => null)]);
+    await Promise.all([
+      odoo.searchRead("a", [], []),
+      odoo.searchRead("a", [], []),
+      odoo.callKW("a", "b", [], {}),
+      odoo.getVersionInfo().catch(() => null),
+    ]);
     const ids = http.calls.map((c) => c.json["id"]);
     expect(new Set(ids).size).toBe(4);
   });
@@ -147,8 +161,18 @@ describe("Odoo console lines", () => {
   ];
 
   it.each([
-    { name: "callRequest", arrows: ">>>", path: "/web/dataset/search_read", run: (o: Odoo) => o.searchRead("hr.employee", [["name", "=", "Budi"]], ["name"]) },
-    { name: "callDbRequest", arrows: ">>>>", path: "/web/session/authenticate", run: (o: Odoo) => o.authenticate("budi@demo.test", "pw-Secret-9", "demo") },
+    {
+      name: "callRequest",
+      arrows: ">>>",
+      path: "/web/dataset/search_read",
+      run: (o: Odoo) => o.searchRead("hr.employee", [["name", "=", "Budi"]], ["name"]),
+    },
+    {
+      name: "callDbRequest",
+      arrows: ">>>>",
+      path: "/web/session/authenticate",
+      run: (o: Odoo) => o.authenticate("budi@demo.test", "pw-Secret-9", "demo"),
+    },
   ])("$name writes the REQUEST/RESPONSE lines and nothing secret", async ({ arrows, path, run }) => {
     const { http, logs, odoo } = setup({ session: COOKIE });
     http.answer(
@@ -167,7 +191,11 @@ describe("Odoo reply decoding", () => {
     { name: "a JSON array", body: new TextEncoder().encode("[1,2]"), contentType: "application/json" },
     { name: "a JSON text", body: new TextEncoder().encode('"ok"'), contentType: "application/json" },
     { name: "JSON null", body: new TextEncoder().encode("null"), contentType: "application/json" },
-    { name: "malformed UTF-8", body: new Uint8Array([0x7b, 0x22, 0xc3, 0x22, 0x3a, 0x31, 0x7d]), contentType: "application/json; charset=utf-8" },
+    {
+      name: "malformed UTF-8",
+      body: new Uint8Array([0x7b, 0x22, 0xc3, 0x22, 0x3a, 0x31, 0x7d]),
+      contentType: "application/json; charset=utf-8",
+    },
   ])("callRequest fails on $name", async ({ body, contentType }) => {
     const { http, odoo } = setup();
     http.answer(reply(body, { contentType }));
@@ -255,9 +283,27 @@ describe("Odoo session cookie", () => {
     {
       name: "an error reply",
       answer: (c: RecordedCall) =>
-        reply({ jsonrpc: "2.0", id: null, error: { code: 100, message: "Odoo Session Expired", data: { name: "odoo.http.SessionExpiredException", message: "Session expired", arguments: ["Session expired"], context: {}, debug: "" } } }),
+        reply({
+          jsonrpc: "2.0",
+          id: null,
+          error: {
+            code: 100,
+            message: "Odoo Session Expired",
+            data: {
+              name: "odoo.http.SessionExpiredException",
+              message: "Session expired",
+              arguments: ["Session expired"],
+              context: {},
+              debug: "",
+            },
+          },
+        }),
     },
-    { name: "a reply that sets a new cookie", answer: (c: RecordedCall) => reply({ jsonrpc: "2.0", id: c.json["id"] ?? null }, { setCookie: "session_id=81de241b; HttpOnly; Path=/" }) },
+    {
+      name: "a reply that sets a new cookie",
+      answer: (c: RecordedCall) =>
+        reply({ jsonrpc: "2.0", id: c.json["id"] ?? null }, { setCookie: "session_id=81de241b; HttpOnly; Path=/" }),
+    },
   ])("destroy removes the session after $name", async ({ answer }) => {
     const { http, store, odoo } = setup({ session: COOKIE, odooUrl: SERVER });
     http.answer(answer);

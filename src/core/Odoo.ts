@@ -105,10 +105,7 @@ export class Odoo {
   }
 
   authenticate(login: string, password: string, db: string): Promise<HttpReply> {
-    return this.callDbRequest(
-      this.createPath("/web/session/authenticate"),
-      this.createPayload({ db, login, password, context: {} }),
-    );
+    return this.callDbRequest(this.createPath("/web/session/authenticate"), this.createPayload({ db, login, password, context: {} }));
   }
 
   /**

@@ -6,7 +6,13 @@ import { OdooVersion } from "./OdooVersion.ts";
 const ACCESS_ERROR = {
   code: 200,
   message: "Odoo Server Error",
-  data: { name: "odoo.exceptions.AccessError", debug: "", message: "You are not allowed to modify 'User' (res.users) records.", arguments: [], context: {} },
+  data: {
+    name: "odoo.exceptions.AccessError",
+    debug: "",
+    message: "You are not allowed to modify 'User' (res.users) records.",
+    arguments: [],
+    context: {},
+  },
 };
 
 describe("OdooResponse", () => {
@@ -14,9 +20,27 @@ describe("OdooResponse", () => {
     { name: "result false", json: { jsonrpc: "2.0", id: "x", result: false }, hasError: false, message: null, result: false },
     { name: "error null", json: { jsonrpc: "2.0", id: "x", error: null, result: 3 }, hasError: false, message: null, result: 3 },
     { name: "neither result nor error", json: { jsonrpc: "2.0", id: "x" }, hasError: false, message: null, result: undefined },
-    { name: "an Odoo error", json: { jsonrpc: "2.0", id: "x", error: ACCESS_ERROR }, hasError: true, message: ACCESS_ERROR.data.message, result: undefined },
-    { name: "an error without data", json: { id: null, error: { code: -32700, message: "Parse error" } }, hasError: true, message: "Parse error", result: undefined },
-    { name: "an error whose data has no message", json: { id: null, error: { code: 200, message: "Odoo Server Error", data: { name: "x" } } }, hasError: true, message: null, result: undefined },
+    {
+      name: "an Odoo error",
+      json: { jsonrpc: "2.0", id: "x", error: ACCESS_ERROR },
+      hasError: true,
+      message: ACCESS_ERROR.data.message,
+      result: undefined,
+    },
+    {
+      name: "an error without data",
+      json: { id: null, error: { code: -32700, message: "Parse error" } },
+      hasError: true,
+      message: "Parse error",
+      result: undefined,
+    },
+    {
+      name: "an error whose data has no message",
+      json: { id: null, error: { code: 200, message: "Odoo Server Error", data: { name: "x" } } },
+      hasError: true,
+      message: null,
+      result: undefined,
+    },
     { name: "an error with neither text", json: { id: null, error: { code: 1 } }, hasError: true, message: null, result: undefined },
   ])("$name", ({ json, hasError, message, result }) => {
     const response = new OdooResponse(json);
@@ -83,8 +107,16 @@ describe("OdooVersion", () => {
 
   it.each([
     { name: "never parsed", version: new OdooVersion(), text: "Not Connected: Please call connect() or getVersionInfo() with callback." },
-    { name: "community", version: versionOf({ server_version: "16.0", server_version_info: [16, 0, 0, "final", 0, ""] }), text: "16.0 (Community)" },
-    { name: "enterprise", version: versionOf({ server_version: "17.0+e", server_version_info: [17, 0, 0, "final", 0, "e"] }), text: "17.0+e (Enterprise)" },
+    {
+      name: "community",
+      version: versionOf({ server_version: "16.0", server_version_info: [16, 0, 0, "final", 0, ""] }),
+      text: "16.0 (Community)",
+    },
+    {
+      name: "enterprise",
+      version: versionOf({ server_version: "17.0+e", server_version_info: [17, 0, 0, "final", 0, "e"] }),
+      text: "17.0+e (Enterprise)",
+    },
   ])("toString of $name is $text", ({ version, text }) => {
     expect(version.toString()).toBe(text);
   });

@@ -22,14 +22,33 @@ const SIGN_IN: JsonObject = {
 };
 
 const KEYS = [
-  "session_id", "uid", "is_admin", "db", "server_version", "name", "username", "partner_display_name",
-  "company_id", "partner_id", "web.base.url", "odoobot_initialized", "warehouse_status",
+  "session_id",
+  "uid",
+  "is_admin",
+  "db",
+  "server_version",
+  "name",
+  "username",
+  "partner_display_name",
+  "company_id",
+  "partner_id",
+  "web.base.url",
+  "odoobot_initialized",
+  "warehouse_status",
 ];
 
 describe("User", () => {
   it("reads a sign-in reply and writes the 13 members in order", () => {
     const user = User.fromJson({ jsonrpc: "2.0", id: "x", result: SIGN_IN });
-    expect(user.result).toMatchObject({ uid: 6, isAdmin: false, db: "demo", name: "Budi Santoso", partnerId: 7, warehouseStatus: true, sessionId: SIGN_IN["session_id"] });
+    expect(user.result).toMatchObject({
+      uid: 6,
+      isAdmin: false,
+      db: "demo",
+      name: "Budi Santoso",
+      partnerId: 7,
+      warehouseStatus: true,
+      sessionId: SIGN_IN["session_id"],
+    });
     const json = user.toJson();
     expect(Object.keys(json)).toEqual(["result"]);
     expect(Object.keys(json["result"] as JsonObject)).toEqual(KEYS);

@@ -27,13 +27,7 @@ export const defaultAppSettings: AppSettings = {
   connectivityProbeHost: "example.com",
   addressHint: "https://erp.yourcompany.com",
   salesChatLink: "https://wa.me/6281100000000",
-  demoProducts: [
-    "Kelvra HR & Attendance",
-    "Kelvra Leave",
-    "Kelvra Maintenance",
-    "Kelvra Inventory",
-    "Kelvra Quality Portal",
-  ],
+  demoProducts: ["Kelvra HR & Attendance", "Kelvra Leave", "Kelvra Maintenance", "Kelvra Inventory", "Kelvra Quality Portal"],
   appcastUrl: "/appcast.xml",
   tileUrl: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   geocoderUrl: "/geocoder/reverse",
@@ -67,7 +61,10 @@ export function appSettingsFromEnv(env: Record<string, string | undefined>): App
     demoProducts:
       products === undefined
         ? [...defaultAppSettings.demoProducts]
-        : products.split("|").map((p) => p.trim()).filter((p) => p !== ""),
+        : products
+            .split("|")
+            .map((p) => p.trim())
+            .filter((p) => p !== ""),
     appcastUrl: pick("appcastUrl", defaultAppSettings.appcastUrl),
     tileUrl: pick("tileUrl", defaultAppSettings.tileUrl),
     geocoderUrl: pick("geocoderUrl", defaultAppSettings.geocoderUrl),
@@ -92,8 +89,6 @@ export function externalOrigins(settings: AppSettings): { img: string[]; connect
     const u = new URL(tiles);
     img.push(`${u.protocol}//*.${u.host}`);
   }
-  const connect = [origin(settings.geocoderUrl), origin(settings.appcastUrl)].filter(
-    (o): o is string => o !== null,
-  );
+  const connect = [origin(settings.geocoderUrl), origin(settings.appcastUrl)].filter((o): o is string => o !== null);
   return { img, connect: [...new Set(connect)] };
 }

@@ -3,8 +3,17 @@
 
 const UTF8 = new Set(["utf-8", "utf8", "csutf8"]);
 const ASCII = new Set([
-  "us-ascii", "ascii", "iso-ir-6", "ansi_x3.4-1968", "ansi_x3.4-1986", "iso_646.irv:1991",
-  "iso646-us", "us", "ibm367", "cp367", "csascii",
+  "us-ascii",
+  "ascii",
+  "iso-ir-6",
+  "ansi_x3.4-1968",
+  "ansi_x3.4-1986",
+  "iso_646.irv:1991",
+  "iso646-us",
+  "us",
+  "ibm367",
+  "cp367",
+  "csascii",
 ]);
 
 export function charsetOf(contentType: string | undefined | null): string | null {
@@ -13,7 +22,11 @@ export function charsetOf(contentType: string | undefined | null): string | null
     const eq = part.indexOf("=");
     if (eq < 0) continue;
     if (part.slice(0, eq).trim().toLowerCase() !== "charset") continue;
-    return part.slice(eq + 1).trim().replace(/^"(.*)"$/, "$1").toLowerCase();
+    return part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, "$1")
+      .toLowerCase();
   }
   return null;
 }

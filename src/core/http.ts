@@ -12,16 +12,7 @@ export interface HttpClient {
   post(url: string, headers: Readonly<Record<string, string>>, body: string): Promise<HttpReply>;
 }
 
-export type TransportErrorKind =
-  | "bad-url"
-  | "dns"
-  | "refused"
-  | "tls"
-  | "timeout"
-  | "network"
-  | "gateway"
-  | "redirect"
-  | "transport";
+export type TransportErrorKind = "bad-url" | "dns" | "refused" | "tls" | "timeout" | "network" | "gateway" | "redirect" | "transport";
 
 /** No reply exists: the call never reached a server that answered. */
 export class TransportError extends Error {

@@ -13,12 +13,19 @@ describe("getTimeUTC", () => {
     expect(formatLocal(getTimeUTC(text), "yyyy-MM-dd HH:mm:ss")).toBe(local);
   });
 
-  it.each(["", "false", "2024-12-31", "31-12-2024 20:00:00", "2024-13-01 00:00:00", "2024-12-31 20:00:00+02:00", "2024-02-30 10:00:00", "2023-02-29 00:00:00", "2024-12-31 24:00:00"])(
-    "fails on %j",
-    (text) => {
-      expect(() => getTimeUTC(text)).toThrow();
-    },
-  );
+  it.each([
+    "",
+    "false",
+    "2024-12-31",
+    "31-12-2024 20:00:00",
+    "2024-13-01 00:00:00",
+    "2024-12-31 20:00:00+02:00",
+    "2024-02-30 10:00:00",
+    "2023-02-29 00:00:00",
+    "2024-12-31 24:00:00",
+  ])("fails on %j", (text) => {
+    expect(() => getTimeUTC(text)).toThrow();
+  });
 });
 
 describe("parseWallTime", () => {

@@ -106,7 +106,9 @@ describe("check-in and check-out", () => {
     expect(row.coordinate_in).toBe("-6.2 106.8");
     expect(row.location_in).toBe(address);
     expect(row.note).toBe("Datang pagi");
-    await expect.poll(() => page.getByTestId("check-in-text").filter({ visible: true }).textContent()).toBe(jakartaTime(asText(row.check_in)));
+    await expect
+      .poll(() => page.getByTestId("check-in-text").filter({ visible: true }).textContent())
+      .toBe(jakartaTime(asText(row.check_in)));
     await expect(page.getByTestId("check-out-text").filter({ visible: true }).textContent()).resolves.toBe("--:--");
     const jpeg = Buffer.from(asText(row.image_in), "base64");
     expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -142,8 +144,12 @@ describe("check-in and check-out", () => {
     expect(row.check_out).not.toBe(false);
     expect(row.coordinate_out).toBe("-6.2 106.8");
     expect(row.location_out).toBe(address);
-    await expect.poll(() => page.getByTestId("check-in-text").filter({ visible: true }).textContent()).toBe(jakartaTime(asText(row.check_in)));
-    await expect.poll(() => page.getByTestId("check-out-text").filter({ visible: true }).textContent()).toBe(jakartaTime(asText(row.check_out)));
+    await expect
+      .poll(() => page.getByTestId("check-in-text").filter({ visible: true }).textContent())
+      .toBe(jakartaTime(asText(row.check_in)));
+    await expect
+      .poll(() => page.getByTestId("check-out-text").filter({ visible: true }).textContent())
+      .toBe(jakartaTime(asText(row.check_out)));
   });
 
   it("refuses a check-in without a photo, and nothing reaches the server", async () => {
@@ -174,7 +180,10 @@ describe("history", () => {
     await signIn(page, stack, BUDI);
     await shown(page, "Attendance").click();
     await button(page, "Attendance View").click();
-    const entry = page.getByTestId("history-entry").filter({ visible: true }).filter({ hasText: jakartaTime(checkIn) });
+    const entry = page
+      .getByTestId("history-entry")
+      .filter({ visible: true })
+      .filter({ hasText: jakartaTime(checkIn) });
     await entry.waitFor();
     for (const text of ["Check In", "Not Check In Yet", "Check Out", day, "Not Check Out Yet", "-"]) {
       await expect(shown(entry, text).count(), text).resolves.toBeGreaterThan(0);
@@ -215,7 +224,9 @@ describe("permissions refused", () => {
       await addressShown(page);
       await button(page, "Take a photo").click();
       const problem = page.getByRole("alert").filter({ visible: true }).first();
-      await expect.poll(async () => ((await problem.textContent().catch(() => "")) ?? "").trim().length, { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(async () => ((await problem.textContent().catch(() => "")) ?? "").trim().length, { timeout: 15_000 })
+        .toBeGreaterThan(0);
       await expect(button(page, "Take picture").count()).resolves.toBe(0);
       await button(page, "Back").click();
       await waitShown(page, "Current Location");

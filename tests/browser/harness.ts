@@ -399,7 +399,10 @@ export async function signIn(page: Page, stack: Stack, login: string): Promise<v
 
 /** The profile icon of Home's top bar. */
 export function profileButton(page: Page): Locator {
-  return page.getByRole("button", { name: /profile/i }).filter({ visible: true }).first();
+  return page
+    .getByRole("button", { name: /profile/i })
+    .filter({ visible: true })
+    .first();
 }
 
 /** From `Home`: profile icon, "Logout", and "Logout" in the dialog; resolves once `CheckUrl` shows. */

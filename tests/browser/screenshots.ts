@@ -123,49 +123,76 @@ async function main(): Promise<void> {
       await waitHome(budi);
       await shoot(budi, "Home-Budi");
     });
-    await step("Attendance", async () => {
-      await button(budi, "Check In").click();
-      await waitShown(budi, "Current Location");
-      await waitShown(budi, /, Indonesia, \d{5}$/, 20_000);
-      await textField(budi, "Leave your notes here").fill("Datang pagi");
-      await shoot(budi, "Attendance");
-    }, home);
-    await step("CameraPageAttendance", async () => {
-      await button(budi, "Take a photo").click();
-      await budi.locator("video").filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-      await budi.waitForFunction(() => {
-        const video = document.querySelector("video");
-        return video !== null && video.readyState >= 2;
-      });
-      await shoot(budi, "CameraPageAttendance");
-    }, home);
-    await step("Attendance-photo", async () => {
-      await budi.getByRole("button", { name: /capture|take picture|shutter/i }).filter({ visible: true }).click();
-      await waitShown(budi, "Current Location");
-      await shoot(budi, "Attendance-photo");
-      await button(budi, "Check In").click();
-      await waitHome(budi);
-      await button(budi, "Check Out").waitFor();
-      await shoot(budi, "Home-Budi-checked-in");
-    }, home);
-    await step("DashboardAttendance", async () => {
-      await shown(budi, "Attendance").click();
-      await waitShown(budi, "Attendance View");
-      await shoot(budi, "DashboardAttendance");
-    }, home);
-    await step("AttendanceDetailScreen", async () => {
-      await button(budi, "Attendance View").click();
-      await waitShown(budi, /^\d\d-\d\d$/);
-      await shoot(budi, "AttendanceDetailScreen");
-      await budi.goBack();
-      await budi.goBack();
-      await waitHome(budi);
-    }, home);
-    await step("Profile", async () => {
-      await profileButton(budi).click();
-      await button(budi, "Logout").waitFor();
-      await shoot(budi, "Profile");
-    }, home);
+    await step(
+      "Attendance",
+      async () => {
+        await button(budi, "Check In").click();
+        await waitShown(budi, "Current Location");
+        await waitShown(budi, /, Indonesia, \d{5}$/, 20_000);
+        await textField(budi, "Leave your notes here").fill("Datang pagi");
+        await shoot(budi, "Attendance");
+      },
+      home,
+    );
+    await step(
+      "CameraPageAttendance",
+      async () => {
+        await button(budi, "Take a photo").click();
+        await budi.locator("video").filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+        await budi.waitForFunction(() => {
+          const video = document.querySelector("video");
+          return video !== null && video.readyState >= 2;
+        });
+        await shoot(budi, "CameraPageAttendance");
+      },
+      home,
+    );
+    await step(
+      "Attendance-photo",
+      async () => {
+        await budi
+          .getByRole("button", { name: /capture|take picture|shutter/i })
+          .filter({ visible: true })
+          .click();
+        await waitShown(budi, "Current Location");
+        await shoot(budi, "Attendance-photo");
+        await button(budi, "Check In").click();
+        await waitHome(budi);
+        await button(budi, "Check Out").waitFor();
+        await shoot(budi, "Home-Budi-checked-in");
+      },
+      home,
+    );
+    await step(
+      "DashboardAttendance",
+      async () => {
+        await shown(budi, "Attendance").click();
+        await waitShown(budi, "Attendance View");
+        await shoot(budi, "DashboardAttendance");
+      },
+      home,
+    );
+    await step(
+      "AttendanceDetailScreen",
+      async () => {
+        await button(budi, "Attendance View").click();
+        await waitShown(budi, /^\d\d-\d\d$/);
+        await shoot(budi, "AttendanceDetailScreen");
+        await budi.goBack();
+        await budi.goBack();
+        await waitHome(budi);
+      },
+      home,
+    );
+    await step(
+      "Profile",
+      async () => {
+        await profileButton(budi).click();
+        await button(budi, "Logout").waitFor();
+        await shoot(budi, "Profile");
+      },
+      home,
+    );
     await step("Dialog-Logout", async () => {
       await button(budi, "Logout").click();
       await waitShown(dialog(budi), "Logged Out");

@@ -14,8 +14,23 @@ export interface DomainSource {
 export type Predicate = (row: Row) => boolean;
 
 const OPERATORS = new Set([
-  "=", "!=", "<>", "<", "<=", ">", ">=", "in", "not in",
-  "like", "not like", "ilike", "not ilike", "=like", "=ilike", "child_of", "parent_of",
+  "=",
+  "!=",
+  "<>",
+  "<",
+  "<=",
+  ">",
+  ">=",
+  "in",
+  "not in",
+  "like",
+  "not like",
+  "ilike",
+  "not ilike",
+  "=like",
+  "=ilike",
+  "child_of",
+  "parent_of",
 ]);
 
 const isEmpty = (v: unknown): boolean => v === false || v === null || v === undefined;
@@ -115,9 +130,7 @@ function hierarchyTest(src: DomainSource, model: string, op: string, operand: un
 }
 
 /** Test for the ids held by a relational value (one id, or a list for x2many). */
-function relationalTest(
-  src: DomainSource, comodel: string, op: string, operand: unknown,
-): (ids: number[]) => boolean {
+function relationalTest(src: DomainSource, comodel: string, op: string, operand: unknown): (ids: number[]) => boolean {
   const byName =
     typeof operand === "string" || (Array.isArray(operand) && operand.length > 0 && operand.every((x) => typeof x === "string"));
   if (op === "child_of" || op === "parent_of") {
@@ -130,10 +143,11 @@ function relationalTest(
   let anyTest: (ids: number[]) => boolean;
   if (byName) {
     const t = scalarTest(baseOp, operand);
-    anyTest = (ids) => ids.some((id) => {
-      const r = src.row(comodel, id);
-      return r !== undefined && t(src.displayName(comodel, r));
-    });
+    anyTest = (ids) =>
+      ids.some((id) => {
+        const r = src.row(comodel, id);
+        return r !== undefined && t(src.displayName(comodel, r));
+      });
   } else if (isEmpty(operand) && (baseOp === "=" || baseOp === "in")) {
     anyTest = (ids) => ids.length === 0;
   } else if (baseOp === "=" || baseOp === "in") {
@@ -162,10 +176,11 @@ function compileLeaf(src: DomainSource, model: string, path: string[], op: strin
     if (!relational || !field.comodel) throw invalidField(path.join("."), model);
     const comodel = field.comodel;
     const inner = compileLeaf(src, comodel, rest, op, operand);
-    return (row) => relIds(src.value(model, row, name)).some((id) => {
-      const r = src.row(comodel, id);
-      return r !== undefined && inner(r);
-    });
+    return (row) =>
+      relIds(src.value(model, row, name)).some((id) => {
+        const r = src.row(comodel, id);
+        return r !== undefined && inner(r);
+      });
   }
   if (name === "id" && (op === "child_of" || op === "parent_of")) {
     const t = hierarchyTest(src, model, op, operand);

@@ -49,15 +49,13 @@ export const accessError = (message: string): OdooError => new OdooError("odoo.e
 
 export const userError = (message: string): OdooError => new OdooError("odoo.exceptions.UserError", message);
 
-export const validationError = (message: string): OdooError =>
-  new OdooError("odoo.exceptions.ValidationError", message);
+export const validationError = (message: string): OdooError => new OdooError("odoo.exceptions.ValidationError", message);
 
 export const valueError = (message: string): OdooError => new OdooError("builtins.ValueError", message);
 
 export const typeError = (message: string): OdooError => new OdooError("builtins.TypeError", message);
 
-export const invalidField = (field: string, model: string): OdooError =>
-  valueError(`Invalid field '${field}' on model '${model}'`);
+export const invalidField = (field: string, model: string): OdooError => valueError(`Invalid field '${field}' on model '${model}'`);
 
 export const missingError = (model: string, ids: readonly unknown[], uid: number): OdooError =>
   new OdooError(
@@ -74,12 +72,7 @@ export const unknownMethod = (model: string, method: string): OdooError =>
 
 const OPERATION_VERBS = { read: "access", write: "modify", create: "create", unlink: "delete" } as const;
 
-export function modelAccessError(
-  op: keyof typeof OPERATION_VERBS,
-  description: string,
-  model: string,
-  groups: string,
-): OdooError {
+export function modelAccessError(op: keyof typeof OPERATION_VERBS, description: string, model: string, groups: string): OdooError {
   return accessError(
     `You are not allowed to ${OPERATION_VERBS[op]} '${description}' (${model}) records.\n\n` +
       `This operation is allowed for the following groups:\n\t- ${groups}\n\n` +

@@ -57,10 +57,7 @@ const TITLES: Record<number, [string, string]> = {
   ],
   405: ["Method Not Allowed", "The method is not allowed for the requested URL."],
   413: ["Request Entity Too Large", "The data value transmitted exceeds the capacity limit."],
-  500: [
-    "Internal Server Error",
-    "The server encountered an internal error and was unable to complete your request.",
-  ],
+  500: ["Internal Server Error", "The server encountered an internal error and was unable to complete your request."],
 };
 
 const escapeHtml = (s: string): string =>
@@ -69,8 +66,7 @@ const escapeHtml = (s: string): string =>
 export function htmlPage(status: number, detail?: string): string {
   const [title, text] = TITLES[status] ?? ["Error", ""];
   return (
-    `<!doctype html>\n<html lang=en>\n<title>${status} ${title}</title>\n<h1>${title}</h1>\n` +
-    `<p>${escapeHtml(detail ?? text)}</p>\n`
+    `<!doctype html>\n<html lang=en>\n<title>${status} ${title}</title>\n<h1>${title}</h1>\n` + `<p>${escapeHtml(detail ?? text)}</p>\n`
   );
 }
 

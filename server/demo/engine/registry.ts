@@ -1,12 +1,21 @@
 // The in-memory model store: tables of rows, value conversion, search, read and access checks.
 import { compileDomain, type DomainSource } from "./domain.ts";
-import {
-  invalidField, missingError, modelAccessError, OdooError, recordAccessError, unknownModel, valueError,
-} from "./errors.ts";
+import { invalidField, missingError, modelAccessError, OdooError, recordAccessError, unknownModel, valueError } from "./errors.ts";
 import { toServerText } from "./time.ts";
 import type {
-  AccessRules, Clock, CreateOptions, Credentials, Env, FieldDef, Fields, ModelDef, ModelExtension, ModelHandle, Row,
-  SearchOptions, Value,
+  AccessRules,
+  Clock,
+  CreateOptions,
+  Credentials,
+  Env,
+  FieldDef,
+  Fields,
+  ModelDef,
+  ModelExtension,
+  ModelHandle,
+  Row,
+  SearchOptions,
+  Value,
 } from "./types.ts";
 
 const MAGIC_FIELDS: Fields = {
@@ -30,7 +39,6 @@ interface OrderTerm {
   nullsFirst: boolean;
 }
 
-
 class Table {
   readonly rows = new Map<number, Row>();
   nextId = 1;
@@ -42,7 +50,9 @@ class Table {
   readonly orderTerms: OrderTerm[];
 
   constructor(readonly def: ModelDef) {
-    this.stored = Object.entries(def.fields).filter(([, f]) => !f.compute && f.type !== "one2many").map(([n]) => n);
+    this.stored = Object.entries(def.fields)
+      .filter(([, f]) => !f.compute && f.type !== "one2many")
+      .map(([n]) => n);
     this.orderTerms = parseOrder(def, def.order ?? "id");
   }
 
@@ -200,7 +210,11 @@ function groupRows(t: Table, field: string): Map<Value, Row[]> {
 
 class DemoEnv implements Env {
   private readonly _handles = new Map<string, Handle>();
-  constructor(readonly db: Database, readonly uid: number, readonly sessionId: string | null) {}
+  constructor(
+    readonly db: Database,
+    readonly uid: number,
+    readonly sessionId: string | null,
+  ) {}
 
   get clock(): Clock {
     return this.db.clock;
@@ -246,7 +260,11 @@ class DemoEnv implements Env {
 }
 
 class Handle implements ModelHandle {
-  constructor(private readonly _db: Database, private readonly _t: Table, private readonly _env: Env) {}
+  constructor(
+    private readonly _db: Database,
+    private readonly _t: Table,
+    private readonly _env: Env,
+  ) {}
 
   get def(): ModelDef {
     return this._t.def;
@@ -459,8 +477,7 @@ class Handle implements ModelHandle {
   checkAccess(op: keyof AccessRules, rows?: readonly Row[], values?: Record<string, unknown>): void {
     const rule = this._t.def.access?.[op];
     if (!rule) return;
-    const modelError = (): OdooError =>
-      modelAccessError(op, this._t.def.description, this.name, rule.groups ?? "Administration/Settings");
+    const modelError = (): OdooError => modelAccessError(op, this._t.def.description, this.name, rule.groups ?? "Administration/Settings");
     if (rule.allow && !rule.allow(this._env)) throw modelError();
     if (rows && values && rule.fields) {
       for (const r of rows) {
@@ -585,7 +602,7 @@ class Handle implements ModelHandle {
     const link = (ids: number[]): void => {
       for (const id of ids) if (!this._db.row(comodel, id)) throw missingError(comodel, [id], this._env.uid);
       if (f.type === "many2many") {
-        row[name] = [...new Set([...(row[name] as number[] | undefined ?? []), ...ids])];
+        row[name] = [...new Set([...((row[name] as number[] | undefined) ?? []), ...ids])];
       } else {
         co.write(ids, { [f.inverse as string]: row.id });
       }
@@ -595,7 +612,10 @@ class Handle implements ModelHandle {
         const drop = new Set(ids);
         row[name] = ((row[name] as number[] | undefined) ?? []).filter((x) => !drop.has(x));
       } else {
-        co.write(ids.filter((id) => this._db.row(comodel, id)), { [f.inverse as string]: false });
+        co.write(
+          ids.filter((id) => this._db.row(comodel, id)),
+          { [f.inverse as string]: false },
+        );
       }
     };
     if (value === false || value === null) {

@@ -28,19 +28,38 @@ describe("ORM over JSON-RPC", () => {
     const all = (await budi.searchRead("hr.employee", [], ["name"])).result as { length: number; records: { name: string }[] };
     expect(all.length).toBeGreaterThanOrEqual(55);
     const page = (await budi.searchRead("hr.employee", [], ["name", "job_id", "coach_id"], 2, { offset: 1 })).result as {
-      length: number; records: Record<string, unknown>[];
+      length: number;
+      records: Record<string, unknown>[];
     };
     expect(page.length).toBe(all.length);
     expect(page.records.map((r) => r.name)).toEqual(all.records.slice(1, 3).map((r) => r.name));
     expect(Object.keys(page.records[0])).toEqual(["id", "name", "job_id", "coach_id"]);
     expect(page.records[0].coach_id).toBe(false);
     const [me] = await budi.records("hr.employee", [["id", "=", budiEmployee]], ["job_id", "parent_id", "birthday"]);
-    expect(me).toEqual({ id: budiEmployee, job_id: [expect.any(Number), "Maintenance Technician"], parent_id: [expect.any(Number), "Sari Dewanti"], birthday: false });
+    expect(me).toEqual({
+      id: budiEmployee,
+      job_id: [expect.any(Number), "Maintenance Technician"],
+      parent_id: [expect.any(Number), "Sari Dewanti"],
+      birthday: false,
+    });
   });
 
   it("fields [] reads every field, computed ones included", async () => {
     const [me] = await budi.records("hr.employee", [["user_id", "=", budiUid]], []);
-    for (const f of ["name", "user_id", "manager_user_id", "parent_id", "job_id", "department_id", "attendance_state", "work_email", "image_1920", "create_uid", "write_date", "display_name"]) {
+    for (const f of [
+      "name",
+      "user_id",
+      "manager_user_id",
+      "parent_id",
+      "job_id",
+      "department_id",
+      "attendance_state",
+      "work_email",
+      "image_1920",
+      "create_uid",
+      "write_date",
+      "display_name",
+    ]) {
       expect(me).toHaveProperty([f]);
     }
     expect(me.manager_user_id).toEqual([sariUid, "Sari Dewanti"]);
@@ -59,8 +78,17 @@ describe("ORM over JSON-RPC", () => {
   });
 
   it("computes worked_hours from check-in and check-out", async () => {
-    const [closed] = await budi.records("hr.attendance", [["create_uid", "=", budiUid], ["check_out", "!=", false]], ["check_in", "check_out", "worked_hours"]);
-    const hours = (Date.parse(`${String(closed.check_out).replace(" ", "T")}Z`) - Date.parse(`${String(closed.check_in).replace(" ", "T")}Z`)) / 3_600_000;
+    const [closed] = await budi.records(
+      "hr.attendance",
+      [
+        ["create_uid", "=", budiUid],
+        ["check_out", "!=", false],
+      ],
+      ["check_in", "check_out", "worked_hours"],
+    );
+    const hours =
+      (Date.parse(`${String(closed.check_out).replace(" ", "T")}Z`) - Date.parse(`${String(closed.check_in).replace(" ", "T")}Z`)) /
+      3_600_000;
     expect(closed.worked_hours).toBeCloseTo(hours, 6);
   });
 
@@ -72,7 +100,14 @@ describe("ORM over JSON-RPC", () => {
     expect(update).toEqual({ jsonrpc: "2.0", id: expect.any(String) });
     expect((await budi.callKw("fcm.access_token", "write", [[id], { token: "rotated" }])).result).toBe(true);
     const [row] = await budi.records("fcm.access_token", [["id", "=", id]], ["user_id", "create_uid", "write_uid", "device_name", "token"]);
-    expect(row).toEqual({ id, user_id: [budiUid, "Budi Santoso"], create_uid: [budiUid, "Budi Santoso"], write_uid: [budiUid, "Budi Santoso"], device_name: "Tablet", token: "rotated" });
+    expect(row).toEqual({
+      id,
+      user_id: [budiUid, "Budi Santoso"],
+      create_uid: [budiUid, "Budi Santoso"],
+      write_uid: [budiUid, "Budi Santoso"],
+      device_name: "Tablet",
+      token: "rotated",
+    });
     expect((await budi.callKw("fcm.access_token", "unlink", [[id]])).result).toBe(true);
     expect(errorOf(await budi.callKw("fcm.access_token", "read", [[id], ["token"]]))?.name).toBe("odoo.exceptions.MissingError");
   });
@@ -87,19 +122,71 @@ describe("ORM over JSON-RPC", () => {
     expect((await budi.callKw("hr.employee", "name_get", [[budiEmployee]])).result).toEqual([[budiEmployee, "Budi Santoso"]]);
   });
 
-  it.each<[string, (c: TestClient, ids: { emp: number; att: number; leave: number }) => Promise<Record<string, unknown>>, string, string | RegExp]>([
-    ["unknown field in fields", (c) => c.searchRead("hr.leave.type", [], ["validation_type"]), "builtins.ValueError", "Invalid field 'validation_type' on model 'hr.leave.type'"],
-    ["unknown field in a domain", (c) => c.searchRead("hr.attendance", [["nope", "=", 1]], []), "builtins.ValueError", "Invalid field 'nope' on model 'hr.attendance'"],
-    ["unknown field in values", (c, { emp }) => c.callKw("hr.employee", "update", [emp, { nope: 1 }]), "builtins.ValueError", "Invalid field 'nope' on model 'hr.employee'"],
-    ["unknown field in create", (c) => c.callKw("fcm.access_token", "create", [{ token: "t", nope: 1 }]), "builtins.ValueError", "Invalid field 'nope' on model 'fcm.access_token'"],
-    ["unknown method", (c) => c.callKw("hr.employee", "fly", []), "builtins.AttributeError", "type object 'hr.employee' has no attribute 'fly'"],
-    ["private method", (c) => c.callKw("hr.employee", "_compute_x", []), "odoo.exceptions.AccessError", "Private methods (such as _compute_x) cannot be called remotely."],
+  it.each<
+    [string, (c: TestClient, ids: { emp: number; att: number; leave: number }) => Promise<Record<string, unknown>>, string, string | RegExp]
+  >([
+    [
+      "unknown field in fields",
+      (c) => c.searchRead("hr.leave.type", [], ["validation_type"]),
+      "builtins.ValueError",
+      "Invalid field 'validation_type' on model 'hr.leave.type'",
+    ],
+    [
+      "unknown field in a domain",
+      (c) => c.searchRead("hr.attendance", [["nope", "=", 1]], []),
+      "builtins.ValueError",
+      "Invalid field 'nope' on model 'hr.attendance'",
+    ],
+    [
+      "unknown field in values",
+      (c, { emp }) => c.callKw("hr.employee", "update", [emp, { nope: 1 }]),
+      "builtins.ValueError",
+      "Invalid field 'nope' on model 'hr.employee'",
+    ],
+    [
+      "unknown field in create",
+      (c) => c.callKw("fcm.access_token", "create", [{ token: "t", nope: 1 }]),
+      "builtins.ValueError",
+      "Invalid field 'nope' on model 'fcm.access_token'",
+    ],
+    [
+      "unknown method",
+      (c) => c.callKw("hr.employee", "fly", []),
+      "builtins.AttributeError",
+      "type object 'hr.employee' has no attribute 'fly'",
+    ],
+    [
+      "private method",
+      (c) => c.callKw("hr.employee", "_compute_x", []),
+      "odoo.exceptions.AccessError",
+      "Private methods (such as _compute_x) cannot be called remotely.",
+    ],
     ["unknown model", (c) => c.searchRead("no.such.model", [], []), "builtins.KeyError", "'no.such.model'"],
-    ["missing id", (c) => c.callKw("hr.employee", "read", [[999999], ["name"]]), "odoo.exceptions.MissingError", /^Record does not exist or has been deleted\.\n\(Record: hr\.employee\(999999,\), User: \d+\)$/],
+    [
+      "missing id",
+      (c) => c.callKw("hr.employee", "read", [[999999], ["name"]]),
+      "odoo.exceptions.MissingError",
+      /^Record does not exist or has been deleted\.\n\(Record: hr\.employee\(999999,\), User: \d+\)$/,
+    ],
     ["bad selection value", (c, { leave }) => c.callKw("hr.leave", "update", [leave, { state: "robot" }]), "builtins.ValueError", /state/],
-    ["bad date", (c, { att }) => c.callKw("hr.attendance", "update", [att, { check_out: "20/12/2026" }]), "builtins.ValueError", /does not match format/],
-    ["check-out before check-in", (c, { att }) => c.callKw("hr.attendance", "update", [att, { check_out: "2000-01-01 00:00:00" }]), "odoo.exceptions.ValidationError", '"Check Out" time cannot be earlier than "Check In" time.'],
-    ["many2one to nothing", (c, { att }) => c.callKw("hr.attendance", "update", [att, { manager_id: 999999 }]), "psycopg2.errors.ForeignKeyViolation", /manager_id/],
+    [
+      "bad date",
+      (c, { att }) => c.callKw("hr.attendance", "update", [att, { check_out: "20/12/2026" }]),
+      "builtins.ValueError",
+      /does not match format/,
+    ],
+    [
+      "check-out before check-in",
+      (c, { att }) => c.callKw("hr.attendance", "update", [att, { check_out: "2000-01-01 00:00:00" }]),
+      "odoo.exceptions.ValidationError",
+      '"Check Out" time cannot be earlier than "Check In" time.',
+    ],
+    [
+      "many2one to nothing",
+      (c, { att }) => c.callKw("hr.attendance", "update", [att, { manager_id: 999999 }]),
+      "psycopg2.errors.ForeignKeyViolation",
+      /manager_id/,
+    ],
   ])("answers %s with the Odoo error", async (_label, run, name, message) => {
     const e = errorOf(await run(budi, { emp: budiEmployee, att: budiAttendance, leave: budiLeave }));
     expect(e?.code).toBe(200);
@@ -112,14 +199,18 @@ describe("ORM over JSON-RPC", () => {
     it("refuses another user's res.users write with Odoo's message", async () => {
       const e = errorOf(await budi.callKw("res.users", "write", [[sariUid], { name: "x" }]));
       expect(e).toEqual({
-        code: 200, name: "odoo.exceptions.AccessError",
-        message: "You are not allowed to modify 'User' (res.users) records.\n\nThis operation is allowed for the following groups:\n\t- Administration/Access Rights\n\nContact your administrator to request access if necessary.",
+        code: 200,
+        name: "odoo.exceptions.AccessError",
+        message:
+          "You are not allowed to modify 'User' (res.users) records.\n\nThis operation is allowed for the following groups:\n\t- Administration/Access Rights\n\nContact your administrator to request access if necessary.",
       });
     });
 
     it("lets a user change their own photo but not their login", async () => {
       expect(await budi.callKw("res.users", "update", [budiUid, { image_1920: "iVBORw0KGgo=" }])).not.toHaveProperty("error");
-      expect(errorOf(await budi.callKw("res.users", "update", [budiUid, { login: "boss@demo.test" }]))?.name).toBe("odoo.exceptions.AccessError");
+      expect(errorOf(await budi.callKw("res.users", "update", [budiUid, { login: "boss@demo.test" }]))?.name).toBe(
+        "odoo.exceptions.AccessError",
+      );
     });
 
     it("hides other people's attendances from searches and refuses them by id", async () => {
@@ -129,20 +220,34 @@ describe("ORM over JSON-RPC", () => {
       const e = errorOf(await budi.callKw("hr.attendance", "read", [[sariRows[0].id], ["check_in"]]));
       expect(e?.name).toBe("odoo.exceptions.AccessError");
       expect(e?.message).toMatch(/^Due to security restrictions, you are not allowed to access 'Attendance' \(hr\.attendance\) records\./);
-      expect(errorOf(await budi.callKw("hr.attendance", "update", [sariRows[0].id, { note: "x" }]))?.name).toBe("odoo.exceptions.AccessError");
+      expect(errorOf(await budi.callKw("hr.attendance", "update", [sariRows[0].id, { note: "x" }]))?.name).toBe(
+        "odoo.exceptions.AccessError",
+      );
     });
 
     it("shows a manager the attendances addressed to them", async () => {
-      const rows = await sari.records("hr.attendance", [["employee_id", "=", budiEmployee], ["manager_id", "=", sariUid]], ["id"]);
+      const rows = await sari.records(
+        "hr.attendance",
+        [
+          ["employee_id", "=", budiEmployee],
+          ["manager_id", "=", sariUid],
+        ],
+        ["id"],
+      );
       expect(rows.length).toBeGreaterThan(10);
     });
 
     it("keeps employee creation and other employees' records for HR", async () => {
-      expect(errorOf(await budi.callKw("hr.employee", "create", [{ name: "Ghost" }]))?.message)
-        .toMatch(/^You are not allowed to create 'Employee' \(hr\.employee\) records\./);
+      expect(errorOf(await budi.callKw("hr.employee", "create", [{ name: "Ghost" }]))?.message).toMatch(
+        /^You are not allowed to create 'Employee' \(hr\.employee\) records\./,
+      );
       const [sariEmp] = await budi.records("hr.employee", [["user_id", "=", sariUid]], ["id"]);
-      expect(errorOf(await budi.callKw("hr.employee", "update", [sariEmp.id, { work_email: "x@y" }]))?.name).toBe("odoo.exceptions.AccessError");
-      expect(await budi.callKw("hr.employee", "update", [budiEmployee, { name: "Budi Santoso", work_email: "" }])).not.toHaveProperty("error");
+      expect(errorOf(await budi.callKw("hr.employee", "update", [sariEmp.id, { work_email: "x@y" }]))?.name).toBe(
+        "odoo.exceptions.AccessError",
+      );
+      expect(await budi.callKw("hr.employee", "update", [budiEmployee, { name: "Budi Santoso", work_email: "" }])).not.toHaveProperty(
+        "error",
+      );
     });
 
     it("sign-out's unlink [null] removes only the current user's push tokens", async () => {

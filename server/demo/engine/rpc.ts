@@ -4,8 +4,7 @@ import type { Env, ModelHandle, Row } from "./types.ts";
 
 type Kwargs = Record<string, unknown>;
 
-const pick = (args: unknown[], kwargs: Kwargs, index: number, name: string): unknown =>
-  index < args.length ? args[index] : kwargs[name];
+const pick = (args: unknown[], kwargs: Kwargs, index: number, name: string): unknown => (index < args.length ? args[index] : kwargs[name]);
 
 export function toIds(v: unknown): number[] {
   if (typeof v === "number" && Number.isInteger(v)) return [v];
@@ -50,9 +49,7 @@ export function browse(env: Env, model: ModelHandle, ids: readonly number[]): Ro
   return rows;
 }
 
-export function searchVisible(
-  model: ModelHandle, domain: unknown, opts: { offset?: number; limit?: number; order?: string } = {},
-): Row[] {
+export function searchVisible(model: ModelHandle, domain: unknown, opts: { offset?: number; limit?: number; order?: string } = {}): Row[] {
   model.checkAccess("read");
   return model.search(domain, { ...opts, filter: (r) => model.canAccess("read", r) });
 }
@@ -164,7 +161,10 @@ const GENERIC: Record<string, Generic> = {
       if (operator === "=") return n === q;
       return n.toLowerCase().includes(q.toLowerCase());
     };
-    return rows.filter((r) => test(model.displayName(r))).slice(0, limit).map((r) => [r.id, model.displayName(r)]);
+    return rows
+      .filter((r) => test(model.displayName(r)))
+      .slice(0, limit)
+      .map((r) => [r.id, model.displayName(r)]);
   },
   fields_get(_env, model, args, kwargs) {
     const wanted = toFields(pick(args, kwargs, 0, "allfields"));

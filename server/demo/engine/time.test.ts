@@ -4,18 +4,31 @@ import { localParts, toServerText, zonedTime } from "./time.ts";
 describe("time zones", () => {
   // Around Brussels' DST changes, Jakarta's fixed offset and a quarter-hour zone.
   const instants = [
-    "2026-03-29T00:59:59Z", "2026-03-29T01:00:00Z", "2026-10-25T00:59:59Z", "2026-10-25T01:00:00Z",
-    "2026-12-19T16:59:59Z", "2026-12-19T17:00:00Z", "2026-06-01T12:34:56Z",
+    "2026-03-29T00:59:59Z",
+    "2026-03-29T01:00:00Z",
+    "2026-10-25T00:59:59Z",
+    "2026-10-25T01:00:00Z",
+    "2026-12-19T16:59:59Z",
+    "2026-12-19T17:00:00Z",
+    "2026-06-01T12:34:56Z",
   ];
   const zones = ["Europe/Brussels", "Asia/Jakarta", "Asia/Kathmandu", "America/St_Johns", "UTC"];
 
   it.each(zones)("local parts in %s agree with Intl", (tz) => {
     const f = new Intl.DateTimeFormat("en-CA", {
-      timeZone: tz, hourCycle: "h23", year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit",
+      timeZone: tz,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
     });
     for (const iso of instants) {
       const p = localParts(new Date(iso), tz);
-      const text = `${p.year}-${String(p.month).padStart(2, "0")}-${String(p.day).padStart(2, "0")}, ` +
+      const text =
+        `${p.year}-${String(p.month).padStart(2, "0")}-${String(p.day).padStart(2, "0")}, ` +
         `${String(p.hour).padStart(2, "0")}:${String(p.minute).padStart(2, "0")}:${String(p.second).padStart(2, "0")}`;
       expect(text).toBe(f.format(new Date(iso)));
     }

@@ -99,9 +99,7 @@ function offsetMs(d: Date, tz: string): number {
 }
 
 /** The instant at which the wall clock of `tz` shows the given local time. */
-export function zonedTime(
-  year: number, month: number, day: number, hour = 0, minute = 0, second = 0, tz: string,
-): Date {
+export function zonedTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, tz: string): Date {
   const guess = Date.UTC(year, month - 1, day, hour, minute, second);
   let t = guess - offsetMs(new Date(guess), tz);
   // A second pass settles times near an offset change.
@@ -110,7 +108,12 @@ export function zonedTime(
 }
 
 /** Local calendar day shifted by `days`, as {year, month, day}. */
-export function addDays(year: number, month: number, day: number, days: number): { year: number; month: number; day: number; weekday: number } {
+export function addDays(
+  year: number,
+  month: number,
+  day: number,
+  days: number,
+): { year: number; month: number; day: number; weekday: number } {
   const d = new Date(Date.UTC(year, month - 1, day + days));
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), weekday: d.getUTCDay() };
 }

@@ -5,8 +5,20 @@ export type Value = string | number | boolean | number[] | null;
 export type Row = Record<string, Value>;
 
 export type FieldType =
-  | "char" | "text" | "html" | "integer" | "float" | "monetary" | "boolean" | "date" | "datetime"
-  | "selection" | "many2one" | "one2many" | "many2many" | "binary";
+  | "char"
+  | "text"
+  | "html"
+  | "integer"
+  | "float"
+  | "monetary"
+  | "boolean"
+  | "date"
+  | "datetime"
+  | "selection"
+  | "many2one"
+  | "one2many"
+  | "many2many"
+  | "binary";
 
 export interface FieldDef {
   type: FieldType;

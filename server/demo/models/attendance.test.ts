@@ -30,15 +30,30 @@ describe("attendance_manual", () => {
     const action = (checkIn.result as { action: Record<string, unknown> }).action;
     const attendance = action.attendance as Record<string, unknown>;
     expect(action).toMatchObject({ type: "ir.actions.client", employee_name: "Budi Santoso", next_action: MY_ATTENDANCES });
-    expect(attendance).toMatchObject({ employee_id: [employeeId, "Budi Santoso"], check_out: false, worked_hours: 0, create_uid: [uid, "Budi Santoso"] });
+    expect(attendance).toMatchObject({
+      employee_id: [employeeId, "Budi Santoso"],
+      check_out: false,
+      worked_hours: 0,
+      create_uid: [uid, "Budi Santoso"],
+    });
     expect(nowish(attendance.check_in)).toBeLessThan(60_000);
     expect(await state()).toBe("checked_in");
 
     const id = attendance.id as number;
-    const values = { coordinate_in: "-6.2249,106.8076", location_in: "Jl. Jend. Sudirman, Jakarta, 12190", image_in: "/9j/4AAQSkZJRg==", note: "Site visit", manager_id: sariUid };
+    const values = {
+      coordinate_in: "-6.2249,106.8076",
+      location_in: "Jl. Jend. Sudirman, Jakarta, 12190",
+      image_in: "/9j/4AAQSkZJRg==",
+      note: "Site visit",
+      manager_id: sariUid,
+    };
     expect(await budi.callKw("hr.attendance", "update", [id, values])).toEqual({ jsonrpc: "2.0", id: expect.any(String) });
     // The home screen reads the newest of the user's records first.
-    const [latest] = await budi.records("hr.attendance", [["create_uid", "=", uid]], ["id", "check_in", "check_out", "worked_hours", "coordinate_in", "location_in", "image_in", "note", "manager_id"]);
+    const [latest] = await budi.records(
+      "hr.attendance",
+      [["create_uid", "=", uid]],
+      ["id", "check_in", "check_out", "worked_hours", "coordinate_in", "location_in", "image_in", "note", "manager_id"],
+    );
     expect(latest).toMatchObject({ id, check_out: false, ...values, manager_id: [sariUid, "Sari Dewanti"] });
 
     const checkOut = await budi.callKw("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES]);
@@ -46,7 +61,9 @@ describe("attendance_manual", () => {
     expect(closed.id).toBe(id);
     expect(nowish(closed.check_out)).toBeLessThan(60_000);
     expect(await state()).toBe("checked_out");
-    expect(await budi.callKw("hr.attendance", "update", [id, { coordinate_out: "-6.2,106.8", location_out: "Jakarta" }])).not.toHaveProperty("error");
+    expect(
+      await budi.callKw("hr.attendance", "update", [id, { coordinate_out: "-6.2,106.8", location_out: "Jakarta" }]),
+    ).not.toHaveProperty("error");
   });
 
   it("answers a normal warning result for an employee the user may not toggle", async () => {
@@ -63,7 +80,10 @@ describe("attendance_manual", () => {
     await rina.login("rina@demo.test");
     const [dewi] = await rina.records("hr.employee", [["name", "=", "Dewi Permata"]], ["id"]);
     const r = await rina.callKw("hr.employee", "attendance_manual", [dewi.id, MY_ATTENDANCES]);
-    expect((r.result as { action: { attendance: { employee_id: unknown } } }).action.attendance.employee_id).toEqual([dewi.id, "Dewi Permata"]);
+    expect((r.result as { action: { attendance: { employee_id: unknown } } }).action.attendance.employee_id).toEqual([
+      dewi.id,
+      "Dewi Permata",
+    ]);
   });
 
   it.each([
@@ -78,9 +98,14 @@ describe("attendance_manual", () => {
     await budi.callKw("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES]);
     const before = await budi.records("hr.attendance", [["employee_id", "=", employeeId]], ["id", "check_in", "check_out"]);
     const r = await budi.callKw("hr.attendance", "create", [{ employee_id: employeeId, check_in: "2026-12-19 18:00:00" }]);
-    expect(errorOf(r)).toMatchObject({ name: "odoo.exceptions.ValidationError", message: expect.stringContaining("hasn't checked out since") });
+    expect(errorOf(r)).toMatchObject({
+      name: "odoo.exceptions.ValidationError",
+      message: expect.stringContaining("hasn't checked out since"),
+    });
     const [open] = before;
-    expect(errorOf(await budi.callKw("hr.attendance", "write", [[open.id], { check_out: "2001-01-01 00:00:00" }]))?.name).toBe("odoo.exceptions.ValidationError");
+    expect(errorOf(await budi.callKw("hr.attendance", "write", [[open.id], { check_out: "2001-01-01 00:00:00" }]))?.name).toBe(
+      "odoo.exceptions.ValidationError",
+    );
     expect(await budi.records("hr.attendance", [["employee_id", "=", employeeId]], ["id", "check_in", "check_out"])).toEqual(before);
     await budi.callKw("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES]);
   });

@@ -11,14 +11,18 @@ function employeeOf(env: Env, row: Row): Row | undefined {
   return typeof row.employee_id === "number" ? env.model("hr.employee").get(row.employee_id) : undefined;
 }
 
-const ownsAttendance = (row: Row, env: Env): boolean =>
-  employeeOf(env, row)?.user_id === env.uid || row.create_uid === env.uid;
+const ownsAttendance = (row: Row, env: Env): boolean => employeeOf(env, row)?.user_id === env.uid || row.create_uid === env.uid;
 
 function lastAttendance(env: Env, employeeId: number): Row | undefined {
   let best: Row | undefined;
   for (const r of env.model("hr.attendance").groupBy("employee_id").get(employeeId) ?? []) {
     // Same-second records: the later one is the newer.
-    if (!best || (r.check_in as string) > (best.check_in as string) || (r.check_in === best.check_in && (r.id as number) > (best.id as number))) best = r;
+    if (
+      !best ||
+      (r.check_in as string) > (best.check_in as string) ||
+      (r.check_in === best.check_in && (r.id as number) > (best.id as number))
+    )
+      best = r;
   }
   return best;
 }
@@ -42,8 +46,7 @@ function hoursToday(env: Env, employeeId: number): number {
   return total;
 }
 
-const label = (env: Env, text: unknown): string =>
-  typeof text === "string" ? localLabel(parseServerText(text), env.tz) : "";
+const label = (env: Env, text: unknown): string => (typeof text === "string" ? localLabel(parseServerText(text), env.tz) : "");
 
 function checkValidity(row: Row, env: Env): void {
   if (typeof row.check_in === "string" && typeof row.check_out === "string" && row.check_out < row.check_in) {
@@ -132,8 +135,17 @@ const ACTION_HEADER = {
 } as const;
 
 const ATTENDANCE_ACTION_FIELDS = [
-  "employee_id", "department_id", "check_in", "check_out", "worked_hours",
-  "__last_update", "display_name", "create_uid", "create_date", "write_uid", "write_date",
+  "employee_id",
+  "department_id",
+  "check_in",
+  "check_out",
+  "worked_hours",
+  "__last_update",
+  "display_name",
+  "create_uid",
+  "create_date",
+  "write_uid",
+  "write_date",
 ];
 
 const KIOSK_WARNING =
@@ -161,7 +173,10 @@ const employeePresence: ModelExtension = {
     attendance_state: {
       type: "selection",
       string: "Attendance Status",
-      selection: [["checked_out", "Checked out"], ["checked_in", "Checked in"]],
+      selection: [
+        ["checked_out", "Checked out"],
+        ["checked_in", "Checked in"],
+      ],
       compute: (row, env) => {
         const last = lastAttendance(env, row.id as number);
         return last && last.check_out === false ? "checked_in" : "checked_out";
@@ -181,7 +196,7 @@ const employeePresence: ModelExtension = {
 
       const attendances = env.model("hr.attendance");
       const previous = lastAttendance(env, employee.id as number);
-      const previousChange = previous ? (previous.check_out || previous.check_in) : false;
+      const previousChange = previous ? previous.check_out || previous.check_in : false;
       let row: Row;
       if (previous && previous.check_out === false) {
         attendances.write([previous.id as number], { check_out: env.nowText() });

@@ -60,12 +60,25 @@ const employee: ModelDef = {
     work_phone: { type: "char", string: "Work Phone" },
     mobile_phone: { type: "char", string: "Work Mobile" },
     work_location_name: { type: "char", string: "Work Location" },
-    gender: { type: "selection", selection: [["male", "Male"], ["female", "Female"], ["other", "Other"]] },
+    gender: {
+      type: "selection",
+      selection: [
+        ["male", "Male"],
+        ["female", "Female"],
+        ["other", "Other"],
+      ],
+    },
     birthday: { type: "date", string: "Date of Birth" },
     barcode: { type: "char", string: "Badge ID" },
     employee_type: {
       type: "selection",
-      selection: [["employee", "Employee"], ["student", "Student"], ["trainee", "Trainee"], ["contractor", "Contractor"], ["freelance", "Freelancer"]],
+      selection: [
+        ["employee", "Employee"],
+        ["student", "Student"],
+        ["trainee", "Trainee"],
+        ["contractor", "Contractor"],
+        ["freelance", "Freelancer"],
+      ],
       default: "employee",
     },
     image_1920: { type: "binary", string: "Image" },

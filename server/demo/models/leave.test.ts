@@ -23,15 +23,28 @@ describe("leave", () => {
   afterAll(() => server.close());
 
   it("answers balances of the signed-in employee", async () => {
-    const [type] = await budi.c.records("hr.leave.type", [["id", "=", paid]], ["max_leaves", "leaves_taken", "remaining_leaves", "virtual_remaining_leaves"]);
+    const [type] = await budi.c.records(
+      "hr.leave.type",
+      [["id", "=", paid]],
+      ["max_leaves", "leaves_taken", "remaining_leaves", "virtual_remaining_leaves"],
+    );
     expect(type).toEqual({ id: paid, max_leaves: 12, leaves_taken: 1, remaining_leaves: 11, virtual_remaining_leaves: 10 });
   });
 
   it("runs a request through the manager and the HR approver", async () => {
-    const id = (await budi.c.callKw("hr.leave", "create", [{
-      name: "Dentist", holiday_status_id: paid, date_from: "2027-02-10 01:00:00", date_to: "2027-02-10 10:00:00",
-      request_date_from: "2027-02-10", request_date_to: "2027-02-10", number_of_days: 1,
-    }])).result as number;
+    const id = (
+      await budi.c.callKw("hr.leave", "create", [
+        {
+          name: "Dentist",
+          holiday_status_id: paid,
+          date_from: "2027-02-10 01:00:00",
+          date_to: "2027-02-10 10:00:00",
+          request_date_from: "2027-02-10",
+          request_date_to: "2027-02-10",
+          number_of_days: 1,
+        },
+      ])
+    ).result as number;
     expect(id).toEqual(expect.any(Number));
     expect(errorOf(await budi.c.callKw("hr.leave", "action_approve", [[id]]))?.name).toBe("odoo.exceptions.AccessError");
     const queue = await sari.records("hr.leave", [["state", "=", "confirm"]], ["id", "employee_id", "can_approve"]);
@@ -43,17 +56,43 @@ describe("leave", () => {
   });
 
   it("refuses an overlapping request with Odoo's message", async () => {
-    const [existing] = await budi.c.records("hr.leave", [["employee_id", "=", budi.emp], ["state", "=", "validate"]], ["date_from", "date_to"]);
-    const e = errorOf(await budi.c.callKw("hr.leave", "create", [{
-      name: "Again", holiday_status_id: paid, date_from: existing.date_from, date_to: existing.date_to, number_of_days: 1,
-    }]));
+    const [existing] = await budi.c.records(
+      "hr.leave",
+      [
+        ["employee_id", "=", budi.emp],
+        ["state", "=", "validate"],
+      ],
+      ["date_from", "date_to"],
+    );
+    const e = errorOf(
+      await budi.c.callKw("hr.leave", "create", [
+        {
+          name: "Again",
+          holiday_status_id: paid,
+          date_from: existing.date_from,
+          date_to: existing.date_to,
+          number_of_days: 1,
+        },
+      ]),
+    );
     expect(e?.name).toBe("odoo.exceptions.ValidationError");
-    expect(e?.message).toMatch(/^You can not set two time off that overlap on the same day\.\nExisting time off:\nFrom \d\d\/\d\d\/\d{4} To \d\d\/\d\d\/\d{4} - Approved/);
+    expect(e?.message).toMatch(
+      /^You can not set two time off that overlap on the same day\.\nExisting time off:\nFrom \d\d\/\d\d\/\d{4} To \d\d\/\d\d\/\d{4} - Approved/,
+    );
   });
 
   it("hides leaves of people outside the user's reach", async () => {
     const [rinaEmp] = await rina.records("hr.employee", [["user_id.login", "=", "rina@demo.test"]], ["id"]);
-    await rina.callKw("hr.leave", "create", [{ name: "Rina off", holiday_status_id: paid, employee_id: rinaEmp.id, date_from: "2027-03-01 01:00:00", date_to: "2027-03-01 10:00:00", number_of_days: 1 }]);
+    await rina.callKw("hr.leave", "create", [
+      {
+        name: "Rina off",
+        holiday_status_id: paid,
+        employee_id: rinaEmp.id,
+        date_from: "2027-03-01 01:00:00",
+        date_to: "2027-03-01 10:00:00",
+        number_of_days: 1,
+      },
+    ]);
     expect(await budi.c.records("hr.leave", [["employee_id", "=", rinaEmp.id]], ["id"])).toEqual([]);
   });
 });

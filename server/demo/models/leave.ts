@@ -38,7 +38,7 @@ const concerns = (row: Row, env: Env): boolean => {
 };
 
 function currentEmployeeId(env: Env): number | false {
-  return env.model("hr.employee").groupBy("user_id").get(env.uid)?.[0]?.id as number | undefined ?? false;
+  return (env.model("hr.employee").groupBy("user_id").get(env.uid)?.[0]?.id as number | undefined) ?? false;
 }
 
 function sumDays(rows: readonly Row[] | undefined, typeId: number, states: readonly string[]): number {
@@ -83,8 +83,12 @@ function checkOverlap(row: Row, env: Env): void {
   if (row.state === "refuse" || typeof row.date_from !== "string" || typeof row.date_to !== "string") return;
   if (row.date_to < row.date_from) throw validationError("The start date must be before or equal to the end date.");
   const others = (env.model("hr.leave").groupBy("employee_id").get(row.employee_id) ?? []).filter(
-    (o) => o.id !== row.id && o.state !== "refuse" && o.state !== "draft" &&
-      (o.date_from as string) < (row.date_to as string) && (o.date_to as string) > (row.date_from as string),
+    (o) =>
+      o.id !== row.id &&
+      o.state !== "refuse" &&
+      o.state !== "draft" &&
+      (o.date_from as string) < (row.date_to as string) &&
+      (o.date_to as string) > (row.date_from as string),
   );
   if (others.length === 0) return;
   const lines = others.map((o) => `From ${dmy(o.date_from)} To ${dmy(o.date_to)} - ${STATE_LABEL[o.state as string]}`);
@@ -99,19 +103,58 @@ const leaveType: ModelDef = {
     name: { type: "char", string: "Time Off Type", required: true },
     sequence: { type: "integer", default: 100 },
     active: { type: "boolean", default: true },
-    request_unit: { type: "selection", selection: [["day", "Day"], ["half_day", "Half Day"], ["hour", "Hours"]], default: "day" },
+    request_unit: {
+      type: "selection",
+      selection: [
+        ["day", "Day"],
+        ["half_day", "Half Day"],
+        ["hour", "Hours"],
+      ],
+      default: "day",
+    },
     leave_validation_type: {
       type: "selection",
-      selection: [["no_validation", "No Validation"], ["hr", "By Time Off Officer"], ["manager", "By Employee's Approver"], ["both", "By Employee's Approver and Time Off Officer"]],
+      selection: [
+        ["no_validation", "No Validation"],
+        ["hr", "By Time Off Officer"],
+        ["manager", "By Employee's Approver"],
+        ["both", "By Employee's Approver and Time Off Officer"],
+      ],
       default: "hr",
     },
-    allocation_validation_type: { type: "selection", selection: [["officer", "Approved by Time Off Officer"], ["no", "No validation needed"]], default: "officer" },
-    requires_allocation: { type: "selection", selection: [["yes", "Yes"], ["no", "No Limit"]], default: "yes" },
+    allocation_validation_type: {
+      type: "selection",
+      selection: [
+        ["officer", "Approved by Time Off Officer"],
+        ["no", "No validation needed"],
+      ],
+      default: "officer",
+    },
+    requires_allocation: {
+      type: "selection",
+      selection: [
+        ["yes", "Yes"],
+        ["no", "No Limit"],
+      ],
+      default: "yes",
+    },
     responsible_id: { type: "many2one", comodel: "res.users", string: "Responsible Time Off Officer" },
     max_leaves: { type: "float", compute: (row, env) => balance(env, row).max },
     leaves_taken: { type: "float", compute: (row, env) => balance(env, row).taken },
-    remaining_leaves: { type: "float", compute: (row, env) => { const b = balance(env, row); return b.max - b.taken; } },
-    virtual_remaining_leaves: { type: "float", compute: (row, env) => { const b = balance(env, row); return b.max - b.taken - b.planned; } },
+    remaining_leaves: {
+      type: "float",
+      compute: (row, env) => {
+        const b = balance(env, row);
+        return b.max - b.taken;
+      },
+    },
+    virtual_remaining_leaves: {
+      type: "float",
+      compute: (row, env) => {
+        const b = balance(env, row);
+        return b.max - b.taken - b.planned;
+      },
+    },
   },
   access: {
     read: { allow: isInternal },
@@ -121,7 +164,12 @@ const leaveType: ModelDef = {
   },
 };
 
-function decide(call: MethodCall, from: readonly string[], to: (row: Row, env: Env) => string, who: (row: Row, env: Env) => boolean): boolean {
+function decide(
+  call: MethodCall,
+  from: readonly string[],
+  to: (row: Row, env: Env) => string,
+  who: (row: Row, env: Env) => boolean,
+): boolean {
   const { env, model, args } = call;
   const ids = toIds(args[0]);
   const rows = browse(env, model, ids);
@@ -159,11 +207,20 @@ const leave: ModelDef = {
     number_of_days_display: { type: "float", compute: (row) => row.number_of_days ?? 0 },
     number_of_hours_display: {
       type: "float",
-      compute: (row) => (typeof row.number_of_hours === "number" && row.number_of_hours > 0 ? row.number_of_hours : Number(row.number_of_days ?? 0) * 8),
+      compute: (row) =>
+        typeof row.number_of_hours === "number" && row.number_of_hours > 0 ? row.number_of_hours : Number(row.number_of_days ?? 0) * 8,
     },
     duration_display: { type: "char", compute: (row, env) => durationDisplay(env, row) },
-    validation_type: { type: "selection", selection: leaveType.fields.leave_validation_type.selection, compute: (row, env) => typeOf(env, row)?.leave_validation_type ?? false },
-    leave_type_request_unit: { type: "selection", selection: leaveType.fields.request_unit.selection, compute: (row, env) => typeOf(env, row)?.request_unit ?? false },
+    validation_type: {
+      type: "selection",
+      selection: leaveType.fields.leave_validation_type.selection,
+      compute: (row, env) => typeOf(env, row)?.leave_validation_type ?? false,
+    },
+    leave_type_request_unit: {
+      type: "selection",
+      selection: leaveType.fields.request_unit.selection,
+      compute: (row, env) => typeOf(env, row)?.request_unit ?? false,
+    },
     request_unit_half: { type: "boolean" },
     request_unit_hours: { type: "boolean" },
     request_hour_from: { type: "char" },
@@ -173,7 +230,8 @@ const leave: ModelDef = {
     notes: { type: "text", string: "Reasons" },
     can_approve: {
       type: "boolean",
-      compute: (row, env) => ["confirm", "validate1"].includes(row.state as string) && (isLeaveUser(env) || isManagerOf(env, employeeOf(env, row))),
+      compute: (row, env) =>
+        ["confirm", "validate1"].includes(row.state as string) && (isLeaveUser(env) || isManagerOf(env, employeeOf(env, row))),
     },
     can_reset: { type: "boolean", compute: (row, env) => employeeOf(env, row)?.user_id === env.uid || isLeaveUser(env) },
   },
@@ -185,7 +243,8 @@ const leave: ModelDef = {
     create: { allow: isInternal, filter: concerns },
     unlink: {
       allow: isInternal,
-      filter: (row, env) => isLeaveUser(env) || (employeeOf(env, row)?.user_id === env.uid && ["draft", "confirm"].includes(row.state as string)),
+      filter: (row, env) =>
+        isLeaveUser(env) || (employeeOf(env, row)?.user_id === env.uid && ["draft", "confirm"].includes(row.state as string)),
     },
   },
   constraints: [checkOverlap],
@@ -201,7 +260,12 @@ const leave: ModelDef = {
     },
     /** Second approval, by the Time Off officer. */
     action_validate(call) {
-      return decide(call, ["confirm", "validate1"], () => "validate", (_row, env) => isLeaveUser(env));
+      return decide(
+        call,
+        ["confirm", "validate1"],
+        () => "validate",
+        (_row, env) => isLeaveUser(env),
+      );
     },
     action_refuse(call) {
       return decide(
@@ -235,9 +299,24 @@ const allocation: ModelDef = {
         sumDays(env.model("hr.leave").groupBy("employee_id").get(row.employee_id), row.holiday_status_id as number, ["validate"]),
     },
     max_leaves: { type: "float", compute: (row) => row.number_of_days ?? 0 },
-    validation_type: { type: "selection", selection: leaveType.fields.allocation_validation_type.selection, compute: (row, env) => typeOf(env, row)?.allocation_validation_type ?? false },
-    type_request_unit: { type: "selection", selection: leaveType.fields.request_unit.selection, compute: (row, env) => typeOf(env, row)?.request_unit ?? false },
-    allocation_type: { type: "selection", selection: [["regular", "Regular Allocation"], ["accrual", "Accrual Allocation"]], default: "regular" },
+    validation_type: {
+      type: "selection",
+      selection: leaveType.fields.allocation_validation_type.selection,
+      compute: (row, env) => typeOf(env, row)?.allocation_validation_type ?? false,
+    },
+    type_request_unit: {
+      type: "selection",
+      selection: leaveType.fields.request_unit.selection,
+      compute: (row, env) => typeOf(env, row)?.request_unit ?? false,
+    },
+    allocation_type: {
+      type: "selection",
+      selection: [
+        ["regular", "Regular Allocation"],
+        ["accrual", "Accrual Allocation"],
+      ],
+      default: "regular",
+    },
   },
   access: {
     read: { allow: isInternal, filter: concerns },

@@ -32,7 +32,7 @@ function portrait(index: number): string {
 }
 
 /** A small deterministic jitter, so history looks lived-in but is the same at every start. */
-const jitter = (seed: number, span: number): number => ((seed * 7919 + 104729) % 1000) / 1000 * span;
+const jitter = (seed: number, span: number): number => (((seed * 7919 + 104729) % 1000) / 1000) * span;
 
 interface Day {
   year: number;
@@ -60,24 +60,52 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
 
   // Users are made before anything that records its creator.
   m("res.users").create({ name: "OdooBot", login: "__system__", active: false });
-  for (const id of Object.keys(GROUP_NAMES).map(Number).sort((a, b) => a - b)) {
+  for (const id of Object.keys(GROUP_NAMES)
+    .map(Number)
+    .sort((a, b) => a - b)) {
     m("res.groups").create({ name: GROUP_NAMES[id] });
   }
-  const companyPartner = m("res.partner").create({ name: COMPANY.name, is_company: true, email: COMPANY.email, city: COMPANY.city, street: COMPANY.street });
-  const company = m("res.company").create({ name: COMPANY.name, partner_id: companyPartner.id, email: COMPANY.email, city: COMPANY.city, street: COMPANY.street });
+  const companyPartner = m("res.partner").create({
+    name: COMPANY.name,
+    is_company: true,
+    email: COMPANY.email,
+    city: COMPANY.city,
+    street: COMPANY.street,
+  });
+  const company = m("res.company").create({
+    name: COMPANY.name,
+    partner_id: companyPartner.id,
+    email: COMPANY.email,
+    city: COMPANY.city,
+    street: COMPANY.street,
+  });
 
   const departments = new Map<string, number>();
   for (const d of DEPARTMENTS) departments.set(d, m("hr.department").create({ name: d, company_id: company.id }).id as number);
   const jobs = new Map<string, number>();
-  for (const [name, dept] of JOBS) jobs.set(name, m("hr.job").create({ name, department_id: departments.get(dept), company_id: company.id }).id as number);
+  for (const [name, dept] of JOBS)
+    jobs.set(name, m("hr.job").create({ name, department_id: departments.get(dept), company_id: company.id }).id as number);
 
   let pictureIndex = 0;
   const makeUser = (name: string, login: string, groups: number[], canSignIn: boolean): Row => {
     const image = portrait(pictureIndex);
-    const partner = m("res.partner").create({ name, email: login, company_id: company.id, parent_id: companyPartner.id, image_1920: image });
+    const partner = m("res.partner").create({
+      name,
+      email: login,
+      company_id: company.id,
+      parent_id: companyPartner.id,
+      image_1920: image,
+    });
     const user = m("res.users").create({
-      name, login, email: login, partner_id: partner.id, company_id: company.id, tz,
-      groups_id: [GROUP.user, ...groups], image_1920: image, warehouse_status: groups.length > 0,
+      name,
+      login,
+      email: login,
+      partner_id: partner.id,
+      company_id: company.id,
+      tz,
+      groups_id: [GROUP.user, ...groups],
+      image_1920: image,
+      warehouse_status: groups.length > 0,
     });
     if (canSignIn) env.credentials.set(user.id as number, password);
     return user;
@@ -87,29 +115,43 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
   const budiUser = makeUser("Budi Santoso", "budi@demo.test", [], true);
   const rinaUser = makeUser("Rina Marlina", "rina@demo.test", [GROUP.hrUser, GROUP.attendanceUser, GROUP.leaveUser], true);
 
-  const makeEmployee = (
-    name: string, job: string | false, values: Record<string, unknown> = {},
-  ): Row => {
+  const makeEmployee = (name: string, job: string | false, values: Record<string, unknown> = {}): Row => {
     const jobId = job ? jobs.get(job) : false;
     const dept = job ? JOBS.find(([j]) => j === job)?.[1] : false;
     const image = portrait(pictureIndex++);
     const email = `${name.toLowerCase().replace(/[^a-z]+/g, ".")}@demo.test`;
     return m("hr.employee").create({
-      name, job_id: jobId, job_title: job || false, department_id: dept ? departments.get(dept) : false,
-      company_id: company.id, work_email: email, mobile_phone: `+62 812 ${String(1000 + pictureIndex).padStart(4, "0")} ${String(5000 + pictureIndex * 7).slice(-4)}`,
-      image_1920: image, barcode: String(1000 + pictureIndex), ...values,
+      name,
+      job_id: jobId,
+      job_title: job || false,
+      department_id: dept ? departments.get(dept) : false,
+      company_id: company.id,
+      work_email: email,
+      mobile_phone: `+62 812 ${String(1000 + pictureIndex).padStart(4, "0")} ${String(5000 + pictureIndex * 7).slice(-4)}`,
+      image_1920: image,
+      barcode: String(1000 + pictureIndex),
+      ...values,
     });
   };
   pictureIndex = 0;
   const hendra = makeEmployee("Hendra Wijaya", "Director", { user_id: hendraUser.id, gender: "male" });
   const sari = makeEmployee("Sari Dewanti", "Operations Supervisor", {
-    user_id: sariUser.id, parent_id: hendra.id, manager_user_id: hendraUser.id, gender: "female",
+    user_id: sariUser.id,
+    parent_id: hendra.id,
+    manager_user_id: hendraUser.id,
+    gender: "female",
   });
   const budi = makeEmployee("Budi Santoso", "Maintenance Technician", {
-    user_id: budiUser.id, parent_id: sari.id, manager_user_id: sariUser.id, gender: "male",
+    user_id: budiUser.id,
+    parent_id: sari.id,
+    manager_user_id: sariUser.id,
+    gender: "male",
   });
   const rina = makeEmployee("Rina Marlina", "HR Officer", {
-    user_id: rinaUser.id, parent_id: hendra.id, manager_user_id: hendraUser.id, gender: "female",
+    user_id: rinaUser.id,
+    parent_id: hendra.id,
+    manager_user_id: hendraUser.id,
+    gender: "female",
   });
   m("hr.department").write([departments.get("Management") as number], { manager_id: hendra.id });
   m("hr.department").write([departments.get("Operations") as number], { manager_id: sari.id });
@@ -125,24 +167,75 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
     const name = `${FIRST_NAMES[n % FIRST_NAMES.length]} ${LAST_NAMES[(n * 7 + Math.floor(n / FIRST_NAMES.length)) % LAST_NAMES.length]}`;
     const inTeam = team.length < teamSize;
     // One employee without a job position shows the screens' "-" placeholder.
-    const job = n === 5 ? false : inTeam && n < 2 ? (n === 0 ? "Production Operator" : "Quality Inspector") : otherJobs[n % otherJobs.length];
-    const emp = makeEmployee(name, job, inTeam
-      ? { parent_id: sari.id, manager_user_id: sariUser.id }
-      : { parent_id: hendra.id, manager_user_id: hendraUser.id, ...(n === 7 ? { work_email: false } : {}) });
+    const job =
+      n === 5 ? false : inTeam && n < 2 ? (n === 0 ? "Production Operator" : "Quality Inspector") : otherJobs[n % otherJobs.length];
+    const emp = makeEmployee(
+      name,
+      job,
+      inTeam
+        ? { parent_id: sari.id, manager_user_id: sariUser.id }
+        : { parent_id: hendra.id, manager_user_id: hendraUser.id, ...(n === 7 ? { work_email: false } : {}) },
+    );
     (inTeam ? team : others).push(emp);
     n++;
   }
 
   // Leave: types, allocations, Budi's approved days in this month.
-  const paid = m("hr.leave.type").create({ name: "Paid Time Off", sequence: 1, request_unit: "day", leave_validation_type: "both", requires_allocation: "yes", responsible_id: rinaUser.id });
-  const sick = m("hr.leave.type").create({ name: "Sick Time Off", sequence: 2, request_unit: "day", leave_validation_type: "hr", requires_allocation: "no", allocation_validation_type: "no", responsible_id: rinaUser.id });
-  const comp = m("hr.leave.type").create({ name: "Compensatory Days", sequence: 3, request_unit: "hour", leave_validation_type: "manager", requires_allocation: "yes", responsible_id: rinaUser.id });
-  m("hr.leave.type").create({ name: "Unpaid", sequence: 4, request_unit: "hour", leave_validation_type: "both", requires_allocation: "no", allocation_validation_type: "no", responsible_id: rinaUser.id });
+  const paid = m("hr.leave.type").create({
+    name: "Paid Time Off",
+    sequence: 1,
+    request_unit: "day",
+    leave_validation_type: "both",
+    requires_allocation: "yes",
+    responsible_id: rinaUser.id,
+  });
+  const sick = m("hr.leave.type").create({
+    name: "Sick Time Off",
+    sequence: 2,
+    request_unit: "day",
+    leave_validation_type: "hr",
+    requires_allocation: "no",
+    allocation_validation_type: "no",
+    responsible_id: rinaUser.id,
+  });
+  const comp = m("hr.leave.type").create({
+    name: "Compensatory Days",
+    sequence: 3,
+    request_unit: "hour",
+    leave_validation_type: "manager",
+    requires_allocation: "yes",
+    responsible_id: rinaUser.id,
+  });
+  m("hr.leave.type").create({
+    name: "Unpaid",
+    sequence: 4,
+    request_unit: "hour",
+    leave_validation_type: "both",
+    requires_allocation: "no",
+    allocation_validation_type: "no",
+    responsible_id: rinaUser.id,
+  });
   const yearStart = `${today.year}-01-01`;
   const yearEnd = `${today.year}-12-31`;
   for (const emp of [budi, sari, rina, ...team.slice(1)]) {
-    m("hr.leave.allocation").create({ name: `Paid Time Off for ${String(emp.name)}`, holiday_status_id: paid.id, employee_id: emp.id, state: "validate", date_from: yearStart, date_to: yearEnd, number_of_days: 12 });
-    m("hr.leave.allocation").create({ name: "Overtime compensation", holiday_status_id: comp.id, employee_id: emp.id, state: "validate", date_from: yearStart, date_to: yearEnd, number_of_days: 3 });
+    m("hr.leave.allocation").create({
+      name: `Paid Time Off for ${String(emp.name)}`,
+      holiday_status_id: paid.id,
+      employee_id: emp.id,
+      state: "validate",
+      date_from: yearStart,
+      date_to: yearEnd,
+      number_of_days: 12,
+    });
+    m("hr.leave.allocation").create({
+      name: "Overtime compensation",
+      holiday_status_id: comp.id,
+      employee_id: emp.id,
+      state: "validate",
+      date_from: yearStart,
+      date_to: yearEnd,
+      number_of_days: 3,
+    });
   }
 
   const monthWeekdays: Day[] = [];
@@ -156,9 +249,16 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
   const leaveDays = [...past, ...future].slice(0, 3);
   const leaveOn = (emp: Row, type: Row, day: Day, state: string, name: string): void => {
     m("hr.leave").create({
-      name, holiday_status_id: type.id, employee_id: emp.id, manager_id: emp.parent_id, state,
-      date_from: text(at(day, 8, 0)), date_to: text(at(day, 17, 0)),
-      request_date_from: dateText(day), request_date_to: dateText(day), number_of_days: 1,
+      name,
+      holiday_status_id: type.id,
+      employee_id: emp.id,
+      manager_id: emp.parent_id,
+      state,
+      date_from: text(at(day, 8, 0)),
+      date_to: text(at(day, 17, 0)),
+      request_date_from: dateText(day),
+      request_date_to: dateText(day),
+      number_of_days: 1,
     });
   };
   // Two approved days count as "Leave Days"; the refused one must not.
@@ -172,14 +272,27 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
   const budiLeave = new Set(leaveDays.slice(0, 2).map(dateText));
 
   // Attendance
-  const attend = (emp: Row, user: Row | undefined, manager: Row | undefined, checkIn: Date, checkOut: Date | false, place = 0, note: string | false = false): void => {
+  const attend = (
+    emp: Row,
+    user: Row | undefined,
+    manager: Row | undefined,
+    checkIn: Date,
+    checkOut: Date | false,
+    place = 0,
+    note: string | false = false,
+  ): void => {
     const p = PLACES[place % PLACES.length];
     m("hr.attendance").create(
       {
-        employee_id: emp.id, check_in: text(checkIn), check_out: checkOut ? text(checkOut) : false,
-        coordinate_in: p.coordinate, location_in: `${p.street}, ${p.city}`,
-        coordinate_out: checkOut ? p.coordinate : false, location_out: checkOut ? `${p.street}, ${p.city}` : false,
-        note, manager_id: manager?.id ?? false,
+        employee_id: emp.id,
+        check_in: text(checkIn),
+        check_out: checkOut ? text(checkOut) : false,
+        coordinate_in: p.coordinate,
+        location_in: `${p.street}, ${p.city}`,
+        coordinate_out: checkOut ? p.coordinate : false,
+        location_out: checkOut ? `${p.street}, ${p.city}` : false,
+        note,
+        manager_id: manager?.id ?? false,
       },
       { asUid: (user?.id as number | undefined) ?? SUPERUSER_ID, at: text(checkIn) },
     );
@@ -223,11 +336,19 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
 
   // One push token per demo user; sign-out removes the user's own.
   for (const u of [budiUser, sariUser, rinaUser]) {
-    m("fcm.access_token").create({ user_id: u.id, token: `demo-device-token-${String(u.id)}`, device_name: "Demo phone" }, { asUid: u.id as number });
+    m("fcm.access_token").create(
+      { user_id: u.id, token: `demo-device-token-${String(u.id)}`, device_name: "Demo phone" },
+      { asUid: u.id as number },
+    );
   }
 
   return {
-    users: { "budi@demo.test": budiUser.id as number, "sari@demo.test": sariUser.id as number, "rina@demo.test": rinaUser.id as number, "hendra@demo.test": hendraUser.id as number },
+    users: {
+      "budi@demo.test": budiUser.id as number,
+      "sari@demo.test": sariUser.id as number,
+      "rina@demo.test": rinaUser.id as number,
+      "hendra@demo.test": hendraUser.id as number,
+    },
     employees: { budi: budi.id as number, sari: sari.id as number, rina: rina.id as number, hendra: hendra.id as number },
   };
 }

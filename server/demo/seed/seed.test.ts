@@ -57,7 +57,14 @@ describe.each(["default", "open-yesterday", "big-team"])("scenario %s", (scenari
     expect(team.length).toBe(scenario === "big-team" ? 20 : 3);
     const attendedToday: string[] = [];
     for (const emp of team) {
-      const rows = await c.records("hr.attendance", [["employee_id", "=", emp.id], ["manager_id", "=", uid]], ["check_in"]);
+      const rows = await c.records(
+        "hr.attendance",
+        [
+          ["employee_id", "=", emp.id],
+          ["manager_id", "=", uid],
+        ],
+        ["check_in"],
+      );
       if (rows.some((r) => localDay(r.check_in) === "2026-12-20")) attendedToday.push(emp.name as string);
     }
     expect(attendedToday.length).toBeGreaterThan(0);
@@ -68,7 +75,15 @@ describe.each(["default", "open-yesterday", "big-team"])("scenario %s", (scenari
 
   it("counts two approved leave days for Budi in the current month", async () => {
     const { c, uid } = await signedIn(server, "budi@demo.test");
-    const leaves = await c.records("hr.leave", [["user_id", "=", uid], ["request_date_from", ">=", "2026-12-01"], ["request_date_to", "<=", "2026-12-31"]], ["state", "number_of_days"]);
+    const leaves = await c.records(
+      "hr.leave",
+      [
+        ["user_id", "=", uid],
+        ["request_date_from", ">=", "2026-12-01"],
+        ["request_date_to", "<=", "2026-12-31"],
+      ],
+      ["state", "number_of_days"],
+    );
     const approved = leaves.filter((l) => l.state === "validate").reduce((s, l) => s + (l.number_of_days as number), 0);
     expect(approved).toBe(2);
     expect(leaves.some((l) => l.state === "refuse")).toBe(true);
@@ -81,7 +96,14 @@ describe("time zone", () => {
     try {
       const { c, uid } = await signedIn(server, "sari@demo.test");
       const [agus] = await c.records("hr.employee", [["name", "=", "Agus Pratama"]], ["id"]);
-      const [latest] = await c.records("hr.attendance", [["employee_id", "=", agus.id], ["manager_id", "=", uid]], ["check_in", "check_out"]);
+      const [latest] = await c.records(
+        "hr.attendance",
+        [
+          ["employee_id", "=", agus.id],
+          ["manager_id", "=", uid],
+        ],
+        ["check_in", "check_out"],
+      );
       expect(localDay(latest.check_in, "UTC")).toBe("2026-12-19");
       expect(latest.check_out).toBe(false);
     } finally {

@@ -33,9 +33,7 @@ class BrowserCameraSession implements CameraSession {
       const context = canvas.getContext("2d");
       if (context === null) return null;
       context.drawImage(video, 0, 0, width, height);
-      const blob = await encodeSelfie(
-        (quality) => new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", quality)),
-      );
+      const blob = await encodeSelfie((quality) => new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", quality)));
       if (blob === null) return null;
       return {
         name: "selfie.jpg",

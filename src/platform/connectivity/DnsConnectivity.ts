@@ -1,7 +1,16 @@
 import { lookup } from "node:dns/promises";
 import type { Connectivity } from "./Connectivity.ts";
 
-const NETWORK_CODES = new Set(["ENOTFOUND", "EAI_AGAIN", "EAI_NONAME", "ECONNREFUSED", "ENETUNREACH", "EHOSTUNREACH", "ETIMEDOUT", "ECONNRESET"]);
+const NETWORK_CODES = new Set([
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EAI_NONAME",
+  "ECONNREFUSED",
+  "ENETUNREACH",
+  "EHOSTUNREACH",
+  "ETIMEDOUT",
+  "ECONNRESET",
+]);
 
 /** Resolves the probe host; an address proves a working network. */
 export class DnsConnectivity implements Connectivity {

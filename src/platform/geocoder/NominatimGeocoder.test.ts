@@ -4,8 +4,16 @@ import { NominatimGeocoder, placemarkOf } from "./NominatimGeocoder.ts";
 
 describe("NominatimGeocoder", () => {
   it.each([
-    ["road and number", { address: { road: "Jalan Braga", house_number: "12", country: "Indonesia", postcode: "40111" } }, { street: "Jalan Braga 12", country: "Indonesia", postalCode: "40111" }],
-    ["road only", { address: { road: "Jalan Kemang Raya", country: "Indonesia", postcode: "12730" } }, { street: "Jalan Kemang Raya", country: "Indonesia", postalCode: "12730" }],
+    [
+      "road and number",
+      { address: { road: "Jalan Braga", house_number: "12", country: "Indonesia", postcode: "40111" } },
+      { street: "Jalan Braga 12", country: "Indonesia", postalCode: "40111" },
+    ],
+    [
+      "road only",
+      { address: { road: "Jalan Kemang Raya", country: "Indonesia", postcode: "12730" } },
+      { street: "Jalan Kemang Raya", country: "Indonesia", postalCode: "12730" },
+    ],
     ["no road", { address: { country: "Indonesia" } }, { street: "", country: "Indonesia", postalCode: "" }],
     ["an error answer", { error: "Unable to geocode" }, null],
   ])("reads %s", (_name, answer, placemark) => {

@@ -19,7 +19,11 @@ function gateway(answer: () => Response | Promise<Response>) {
 describe("GatewayHttp", () => {
   it("sends the target and the cookie in the gateway's headers, the body unchanged", async () => {
     const { sent, http } = gateway(() => new Response("{}", { headers: { "Content-Type": "application/json" } }));
-    await http.post("https://erp.example.test//web/session/authenticate", { "Content-type": "application/json; charset=UTF-8", Cookie: "session_id=abc; Path=/" }, '{"id":"1"}');
+    await http.post(
+      "https://erp.example.test//web/session/authenticate",
+      { "Content-type": "application/json; charset=UTF-8", Cookie: "session_id=abc; Path=/" },
+      '{"id":"1"}',
+    );
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe("/gateway");
     expect(sent[0].init).toMatchObject({ method: "POST", body: '{"id":"1"}', credentials: "omit", redirect: "error" });
@@ -40,7 +44,11 @@ describe("GatewayHttp", () => {
     const { http } = gateway(() => new Response(new Uint8Array([0x3c, 0xe9]), { status, headers }));
     const reply = await http.post("https://erp.example.test/web/dataset/search_read", {}, "{}");
     expect(reply.status).toBe(status);
-    expect(reply.headers).toEqual(setCookie === null ? { "content-type": "text/html; charset=utf-8" } : { "content-type": "text/html; charset=utf-8", "set-cookie": setCookie });
+    expect(reply.headers).toEqual(
+      setCookie === null
+        ? { "content-type": "text/html; charset=utf-8" }
+        : { "content-type": "text/html; charset=utf-8", "set-cookie": setCookie },
+    );
     expect([...reply.body]).toEqual([0x3c, 0xe9]);
   });
 
@@ -53,6 +61,9 @@ describe("GatewayHttp", () => {
 
   it("throws when the gateway cannot be reached", async () => {
     const { http } = gateway(() => Promise.reject(new TypeError("Failed to fetch")));
-    await expect(http.post("https://erp.example.test/web/webclient/version_info", {}, "{}")).rejects.toMatchObject({ name: "TransportError", kind: "network" });
+    await expect(http.post("https://erp.example.test/web/webclient/version_info", {}, "{}")).rejects.toMatchObject({
+      name: "TransportError",
+      kind: "network",
+    });
   });
 });

@@ -64,7 +64,11 @@ afterAll(async () => {
 describe("NodeHttp", () => {
   it("posts the body with the headers given and hands the reply on as it came", async () => {
     const body = JSON.stringify({ id: "1", params: { name: "Café" } });
-    const reply = await client.post(`${base}//web/dataset/search_read`, { "Content-type": "application/json; charset=UTF-8", Cookie: "session_id=old" }, body);
+    const reply = await client.post(
+      `${base}//web/dataset/search_read`,
+      { "Content-type": "application/json; charset=UTF-8", Cookie: "session_id=old" },
+      body,
+    );
     const request = seen.at(-1);
     expect(request).toMatchObject({ method: "POST", url: "//web/dataset/search_read", body });
     expect(request?.headers["cookie"]).toBe("session_id=old");
@@ -96,9 +100,29 @@ describe("NodeHttp", () => {
   it.skipIf(!hasOpenssl())("verifies the server's certificate", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), "nodehttp-"));
     try {
-      execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-subj", "/CN=127.0.0.1",
-        "-keyout", path.join(dir, "key.pem"), "-out", path.join(dir, "cert.pem")], { stdio: "ignore" });
-      const tls = https.createServer({ key: readFileSync(path.join(dir, "key.pem")), cert: readFileSync(path.join(dir, "cert.pem")) }, (_req, res) => res.end("{}"));
+      execFileSync(
+        "openssl",
+        [
+          "req",
+          "-x509",
+          "-newkey",
+          "rsa:2048",
+          "-nodes",
+          "-days",
+          "1",
+          "-subj",
+          "/CN=127.0.0.1",
+          "-keyout",
+          path.join(dir, "key.pem"),
+          "-out",
+          path.join(dir, "cert.pem"),
+        ],
+        { stdio: "ignore" },
+      );
+      const tls = https.createServer(
+        { key: readFileSync(path.join(dir, "key.pem")), cert: readFileSync(path.join(dir, "cert.pem")) },
+        (_req, res) => res.end("{}"),
+      );
       const port = await listen(tls);
       try {
         await expect(client.post(`https://127.0.0.1:${port}/web`, {}, "{}")).rejects.toMatchObject({ name: "TransportError", kind: "tls" });

@@ -27,23 +27,19 @@ export class NodeHttp implements HttpClient {
     const agent = target.protocol === "https:" ? this._httpsAgent : this._httpAgent;
     const payload = Buffer.from(body, "utf8");
     return new Promise<HttpReply>((resolve, reject) => {
-      const req = lib.request(
-        url,
-        { method: "POST", agent, headers: { ...headers, "Content-Length": String(payload.length) } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on("data", (chunk: Buffer) => chunks.push(chunk));
-          res.on("error", (error) => reject(transportErrorOf(error)));
-          res.on("end", () => {
-            const out: Record<string, string> = {};
-            for (const [name, value] of Object.entries(res.headers)) {
-              if (value === undefined) continue;
-              out[name.toLowerCase()] = Array.isArray(value) ? value.join(",") : value;
-            }
-            resolve({ status: res.statusCode ?? 0, headers: out, body: new Uint8Array(Buffer.concat(chunks)) });
-          });
-        },
-      );
+      const req = lib.request(url, { method: "POST", agent, headers: { ...headers, "Content-Length": String(payload.length) } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("error", (error) => reject(transportErrorOf(error)));
+        res.on("end", () => {
+          const out: Record<string, string> = {};
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value === undefined) continue;
+            out[name.toLowerCase()] = Array.isArray(value) ? value.join(",") : value;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: out, body: new Uint8Array(Buffer.concat(chunks)) });
+        });
+      });
       req.on("error", (error) => reject(transportErrorOf(error)));
       req.end(payload);
     });

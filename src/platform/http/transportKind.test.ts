@@ -27,7 +27,9 @@ describe("transportKindOf", () => {
   });
 
   it("tells a failed TLS handshake from another protocol error", () => {
-    expect(transportKindOf(failure("EPROTO", "write EPROTO 40E7:error:0A00010B:SSL routines:ssl3_get_record:wrong version number"))).toBe("tls");
+    expect(transportKindOf(failure("EPROTO", "write EPROTO 40E7:error:0A00010B:SSL routines:ssl3_get_record:wrong version number"))).toBe(
+      "tls",
+    );
     expect(transportKindOf(failure("EPROTO", "protocol error"))).toBe("network");
   });
 

@@ -22,8 +22,7 @@ export class BrowserLocationService implements LocationService {
             longitude: position.coords.longitude,
             accuracy: Number.isFinite(position.coords.accuracy) ? position.coords.accuracy : null,
           }),
-        (error) =>
-          reject(new LocationError(error.code === error.PERMISSION_DENIED ? "denied" : "unavailable", error.message)),
+        (error) => reject(new LocationError(error.code === error.PERMISSION_DENIED ? "denied" : "unavailable", error.message)),
         { enableHighAccuracy: true, maximumAge: 0, timeout: Infinity },
       );
     });

@@ -65,7 +65,10 @@ describe("PersistentStore", () => {
     store.set("UserPrefs", USER);
     await store.flush();
     expect(backend.entries.get("odooUrl")).toEqual({ plain: "https://erp.example.test" });
-    for (const [key, clear] of [["session", SESSION], ["UserPrefs", USER]]) {
+    for (const [key, clear] of [
+      ["session", SESSION],
+      ["UserPrefs", USER],
+    ]) {
       const entry = backend.entries.get(key);
       if (entry === undefined || "plain" in entry) throw new Error(`${key} is kept plainly`);
       const raw = new TextDecoder("latin1").decode(new Uint8Array(entry.data));

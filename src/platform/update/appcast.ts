@@ -36,8 +36,12 @@ export function newestItem(entries: readonly AppcastEntry[], platform: string): 
 
 function parseItem(body: string): AppcastEntry | null {
   const enclosure = attributesOf(body, "enclosure");
-  const version =
-    pick(enclosure?.["sparkle:version"], elementText(body, "sparkle:version"), enclosure?.["sparkle:shortVersionString"], elementText(body, "sparkle:shortVersionString"));
+  const version = pick(
+    enclosure?.["sparkle:version"],
+    elementText(body, "sparkle:version"),
+    enclosure?.["sparkle:shortVersionString"],
+    elementText(body, "sparkle:shortVersionString"),
+  );
   if (version === null || !isVersion(version)) return null;
   return {
     version,

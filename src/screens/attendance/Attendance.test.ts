@@ -88,7 +88,7 @@ describe("Attendance: position and address", () => {
     expect(moves).toEqual([{ target: { latitude: -6.2, longitude: 106.8 }, zoom: 14, bearing: 0, tilt: 0 }]);
   });
 
-  it("writes a whole-number longitude with \".0\"", async () => {
+  it('writes a whole-number longitude with ".0"', async () => {
     const { state } = await open("false", (s) => {
       s.platform.location.position = { latitude: -6.2, longitude: 107, accuracy: null };
     });
@@ -259,7 +259,16 @@ describe("Attendance: check-in and check-out", () => {
 
   it.each([
     ["an error reply", errorBody("Cannot toggle presence now"), "Cannot toggle presence now"],
-    ["a warning result", { result: { warning: "To activate Kiosk mode without pin code, you must have access right as an Officer/Responsible or above in the Attendance app." } }, "To activate Kiosk mode without pin code, you must have access right as an Officer/Responsible or above in the Attendance app."],
+    [
+      "a warning result",
+      {
+        result: {
+          warning:
+            "To activate Kiosk mode without pin code, you must have access right as an Officer/Responsible or above in the Attendance app.",
+        },
+      },
+      "To activate Kiosk mode without pin code, you must have access right as an Officer/Responsible or above in the Attendance app.",
+    ],
     ["a transport failure", new TransportError("refused"), CANNOT_REACH_SERVER],
   ])("%s of the toggle is shown as a Warning and the bar takes the next tap", async (_name, answer, text) => {
     const opened = await open("false");
@@ -282,8 +291,20 @@ describe("Attendance: check-in and check-out", () => {
 
   it.each([
     ["an error reply to the employee read", "search_read", errorBody("Access Denied"), "Access Denied", ["search_read"]],
-    ["a user without an employee record", "search_read", { result: { length: 0, records: [] } }, AttendanceTexts.noEmployee, ["search_read"]],
-    ["a toggle reply without the attendance", "attendance_manual", { result: { action: {} } }, AttendanceTexts.unexpectedReply, ["search_read", "attendance_manual"]],
+    [
+      "a user without an employee record",
+      "search_read",
+      { result: { length: 0, records: [] } },
+      AttendanceTexts.noEmployee,
+      ["search_read"],
+    ],
+    [
+      "a toggle reply without the attendance",
+      "attendance_manual",
+      { result: { action: {} } },
+      AttendanceTexts.unexpectedReply,
+      ["search_read", "attendance_manual"],
+    ],
   ])("%s stops with a Warning and frees the bar", async (_name, method, answer, text, methods) => {
     const opened = await open("false");
     await withPhoto(opened);
@@ -318,7 +339,10 @@ describe("Attendance: check-in and check-out", () => {
     const employeeId = (await employeeOfBudi())["id"];
     const open_ = await clientFor(budi).searchRead(
       "hr.attendance",
-      [["employee_id", "=", employeeId], ["check_out", "=", false]],
+      [
+        ["employee_id", "=", employeeId],
+        ["check_out", "=", false],
+      ],
       ["id", "coordinate_in"],
     );
     expect(open_.getRecords()).toEqual([{ id: kept, coordinate_in: "-6.2 106.8" }]);
@@ -346,7 +370,7 @@ describe("Attendance: check-in and check-out", () => {
     expect(employee["attendance_state"]).toBe("checked_out");
   });
 
-  it("stops with one \"No Internet Connection!\" when offline and takes the next tap", async () => {
+  it('stops with one "No Internet Connection!" when offline and takes the next tap', async () => {
     const opened = await open("true");
     opened.services.connectivity.online = false;
     await opened.state.onBarTap();

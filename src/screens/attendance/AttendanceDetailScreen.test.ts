@@ -9,7 +9,12 @@ import { detailAttendence } from "./detailAttendence.ts";
 // 15 December 2026 in Jakarta (UTC+7).
 const NOW = "2026-12-15T05:00:00Z";
 
-function row(checkIn: string | false, checkOut: string | false = false, locationIn: string | false = "Jalan Braga 5, Indonesia, 40111", locationOut: string | false = false): JsonObject {
+function row(
+  checkIn: string | false,
+  checkOut: string | false = false,
+  locationIn: string | false = "Jalan Braga 5, Indonesia, 40111",
+  locationOut: string | false = false,
+): JsonObject {
   return { id: 1, check_in: checkIn, check_out: checkOut, location_in: locationIn, location_out: locationOut };
 }
 
@@ -52,7 +57,7 @@ describe("AttendanceDetailScreen", () => {
     expect(state.shownRecords).toHaveLength(shown ? 1 : 0);
   });
 
-  it("has nothing to show (\"No Records\") when every record is of another month", async () => {
+  it('has nothing to show ("No Records") when every record is of another month', async () => {
     const { state } = await open([row("2026-11-03 02:00:00"), row("2026-10-03 02:00:00")]);
     expect(state.records).toHaveLength(2);
     expect(state.shownRecords).toEqual([]);
@@ -82,7 +87,7 @@ describe("AttendanceDetailScreen", () => {
     expect(state.records).toEqual([]);
   });
 
-  it("shows one \"No Internet Connection!\" per fetch when offline", async () => {
+  it('shows one "No Internet Connection!" per fetch when offline', async () => {
     const http = fakeOdoo({});
     const services = testServices({ store: OFFLINE_STORE, http, now: NOW });
     services.connectivity.online = false;

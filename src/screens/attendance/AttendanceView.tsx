@@ -8,7 +8,6 @@ import { useScreenState } from "../../ui/useScreenState.ts";
 import { INITIAL_CAMERA, type Attendance } from "./Attendance.ts";
 import { CHECK_IN_GREEN, CHECK_OUT_RED } from "./checkColors.ts";
 
-
 function Row({ icon, children }: { icon: string; children: ReactNode }): ReactNode {
   return (
     <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start", py: 1 }}>
@@ -43,7 +42,13 @@ export function AttendanceView({ state }: { state: Attendance }): ReactNode {
           <Caption>Current Location</Caption>
           <Typography
             data-testid="attendance-address"
-            sx={{ fontSize: 13, color: state.locationProblem === null ? "#475467" : CHECK_OUT_RED, mt: 0.5, mb: 1, overflowWrap: "anywhere" }}
+            sx={{
+              fontSize: 13,
+              color: state.locationProblem === null ? "#475467" : CHECK_OUT_RED,
+              mt: 0.5,
+              mb: 1,
+              overflowWrap: "anywhere",
+            }}
           >
             {state.locationProblem ?? state.address}
           </Typography>

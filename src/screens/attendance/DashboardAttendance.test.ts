@@ -52,10 +52,36 @@ describe("DashboardAttendance", () => {
 
   it.each([
     ["no records", [], 0, 0],
-    ["two days", [["2026-12-01 01:00:00", 8], ["2026-12-02 01:00:00", 7.9]], 15, 2],
+    [
+      "two days",
+      [
+        ["2026-12-01 01:00:00", 8],
+        ["2026-12-02 01:00:00", 7.9],
+      ],
+      15,
+      2,
+    ],
     // Days are told apart only from the record before: the server sends them by check-in time.
-    ["a day that comes back after another", [["2026-12-01 01:00:00", 1], ["2026-12-02 01:00:00", 1], ["2026-12-01 05:00:00", 1]], 3, 3],
-    ["records of other months between", [["2026-12-01 01:00:00", 2], ["2026-11-01 01:00:00", 5], ["2026-12-01 05:00:00", 2]], 4, 1],
+    [
+      "a day that comes back after another",
+      [
+        ["2026-12-01 01:00:00", 1],
+        ["2026-12-02 01:00:00", 1],
+        ["2026-12-01 05:00:00", 1],
+      ],
+      3,
+      3,
+    ],
+    [
+      "records of other months between",
+      [
+        ["2026-12-01 01:00:00", 2],
+        ["2026-11-01 01:00:00", 5],
+        ["2026-12-01 05:00:00", 2],
+      ],
+      4,
+      1,
+    ],
   ] as [string, [string, number][], number, number][])("%s gives %d whole hours and %d present days", async (_name, rows, hours, days) => {
     const { state } = await open({ "hr.attendance": rows.map(([checkIn, worked]) => attendance(checkIn, worked)) });
     expect([state.wholeHours, state.presentDays, state.leaveDays]).toEqual([hours, days, 0]);
@@ -65,19 +91,35 @@ describe("DashboardAttendance", () => {
     const { state, http } = await open({
       "hr.attendance": [],
       "hr.leave": [
-        { id: 1, request_date_from: "2026-11-28", request_date_to: "2026-12-02", date_from: "2026-11-28 01:00:00", date_to: "2026-12-02 10:00:00" },
+        {
+          id: 1,
+          request_date_from: "2026-11-28",
+          request_date_to: "2026-12-02",
+          date_from: "2026-11-28 01:00:00",
+          date_to: "2026-12-02 10:00:00",
+        },
       ],
     });
     expect(state.leaveDays).toBe(2);
     expect(state.employeeId).toBe(12);
     const [leaveCall] = http.calls.filter((c) => c.params["model"] === "hr.leave");
-    expect(leaveCall.params["domain"]).toEqual([["employee_id", "=", 12], ["state", "=", "validate"]]);
+    expect(leaveCall.params["domain"]).toEqual([
+      ["employee_id", "=", 12],
+      ["state", "=", "validate"],
+    ]);
   });
 
   it.each([
     ["inside the month", [["2026-12-10", "2026-12-12"]], 3],
     ["over both month ends", [["2026-11-20", "2027-01-05"]], 31],
-    ["overlapping leaves count each day once", [["2026-12-01", "2026-12-03"], ["2026-12-03", "2026-12-04"]], 4],
+    [
+      "overlapping leaves count each day once",
+      [
+        ["2026-12-01", "2026-12-03"],
+        ["2026-12-03", "2026-12-04"],
+      ],
+      4,
+    ],
     ["another month", [["2026-11-02", "2026-11-03"]], 0],
     ["the same month of another year", [["2025-12-02", "2025-12-03"]], 0],
   ])("leave days: %s", (_name, spans, days) => {
@@ -87,18 +129,23 @@ describe("DashboardAttendance", () => {
 
   it("falls back to the leave's UTC start and end when it has no requested dates", () => {
     // 30 Nov 18:00 UTC is 1 December in Jakarta.
-    const records = [{ id: 1, request_date_from: false, request_date_to: false, date_from: "2026-11-30 18:00:00", date_to: "2026-12-01 10:00:00" }];
+    const records = [
+      { id: 1, request_date_from: false, request_date_to: false, date_from: "2026-11-30 18:00:00", date_to: "2026-12-01 10:00:00" },
+    ];
     expect(leaveDaysInMonth(records, new Date(NOW))).toBe(1);
   });
 
-  it.each(["hr.attendance", "hr.employee", "hr.leave"])("says the server's text when the %s read is refused, and the figures stay 0", async (model) => {
-    const { state, services } = await open({ "hr.attendance": [], [model]: errorBody(`No access to ${model}`) });
-    expect(services.ui.dialogs.map((d) => d.dialog)).toEqual([{ kind: "message", title: "Warning", message: `No access to ${model}` }]);
-    expect(services.logs.some((line) => line.includes(`No access to ${model}`))).toBe(true);
-    expect([state.hoursThisMonth, state.presentDays, state.leaveDays]).toEqual([0, 0, 0]);
-  });
+  it.each(["hr.attendance", "hr.employee", "hr.leave"])(
+    "says the server's text when the %s read is refused, and the figures stay 0",
+    async (model) => {
+      const { state, services } = await open({ "hr.attendance": [], [model]: errorBody(`No access to ${model}`) });
+      expect(services.ui.dialogs.map((d) => d.dialog)).toEqual([{ kind: "message", title: "Warning", message: `No access to ${model}` }]);
+      expect(services.logs.some((line) => line.includes(`No access to ${model}`))).toBe(true);
+      expect([state.hoursThisMonth, state.presentDays, state.leaveDays]).toEqual([0, 0, 0]);
+    },
+  );
 
-  it("shows one \"No Internet Connection!\" per fetch when offline", async () => {
+  it('shows one "No Internet Connection!" per fetch when offline', async () => {
     const http = fakeOdoo({});
     const services = testServices({ store: OFFLINE_STORE, http, now: NOW });
     services.connectivity.online = false;

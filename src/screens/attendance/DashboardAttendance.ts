@@ -97,7 +97,10 @@ export class DashboardAttendance extends Base {
     if (!(await this.isConnected())) return;
     const reply = await this.odoo.searchRead(
       "hr.leave",
-      [["employee_id", "=", employeeId], ["state", "=", "validate"]],
+      [
+        ["employee_id", "=", employeeId],
+        ["state", "=", "validate"],
+      ],
       ["id", "request_date_from", "request_date_to", "date_from", "date_to"],
     );
     if (reply.hasError()) {
@@ -132,7 +135,10 @@ function leaveSpan(record: JsonObject): [Date, Date] | null {
   if (typeof start === "string" && typeof end === "string") {
     const first = getTimeUTC(start);
     const last = getTimeUTC(end);
-    return [new Date(first.getFullYear(), first.getMonth(), first.getDate()), new Date(last.getFullYear(), last.getMonth(), last.getDate())];
+    return [
+      new Date(first.getFullYear(), first.getMonth(), first.getDate()),
+      new Date(last.getFullYear(), last.getMonth(), last.getDate()),
+    ];
   }
   return null;
 }

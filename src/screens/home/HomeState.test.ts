@@ -78,7 +78,10 @@ afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
 });
 
-function openHome(signedIn: SignedIn | null, options: { now: string; appVersion?: string | null; item?: AppcastItem | null; platform?: Partial<PlatformServices> }): Opened {
+function openHome(
+  signedIn: SignedIn | null,
+  options: { now: string; appVersion?: string | null; item?: AppcastItem | null; platform?: Partial<PlatformServices> },
+): Opened {
   const http = new ScriptedHttp();
   const updates = new FakeUpdateCheck(options.item ?? null);
   const appStore = new FakeAppStore();
@@ -100,7 +103,9 @@ async function employeeIdOf(signedIn: SignedIn): Promise<number> {
 
 async function addAttendance(signedIn: SignedIn, checkIn: string, checkOut: string | false): Promise<void> {
   const employeeId = await employeeIdOf(signedIn);
-  const reply = await signedIn.odoo.callKW("hr.attendance", "create", [{ employee_id: employeeId, check_in: checkIn, check_out: checkOut }]);
+  const reply = await signedIn.odoo.callKW("hr.attendance", "create", [
+    { employee_id: employeeId, check_in: checkIn, check_out: checkOut },
+  ]);
   expect(reply.hasError(), JSON.stringify(reply.json)).toBe(false);
 }
 
@@ -150,7 +155,9 @@ describe("own attendance of today", () => {
     expect(state.employeeName).toBe("Budi Santoso");
     expect(state.jobName).toBe("Maintenance Technician");
     expect(state.employeeId).toBe(await employeeIdOf(budi));
-    expect(state.avatarUrl).toBe(`${server.url}/web/image?model=res.users&field=image_1920&${sessionPair(budi.store[StoreKeys.session])}&id=${budi.uid}`);
+    expect(state.avatarUrl).toBe(
+      `${server.url}/web/image?model=res.users&field=image_1920&${sessionPair(budi.store[StoreKeys.session])}&id=${budi.uid}`,
+    );
     expect(services.ui.dialogs).toEqual([]);
     expect(services.ui.snackbars).toEqual([]);
   });
@@ -193,7 +200,9 @@ describe("own attendance of today", () => {
     const budi = await signInForTest(http, server.url, "budi@demo.test");
     const { state, http: scripted } = openHome(budi, { now: at("10:30:00") });
     scripted.answer = (url, body) =>
-      url.endsWith("/web/dataset/search_read") && body.includes('"create_uid"') ? jsonReply({ jsonrpc: "2.0", id: null, result: { length: 0, records: [] } }) : null;
+      url.endsWith("/web/dataset/search_read") && body.includes('"create_uid"')
+        ? jsonReply({ jsonrpc: "2.0", id: null, result: { length: 0, records: [] } })
+        : null;
     state.employeeIn = true;
     state.initState();
     await state.idle();
@@ -240,7 +249,9 @@ describe("subordinates", () => {
     expect(state.staff.filter((s) => !s.attended).every((s) => s.checkIn === null && s.checkOut === null)).toBe(true);
     expect(state.staffPresent).toBe(true);
     for (const s of state.staff) {
-      expect(s.image).toBe(`${server.url}/web/image?model=hr.employee&field=image_1920&${sessionPair(sari.store[StoreKeys.session])}&id=${s.id}`);
+      expect(s.image).toBe(
+        `${server.url}/web/image?model=hr.employee&field=image_1920&${sessionPair(sari.store[StoreKeys.session])}&id=${s.id}`,
+      );
     }
     // Sari herself checked in at 07:40 and has not left.
     expect([state.checkInText, state.employeeIn]).toEqual(["07:40:00", true]);
@@ -310,14 +321,28 @@ describe("failures", () => {
     expect(services.ui.snackbars).toEqual(["No Internet Connection!", "No Internet Connection!", "No Internet Connection!"]);
     expect(services.ui.dialogs).toEqual([]);
     expect(scripted.calls).toEqual([]);
-    expect([state.employeeName, state.checkInText, state.checkOutText, state.differenceTime(), state.staff]).toEqual(["", NO_TIME, NO_TIME, null, []]);
+    expect([state.employeeName, state.checkInText, state.checkOutText, state.differenceTime(), state.staff]).toEqual([
+      "",
+      NO_TIME,
+      NO_TIME,
+      null,
+      [],
+    ]);
   });
 
   it("an error reply shows the server's text in a Warning and logs the error", async () => {
     const { state, services, http: scripted } = openHome(sari, { now: at("10:30:00") });
     scripted.answer = (_url, body) =>
       body.includes('"attendance_state"')
-        ? jsonReply({ jsonrpc: "2.0", id: null, error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.AccessError", message: "You are not allowed to read employees." } } })
+        ? jsonReply({
+            jsonrpc: "2.0",
+            id: null,
+            error: {
+              code: 200,
+              message: "Odoo Server Error",
+              data: { name: "odoo.exceptions.AccessError", message: "You are not allowed to read employees." },
+            },
+          })
         : null;
     state.initState();
     await state.idle();
@@ -339,7 +364,10 @@ describe("reload", () => {
     scripted.holding = true;
     state.initState();
     await until(() => scripted.heldCount === 3);
-    const checkIn = await budi.odoo.callKW("hr.employee", "attendance_manual", [await employeeIdOf(budi), "hr_attendance.hr_attendance_action_my_attendances"]);
+    const checkIn = await budi.odoo.callKW("hr.employee", "attendance_manual", [
+      await employeeIdOf(budi),
+      "hr_attendance.hr_attendance_action_my_attendances",
+    ]);
     expect(checkIn.hasError()).toBe(false);
     scripted.holding = false;
     await state.reload();
@@ -368,7 +396,8 @@ describe("reload of the subordinates", () => {
 
     // Meanwhile nobody has come any more; the reload reads that.
     scripted.holding = false;
-    scripted.answer = (_url, body) => (body.includes('"manager_id"') ? jsonReply({ jsonrpc: "2.0", id: null, result: { length: 0, records: [] } }) : null);
+    scripted.answer = (_url, body) =>
+      body.includes('"manager_id"') ? jsonReply({ jsonrpc: "2.0", id: null, result: { length: 0, records: [] } }) : null;
     void state.reload();
     await until(() => subordinateReads() === 6 && state.staff !== firstList);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -396,7 +425,10 @@ describe("check flow", () => {
     void state.checkInOut();
     expect(services.nav.pushed().map((r) => [r.name, r.args])).toEqual([["Attendance", { employeeIn: "false" }]]);
 
-    await budi.odoo.callKW("hr.employee", "attendance_manual", [await employeeIdOf(budi), "hr_attendance.hr_attendance_action_my_attendances"]);
+    await budi.odoo.callKW("hr.employee", "attendance_manual", [
+      await employeeIdOf(budi),
+      "hr_attendance.hr_attendance_action_my_attendances",
+    ]);
     const before = scripted.calls.length;
     services.nav.finish("Attendance", { _employeeIn: true, timer: false });
     await flow;
@@ -415,7 +447,17 @@ describe("check flow", () => {
     state.initState();
     await state.idle();
     const fields = (s: HomeState) =>
-      JSON.stringify([s.employeeName, s.jobName, s.avatarUrl, s.checkedInState, s.employeeIn, s.checkInText, s.checkOutText, s.staff, s.staffPresent]);
+      JSON.stringify([
+        s.employeeName,
+        s.jobName,
+        s.avatarUrl,
+        s.checkedInState,
+        s.employeeIn,
+        s.checkInText,
+        s.checkOutText,
+        s.staff,
+        s.staffPresent,
+      ]);
     const snapshot = fields(state);
     const before = scripted.calls.length;
     const flow = state.checkInOut();
@@ -444,7 +486,12 @@ describe("update check", () => {
     const server = await demo({ now: at("10:30:00") });
     signedIn = await signInForTest(http, server.url, "budi@demo.test");
   });
-  const newer: AppcastItem = { version: "1.2.0", title: "Kelvra 1.2.0", releaseNotes: "Faster check-in.", link: "https://play.google.com/store/apps/details?id=com.morvane.kelvra" };
+  const newer: AppcastItem = {
+    version: "1.2.0",
+    title: "Kelvra 1.2.0",
+    releaseNotes: "Faster check-in.",
+    link: "https://play.google.com/store/apps/details?id=com.morvane.kelvra",
+  };
 
   it("a newer version: one non-dismissable dialog with the filled texts; UPDATE NOW opens the store page", async () => {
     const { state, services, updates, appStore } = openHome(signedIn, { now: at("10:30:00"), item: newer, appVersion: "1.0.0" });

@@ -27,11 +27,7 @@ export const HOME_TILES: readonly { label: string; icon: string; route: RouteNam
 ];
 
 // A push message may name a screen to open; only screens that open without arguments qualify.
-const PUSH_ROUTES: ReadonlySet<string> = new Set<string>([
-  ...HOME_TILES.map((t) => t.route),
-  Routes.Profile,
-  Routes.QRScreen,
-]);
+const PUSH_ROUTES: ReadonlySet<string> = new Set<string>([...HOME_TILES.map((t) => t.route), Routes.Profile, Routes.QRScreen]);
 
 export interface HomeOptions {
   /** The installed version the appcast is compared with; null skips the update check. */
@@ -139,7 +135,11 @@ export class HomeState extends Base {
     return this.guard(async () => {
       if (!(await this.isConnected())) return;
       const uid = this.uid;
-      const reply = await this.odoo.searchRead("hr.employee", [["user_id", "=", uid]], ["id", "name", "department_id", "job_id", "attendance_state"]);
+      const reply = await this.odoo.searchRead(
+        "hr.employee",
+        [["user_id", "=", uid]],
+        ["id", "name", "department_id", "job_id", "attendance_state"],
+      );
       if (!this._current(generation)) return;
       if (reply.hasError()) return this._reportError(reply);
       const record = reply.getRecords()[0];
@@ -162,7 +162,11 @@ export class HomeState extends Base {
   _getTimeAttendance(generation = this._generation): Promise<void> {
     return this.guard(async () => {
       if (!(await this.isConnected())) return;
-      const reply = await this.odoo.searchRead("hr.attendance", [["create_uid", "=", this.uid]], ["id", "check_in", "check_out", "worked_hours"]);
+      const reply = await this.odoo.searchRead(
+        "hr.attendance",
+        [["create_uid", "=", this.uid]],
+        ["id", "check_in", "check_out", "worked_hours"],
+      );
       if (!this._current(generation)) return;
       if (reply.hasError()) return this._reportError(reply);
       // Newest check-in first: only the latest attendance decides.
@@ -220,9 +224,7 @@ export class HomeState extends Base {
       if (!this._current(generation)) return;
       const failures = outcomes.filter((o): o is PromiseRejectedResult => o.status === "rejected");
       for (const failure of failures.slice(1)) this.services.log(`Call failed: ${String(failure.reason)}`);
-      const errors = outcomes
-        .map((o) => (o.status === "fulfilled" ? o.value : null))
-        .filter((e): e is OdooResponse => e !== null);
+      const errors = outcomes.map((o) => (o.status === "fulfilled" ? o.value : null)).filter((e): e is OdooResponse => e !== null);
       // One dialog however many reads failed alike; each error is logged.
       if (errors.length > 0) void this.showMessage("Warning", errors[0].getErrorMessage());
       if (failures.length > 0) throw failures[0].reason;
@@ -231,7 +233,14 @@ export class HomeState extends Base {
 
   /** Reads one subordinate's attendances and marks the entry; answers the reply when it is an error. */
   private async _getStaffAttendance(entry: getStaff, generation: number): Promise<OdooResponse | null> {
-    const reply = await this.odoo.searchRead("hr.attendance", [["employee_id", "=", entry.id], ["manager_id", "=", this.uid]], ["id", "check_in", "check_out"]);
+    const reply = await this.odoo.searchRead(
+      "hr.attendance",
+      [
+        ["employee_id", "=", entry.id],
+        ["manager_id", "=", this.uid],
+      ],
+      ["id", "check_in", "check_out"],
+    );
     if (!this._current(generation)) return null;
     if (reply.hasError()) {
       this.services.log(JSON.stringify(reply.getError()));

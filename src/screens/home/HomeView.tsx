@@ -131,7 +131,15 @@ function AreaTiles({ state }: { state: HomeState }): ReactNode {
     <Box
       component="nav"
       aria-label="Areas"
-      sx={{ display: "flex", gap: 2, overflowX: "auto", py: 2, px: 0.5, scrollbarWidth: "none", "&::-webkit-scrollbar": { display: "none" } }}
+      sx={{
+        display: "flex",
+        gap: 2,
+        overflowX: "auto",
+        py: 2,
+        px: 0.5,
+        scrollbarWidth: "none",
+        "&::-webkit-scrollbar": { display: "none" },
+      }}
     >
       {HOME_TILES.map((tile) => (
         <ButtonBase
@@ -168,7 +176,15 @@ function Placeholder(): ReactNode {
   );
 }
 
-function StaffRow({ entry, imageSource, badge }: { entry: getStaff; imageSource: (link: string) => string; badge?: { text: string; color: string } }): ReactNode {
+function StaffRow({
+  entry,
+  imageSource,
+  badge,
+}: {
+  entry: getStaff;
+  imageSource: (link: string) => string;
+  badge?: { text: string; color: string };
+}): ReactNode {
   return (
     <Box component="li" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1, minWidth: 0 }}>
       <Avatar src={imageSource(entry.image)} alt={entry.name} sx={{ width: 40, height: 40, flexShrink: 0 }} />
@@ -181,7 +197,19 @@ function StaffRow({ entry, imageSource, badge }: { entry: getStaff; imageSource:
         </Typography>
       </Box>
       {badge && (
-        <Box sx={{ bgcolor: badge.color, color: "#FFFFFF", borderRadius: 3, px: 1.25, py: 0.5, fontSize: 12, fontWeight: 600, flexShrink: 0, whiteSpace: "nowrap" }}>
+        <Box
+          sx={{
+            bgcolor: badge.color,
+            color: "#FFFFFF",
+            borderRadius: 3,
+            px: 1.25,
+            py: 0.5,
+            fontSize: 12,
+            fontWeight: 600,
+            flexShrink: 0,
+            whiteSpace: "nowrap",
+          }}
+        >
           {badge.text}
         </Box>
       )}
@@ -194,7 +222,12 @@ function StaffPanel({ state }: { state: HomeState }): ReactNode {
   const imageSource = (link: string): string => state.imageSource(link);
   let page: ReactNode;
   if (tab === "absent") {
-    page = state.staff.length === 0 ? <Placeholder /> : list(state.staff.filter((s) => !s.attended).map((s) => <StaffRow key={s.id} entry={s} imageSource={imageSource} />));
+    page =
+      state.staff.length === 0 ? (
+        <Placeholder />
+      ) : (
+        list(state.staff.filter((s) => !s.attended).map((s) => <StaffRow key={s.id} entry={s} imageSource={imageSource} />))
+      );
   } else if (!state.staffPresent) {
     page = <Placeholder />;
   } else {
@@ -252,7 +285,12 @@ export function HomeView({ state }: { state: HomeState }): ReactNode {
     <Box sx={{ minHeight: "100dvh", bgcolor: "#FFFFFF", overflowX: "hidden" }}>
       <AppBar position="sticky" color="primary" elevation={0}>
         <Toolbar sx={{ minHeight: 56, px: 1.5, gap: 0.5 }}>
-          <Box component="img" src="/assets/images/logo3.png" alt={state.appTitle} sx={{ height: 28, width: "auto", maxWidth: 140, display: "block" }} />
+          <Box
+            component="img"
+            src="/assets/images/logo3.png"
+            alt={state.appTitle}
+            sx={{ height: 28, width: "auto", maxWidth: 140, display: "block" }}
+          />
           <Box sx={{ flex: 1 }} />
           <SmallIcon src="/assets/small_icons/Reload.png" label="Reload" onClick={() => void state.reload()} />
           <SmallIcon src="/assets/small_icons/Notification.png" label="Notifications" />

@@ -15,9 +15,7 @@ export function CheckUrlView({ state }: { state: CheckUrl }): ReactNode {
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: "#101828", mt: 3 }}>
           Get started with us
         </Typography>
-        <Typography sx={{ fontSize: 14, color: "#667085", mt: 1, mb: 3 }}>
-          Please enter your details to access your account.
-        </Typography>
+        <Typography sx={{ fontSize: 14, color: "#667085", mt: 1, mb: 3 }}>Please enter your details to access your account.</Typography>
         <CustomInput
           label="Enter Your Company URL"
           hint={state.addressHint}

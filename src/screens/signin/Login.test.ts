@@ -62,9 +62,7 @@ describe("Login", () => {
     ]);
 
     // The password travels in the sign-in request only; it is neither stored nor logged.
-    expect(spy.calls.filter((c) => c.body.includes(PASSWORD)).map((c) => new URL(c.url).pathname)).toEqual([
-      "/web/session/authenticate",
-    ]);
+    expect(spy.calls.filter((c) => c.body.includes(PASSWORD)).map((c) => new URL(c.url).pathname)).toEqual(["/web/session/authenticate"]);
     expect(JSON.stringify(services.store.entries())).not.toContain(PASSWORD);
     expect(services.logs.join("\n")).not.toContain(PASSWORD);
     expect(state.password).toBe("");
@@ -150,9 +148,17 @@ describe("Login", () => {
   it.each<[string, (spy: SpyHttp) => SpyHttp, boolean]>([
     // With an empty list the address is saved all the same; nothing else saves it.
     ["an empty list", (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: [] })), true],
-    ["a name that is not text", (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: ["demo", 7] })), false],
+    [
+      "a name that is not text",
+      (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: ["demo", 7] })),
+      false,
+    ],
     ["a body that is not JSON", (spy) => spy.answerOn("/web/database/list", () => rawReply("<html>502</html>")), false],
-    ["no list under result", (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: { demo: 1 } })), false],
+    [
+      "no list under result",
+      (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: { demo: 1 } })),
+      false,
+    ],
     ["no reply at all", (spy) => spy.failOn("/web/database/list"), false],
   ])("warns Invalid URL for %s, never Cannot reach the server", async (_case, rig, saved) => {
     const spy = rig(new SpyHttp());

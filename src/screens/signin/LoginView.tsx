@@ -41,11 +41,7 @@ export function LoginView({ state }: { state: Login }): ReactNode {
           name="password"
           endAdornment={
             <InputAdornment position="end">
-              <IconButton
-                edge="end"
-                aria-label={visible ? "Hide password" : "Show password"}
-                onClick={() => state.togglePasswordVisible()}
-              >
+              <IconButton edge="end" aria-label={visible ? "Hide password" : "Show password"} onClick={() => state.togglePasswordVisible()}>
                 {visible ? <VisibilityIcon /> : <VisibilityOffIcon />}
               </IconButton>
             </InputAdornment>

@@ -6,9 +6,7 @@ const LINK = "https://wa.me/6281234567890";
 
 describe("demo request message", () => {
   it("joins name, company and product", () => {
-    expect(demoMessage("Budi", "PT Maju", "Kelvra Leave")).toBe(
-      "Halo, saya Budi dari PT Maju, ingin bertanya terkait Kelvra Leave",
-    );
+    expect(demoMessage("Budi", "PT Maju", "Kelvra Leave")).toBe("Halo, saya Budi dari PT Maju, ingin bertanya terkait Kelvra Leave");
     expect(demoMessage("", "", null)).toBe("Halo, saya  dari , ingin bertanya terkait ");
   });
 
@@ -26,16 +24,13 @@ describe("demo request message", () => {
     expect(encodeMessage(text)).toBe(encoded);
   });
 
-  it.each(["PT A&B", "x+y=z #1 100%", "Budi, PT Maju", "a&text=evil"])(
-    "arrives whole as the text parameter: %j",
-    (company) => {
-      const message = demoMessage("Budi", company, "Kelvra Leave");
-      const url = new URL(chatLink(LINK, message));
-      expect([...url.searchParams.keys()]).toEqual(["text"]);
-      expect(url.searchParams.get("text")).toBe(message);
-      expect(url.hash).toBe("");
-    },
-  );
+  it.each(["PT A&B", "x+y=z #1 100%", "Budi, PT Maju", "a&text=evil"])("arrives whole as the text parameter: %j", (company) => {
+    const message = demoMessage("Budi", company, "Kelvra Leave");
+    const url = new URL(chatLink(LINK, message));
+    expect([...url.searchParams.keys()]).toEqual(["text"]);
+    expect(url.searchParams.get("text")).toBe(message);
+    expect(url.hash).toBe("");
+  });
 });
 
 describe("Register", () => {
@@ -48,8 +43,7 @@ describe("Register", () => {
     state.setProduct(state.products[0]);
     await state.openWhatsapp();
     expect(services.platform.launcher.opened).toEqual([
-      `${LINK}/?text=Halo,%20saya%20Budi%20dari%20PT%20Maju,%20ingin%20bertanya%20terkait%20` +
-        encodeMessage(state.products[0]),
+      `${LINK}/?text=Halo,%20saya%20Budi%20dari%20PT%20Maju,%20ingin%20bertanya%20terkait%20` + encodeMessage(state.products[0]),
     ]);
     // The head count is not part of the message.
     expect(services.platform.launcher.opened[0]).not.toContain("50");

@@ -27,7 +27,13 @@ function Choice(props: {
         value={props.value ?? ""}
         onChange={(event) => props.onChoose(String(event.target.value))}
         renderValue={(value: string) =>
-          value === "" ? <Box component="span" sx={{ color: FormColors.hint }}>{props.hint}</Box> : value
+          value === "" ? (
+            <Box component="span" sx={{ color: FormColors.hint }}>
+              {props.hint}
+            </Box>
+          ) : (
+            value
+          )
         }
         sx={{
           borderRadius: "8px",

@@ -3,9 +3,7 @@ import { describe, expect, it } from "vitest";
 import { CustomInput, customInputErrorText } from "./CustomInput.tsx";
 
 function html(isError: boolean, extra: { errorText?: string; plain?: boolean } = {}): string {
-  return renderToStaticMarkup(
-    <CustomInput label="Email" hint="Email" value="budi@" onChange={() => {}} isError={isError} {...extra} />,
-  );
+  return renderToStaticMarkup(<CustomInput label="Email" hint="Email" value="budi@" onChange={() => {}} isError={isError} {...extra} />);
 }
 
 describe("CustomInput", () => {
@@ -19,7 +17,11 @@ describe("CustomInput", () => {
   });
 
   it.each([
-    [false, ["background-color:#FFFFFF", "Mui-focused .MuiOutlinedInput-notchedOutline{border-color:#0064D2"], ["#FFF4F2", ";color:#CB3A31;"]],
+    [
+      false,
+      ["background-color:#FFFFFF", "Mui-focused .MuiOutlinedInput-notchedOutline{border-color:#0064D2"],
+      ["#FFF4F2", ";color:#CB3A31;"],
+    ],
     [true, ["background-color:#FFF4F2", "notchedOutline{border-color:#CB3A31", ";color:#CB3A31;"], ["#0064D2"]],
   ])("in the error state %s draws its colours", (isError, present, absent) => {
     const css = [...html(isError).matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join("\n");

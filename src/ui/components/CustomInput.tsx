@@ -42,11 +42,7 @@ export function CustomInput(props: CustomInputProps): ReactNode {
   const plain = props.plain === true;
   return (
     <Box sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "stretch", textAlign: "left" }}>
-      <Typography
-        component="label"
-        htmlFor={id}
-        sx={{ fontSize: 14, fontWeight: 500, color: FormColors.label, mb: 0.75 }}
-      >
+      <Typography component="label" htmlFor={id} sx={{ fontSize: 14, fontWeight: 500, color: FormColors.label, mb: 0.75 }}>
         {label}
       </Typography>
       <OutlinedInput

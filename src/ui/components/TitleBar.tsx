@@ -21,7 +21,15 @@ export function TitleBar({ title, onBack, actions }: { title?: string; onBack: (
 }
 
 /** A column exactly one screen high whose middle part scrolls (the title bar stays). */
-export function ScreenColumn({ children, testId, background = "#FFFFFF" }: { children: ReactNode; testId?: string; background?: string }): ReactNode {
+export function ScreenColumn({
+  children,
+  testId,
+  background = "#FFFFFF",
+}: {
+  children: ReactNode;
+  testId?: string;
+  background?: string;
+}): ReactNode {
   return (
     <Box
       data-testid={testId}

@@ -21,7 +21,10 @@ function css(html: string): string {
 }
 
 function text(html: string): string {
-  return html.replace(/<style[^>]*>[\s\S]*?<\/style>/g, "").replace(/<[^>]+>/g, "|").replace(/\|+/g, "|");
+  return html
+    .replace(/<style[^>]*>[\s\S]*?<\/style>/g, "")
+    .replace(/<[^>]+>/g, "|")
+    .replace(/\|+/g, "|");
 }
 
 describe("DialogView", () => {
@@ -51,7 +54,12 @@ describe("DialogView", () => {
   });
 
   it("draws the sign-out question with its two buttons in order", () => {
-    const html = draw({ kind: "confirm", title: "Logged Out", message: "Are you sure you want to logged out?", actions: ["Cancel", "Logout"] });
+    const html = draw({
+      kind: "confirm",
+      title: "Logged Out",
+      message: "Are you sure you want to logged out?",
+      actions: ["Cancel", "Logout"],
+    });
     expect(text(html)).toBe("|Logged Out|Are you sure you want to logged out?|Cancel|Logout|");
   });
 });

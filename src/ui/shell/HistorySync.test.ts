@@ -73,7 +73,11 @@ function setup(options: { freshTab?: boolean } = {}) {
   const history = new FakeHistory(options);
   let sync: HistorySync | null = null;
   const { controller } = createShell(testServices(), screens, () => sync?.exit());
-  sync = new HistorySync(history, () => controller.entries.length, () => controller.back());
+  sync = new HistorySync(
+    history,
+    () => controller.entries.length,
+    () => controller.back(),
+  );
   const live = sync;
   controller.subscribe(() => live.sync());
   const names = (): string[] => controller.entries.map((e) => (e.kind === "screen" ? e.route.name : e.dialog.kind));
@@ -140,7 +144,11 @@ describe("HistorySync", () => {
     history.pushState({ kelvraDepth: 1 });
     history.pushState({ kelvraDepth: 2 });
     const { controller } = createShell(testServices(), screens);
-    const sync = new HistorySync(history, () => controller.entries.length, () => controller.back());
+    const sync = new HistorySync(
+      history,
+      () => controller.entries.length,
+      () => controller.back(),
+    );
     controller.subscribe(() => sync.sync());
     controller.pushAndRemoveUntil(route("Home"));
     await settle();

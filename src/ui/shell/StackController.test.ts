@@ -48,8 +48,7 @@ function setup() {
     if (entry?.kind !== "screen") throw new Error(`no screen at ${index}`);
     return entry.state as Page;
   };
-  const names = (): string[] =>
-    controller.entries.map((e) => (e.kind === "screen" ? e.route.name : `dialog:${e.dialog.kind}`));
+  const names = (): string[] => controller.entries.map((e) => (e.kind === "screen" ? e.route.name : `dialog:${e.dialog.kind}`));
   const topDialog = (): DialogEntry => {
     const top = controller.top;
     if (top?.kind !== "dialog") throw new Error("top is not a dialog");
@@ -117,7 +116,16 @@ describe("StackController", () => {
     [{ kind: "confirm", title: "t", message: "m", actions: ["No", "Yes"] }, "closed"],
     [{ kind: "notice", title: "t", message: "m" }, "closed"],
     [
-      { kind: "update", title: "Update App?", message: "m", prompt: "p", releaseNotes: null, button: "UPDATE NOW", link: null, closeOnButton: false },
+      {
+        kind: "update",
+        title: "Update App?",
+        message: "m",
+        prompt: "p",
+        releaseNotes: null,
+        button: "UPDATE NOW",
+        link: null,
+        closeOnButton: false,
+      },
       "stay",
     ],
   ])("back on a %o dialog: %s, the screen under stays", async (dialog, outcome) => {

@@ -49,8 +49,6 @@ export class FakeNavigator implements Navigator {
   }
 
   pushed(name?: string): Route[] {
-    return this.events
-      .filter((e) => e.op === "push" && (name === undefined || e.route?.name === name))
-      .map((e) => e.route as Route);
+    return this.events.filter((e) => e.op === "push" && (name === undefined || e.route?.name === name)).map((e) => e.route as Route);
   }
 }

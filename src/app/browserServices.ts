@@ -5,7 +5,9 @@ import type { PlatformServices } from "../platform/PlatformServices.ts";
 import { createBrowserPlatform } from "../platform/browserPlatform.ts";
 import { systemClock } from "../platform/clock/Clock.ts";
 import { HealthzConnectivity } from "../platform/connectivity/HealthzConnectivity.ts";
+import { openBrowserDrafts } from "../platform/drafts/browserDrafts.ts";
 import { openBrowserStore } from "../platform/store/browserStore.ts";
+import { SessionExpiry } from "../ui/session/SessionExpiry.ts";
 import type { ServicesBase } from "../ui/shell/createShell.ts";
 
 /** The services of the app in a browser; navigation and dialogs come from the shell. */
@@ -22,5 +24,7 @@ export function browserServices(
     settings,
     clock: systemClock,
     platform,
+    sessionExpiry: new SessionExpiry(),
+    drafts: openBrowserDrafts(),
   };
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { formatLocal } from "../core/time.ts";
 import { Result, User } from "../core/User.ts";
 import type { Connectivity } from "../platform/connectivity/Connectivity.ts";
-import { Base, CANNOT_REACH_SERVER, NO_INTERNET } from "./Base.ts";
+import { DecodeError } from "../core/decode.ts";
+import { NonJsonReplyError, TransportError } from "../core/http.ts";
+import { Base, CANNOT_REACH_SERVER, NO_INTERNET, SOMETHING_WENT_WRONG, UNREADABLE_REPLY } from "./Base.ts";
 import { settle, testServices, type TestServices } from "./testing/testServices.ts";
 
 class Probe extends Base {}
@@ -170,13 +172,28 @@ class Guarded extends Base {
 }
 
 describe("Base.guard", () => {
-  it("turns a thrown failure into a log line and the snackbar, never a rejection", async () => {
+  it.each<[string, Error, boolean, string[], string[]]>([
+    ["no reply from the server", new TransportError("refused"), true, [CANNOT_REACH_SERVER], []],
+    ["no reply while the browser has no network", new TransportError("network"), false, [NO_INTERNET], []],
+    ["a reply that is no data", new NonJsonReplyError(502), true, [], ["The server answered HTTP 502 instead of data"]],
+    ["a reply that cannot be read", new DecodeError("no id"), true, [], [UNREADABLE_REPLY]],
+    ["a fault in the app's own code", new TypeError("x is undefined"), true, [SOMETHING_WENT_WRONG], []],
+  ])("reports %s by its kind, never as a rejection", async (_name, error, online, snackbars, warnings) => {
     const services = testServices();
+    services.connectivity.online = online;
     const state = new Guarded(services);
-    await expect(state.run(() => Promise.reject(new TypeError("fetch failed")))).resolves.toBeUndefined();
-    expect(services.ui.snackbars).toEqual([CANNOT_REACH_SERVER]);
-    expect(CANNOT_REACH_SERVER).toBe("Cannot reach the server");
-    expect(services.logs).toContain("Call failed: TypeError: fetch failed");
+    await expect(state.run(() => Promise.reject(error))).resolves.toBeUndefined();
+    expect(services.ui.snackbars).toEqual(snackbars);
+    expect(services.ui.open.map((d) => (d.kind === "message" ? [d.title, d.message] : d.kind))).toEqual(
+      warnings.map((w) => ["Warning", w]),
+    );
+  });
+
+  it("logs a fault of the app's own as such, never as a network failure", async () => {
+    const services = testServices();
+    await new Guarded(services).run(() => Promise.reject(new TypeError("x is undefined")));
+    expect(services.logs.some((line) => line.startsWith("Programming fault: TypeError: x is undefined"))).toBe(true);
+    expect(services.logs.some((line) => line.startsWith("Call failed"))).toBe(false);
   });
 
   it("stays quiet for a screen that has left the stack", async () => {

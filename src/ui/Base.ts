@@ -1,11 +1,19 @@
+import { DecodeError, decodeFirst, decodeRecords, type RecordDecoder } from "../core/decode.ts";
+import { NonJsonReplyError, TransportError } from "../core/http.ts";
 import { describeError } from "../core/log.ts";
 import { isJsonObject } from "../core/json.ts";
 import { Odoo } from "../core/Odoo.ts";
+import type { OdooResponse } from "../core/OdooResponse.ts";
+import { errorLogLine, isSessionExpired, warningOf } from "../core/replyKinds.ts";
 import { StoreKeys, type SettingsStore } from "../core/settingsStore.ts";
 import { getTimeUTC } from "../core/time.ts";
 import { User } from "../core/User.ts";
 import { REJECTED_TEXT, type Dialog } from "./dialogs.ts";
+import { AsyncList } from "./AsyncList.ts";
+import { FormDraft } from "./FormDraft.ts";
 import type { Route } from "./navigation.ts";
+import { Submission } from "./Submission.ts";
+import { draftKey } from "../platform/drafts/DraftStore.ts";
 import type { Services } from "./Services.ts";
 
 let nextPageKey = 1;
@@ -15,6 +23,16 @@ export type BackDecision = "close" | "stay";
 
 export const NO_INTERNET = "No Internet Connection!";
 export const CANNOT_REACH_SERVER = "Cannot reach the server";
+export const SOMETHING_WENT_WRONG = "Something went wrong";
+export const UNREADABLE_REPLY = "The server gave an answer this app cannot read.";
+
+/** What a call came to: its value, or why it stopped (already shown or logged as the options say). */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: string; shown?: boolean };
+
+export interface CallOptions {
+  /** An error reply or refusal: a "Warning" with the server's text (default), or the console only. */
+  onError?: "warn" | "log";
+}
 
 /**
  * The services every screen state inherits: its own client for the stored server address, the saved
@@ -123,9 +141,7 @@ export abstract class Base {
 
   getURL(): string | null {
     if (this.preferences === null) return null;
-    const url = this.preferences.get(StoreKeys.odooUrl);
-    this.services.log(String(url));
-    return url;
+    return this.preferences.get(StoreKeys.odooUrl);
   }
 
   getSession(): string | null {
@@ -159,17 +175,109 @@ export abstract class Base {
   }
 
   /**
-   * Runs an action or fetch whose thrown failures (no reply, unreadable reply) have no message of
-   * their own: the screen stays as it was and the user learns why nothing happened.
+   * Runs an action or fetch; whatever it throws is reported by kind (`reportFailure`), so the screen
+   * stays as it was and the user learns why nothing happened.
    */
   protected guard(task: () => Promise<void>): Promise<void> {
     const running = task().catch((error: unknown) => {
-      this.services.log(`Call failed: ${describeError(error)}`);
-      if (!this._disposed) this.showSnackBar(CANNOT_REACH_SERVER);
+      this.reportFailure(error);
     });
     this._inFlight.add(running);
     void running.finally(() => this._inFlight.delete(running));
     return running;
+  }
+
+  /**
+   * Tells the user why a call or action stopped and answers the text it showed: no network, a server
+   * that cannot be reached, a reply that is no data or cannot be read, or a fault of this app's own.
+   */
+  reportFailure(error: unknown): string {
+    if (error instanceof TransportError) {
+      this.services.log(`Call failed: ${describeError(error)}`);
+      // The browser knows when it has no network; a failed call then has that as its reason.
+      const reason = this.services.connectivity.online === false ? NO_INTERNET : CANNOT_REACH_SERVER;
+      if (!this._disposed) this.showSnackBar(reason);
+      return reason;
+    }
+    if (error instanceof NonJsonReplyError) {
+      this.services.log(`Call failed: ${describeError(error)}`);
+      void this.showMessage("Warning", error.message);
+      return error.message;
+    }
+    if (error instanceof DecodeError) {
+      this.services.log(`Unreadable reply: ${describeError(error)}`);
+      void this.showMessage("Warning", UNREADABLE_REPLY);
+      return UNREADABLE_REPLY;
+    }
+    this.services.log(`Programming fault: ${describeError(error)}${error instanceof Error && error.stack ? `\n${error.stack}` : ""}`);
+    if (!this._disposed) this.showSnackBar(SOMETHING_WENT_WRONG);
+    return SOMETHING_WENT_WRONG;
+  }
+
+  /**
+   * The one reply path of every fetch and action: the connectivity check, the call, then an error
+   * reply or an Odoo {"warning"} refusal logged and shown as the options say. An ended session
+   * sends the user back to sign-in instead. Nothing here throws.
+   */
+  async request(call: (odoo: Odoo) => Promise<OdooResponse>, options: CallOptions = {}): Promise<Outcome<OdooResponse>> {
+    try {
+      if (!(await this.isConnected())) return { ok: false, reason: NO_INTERNET, shown: true };
+      const reply = await call(this.odoo);
+      return this._judge(reply, options);
+    } catch (error) {
+      return { ok: false, reason: this.reportFailure(error), shown: true };
+    }
+  }
+
+  /** `request`, then the reply's records decoded; a reply that cannot be read counts as a failure. */
+  async fetchRecords<T>(
+    call: (odoo: Odoo) => Promise<OdooResponse>,
+    decode: RecordDecoder<T>,
+    options: CallOptions = {},
+  ): Promise<Outcome<T[]>> {
+    return this._decoded(await this.request(call, options), (reply) => decodeRecords(reply, decode));
+  }
+
+  /** `fetchRecords` of the first record only; null when the server found none. */
+  async fetchFirst<T>(
+    call: (odoo: Odoo) => Promise<OdooResponse>,
+    decode: RecordDecoder<T>,
+    options: CallOptions = {},
+  ): Promise<Outcome<T | null>> {
+    return this._decoded(await this.request(call, options), (reply) => decodeFirst(reply, decode));
+  }
+
+  private _decoded<T>(outcome: Outcome<OdooResponse>, decode: (reply: OdooResponse) => T): Outcome<T> {
+    if (!outcome.ok) return outcome;
+    try {
+      return { ok: true, value: decode(outcome.value) };
+    } catch (error) {
+      return { ok: false, reason: this.reportFailure(error), shown: true };
+    }
+  }
+
+  private _judge(reply: OdooResponse, options: CallOptions): Outcome<OdooResponse> {
+    const expiry = this.services.sessionExpiry;
+    if (isSessionExpired(reply) && !expiry.suspended) {
+      this.services.log(errorLogLine(reply));
+      if (!this._disposed) void expiry.expired(this.services, this.pageKey);
+      return { ok: false, reason: reply.getErrorMessage() ?? "Session expired", shown: true };
+    }
+    if (reply.hasError()) {
+      this.services.log(errorLogLine(reply));
+      const message = reply.getErrorMessage();
+      const shown = options.onError !== "log";
+      if (shown) void this.showMessage("Warning", message);
+      return { ok: false, reason: message ?? "", shown };
+    }
+    const warning = warningOf(reply);
+    if (warning !== null) {
+      this.services.log(`Refused: ${warning}`);
+      const shown = options.onError !== "log";
+      if (shown) void this.showMessage("Warning", warning);
+      return { ok: false, reason: warning, shown };
+    }
+    return { ok: true, value: reply };
   }
 
   /**
@@ -185,6 +293,32 @@ export abstract class Base {
   /** Resolves once every guarded task (and any they started) has finished: a hook for tests. */
   async idle(): Promise<void> {
     while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
+  }
+
+  // --- shared state kits ------------------------------------------------------------------
+
+  /** A fetched list whose changes redraw this screen. */
+  protected createList<T>(): AsyncList<T> {
+    return new AsyncList<T>(() => this.setState());
+  }
+
+  /** The submit of a form on this screen (writes that wait, retries that send only what is missing). */
+  protected createSubmission(): Submission {
+    return new Submission({
+      isConnected: () => this.isConnected(),
+      request: (call, options) => this.request(call, options),
+      showMessage: (title, message) => this.showMessage(title, message),
+      redraw: () => this.setState(),
+    });
+  }
+
+  /**
+   * The draft of this screen's form for one record, kept for the signed-in user on this server and
+   * database; available once `getOdooInstance` has loaded the user.
+   */
+  protected createDraft(screen: string, record: string | number = ""): FormDraft {
+    const owner = { url: this.getURL() ?? "", db: this.user?.result.db ?? "", uid: this.uid };
+    return new FormDraft(this.services.drafts, draftKey(owner, screen, record), this.services.log, (message) => this.showSnackBar(message));
   }
 
   // --- dialogs and snackbar -----------------------------------------------------------------

@@ -4,9 +4,11 @@ import type { LogSink } from "../core/log.ts";
 import type { OpenStore } from "../core/settingsStore.ts";
 import type { Clock } from "../platform/clock/Clock.ts";
 import type { Connectivity } from "../platform/connectivity/Connectivity.ts";
+import type { DraftStore } from "../platform/drafts/DraftStore.ts";
 import type { PlatformServices } from "../platform/PlatformServices.ts";
 import type { UiHost } from "./dialogs.ts";
 import type { Navigator } from "./navigation.ts";
+import type { SessionExpiry } from "./session/SessionExpiry.ts";
 
 /** Everything a screen state may reach: given, never looked up, so a unit test can replace it. */
 export interface Services {
@@ -19,4 +21,8 @@ export interface Services {
   ui: UiHost;
   nav: Navigator;
   platform: PlatformServices;
+  /** Where an ended session sends the user back to sign-in; one for the whole app. */
+  sessionExpiry: SessionExpiry;
+  /** What users typed on forms, kept until sent or discarded. */
+  drafts: DraftStore;
 }

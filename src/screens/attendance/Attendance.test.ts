@@ -9,7 +9,7 @@ import { CANNOT_REACH_SERVER, NO_INTERNET } from "../../ui/Base.ts";
 import { settle, testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { Attendance, AttendanceTexts, CHECKED_IN, CHECKED_OUT, INITIAL_MARKER, MY_ATTENDANCES_ACTION } from "./Attendance.ts";
 import { clientFor, errorBody, methodOf, RecordingHttp, signIn, type SeenCall } from "./attendanceTestSupport.ts";
-import { encodeBase64 } from "./base64.ts";
+import { encodeBase64 } from "../../core/base64.ts";
 
 // 1 December 2026, 08:00 in Jakarta.
 const NOW = "2026-12-01T01:00:00Z";

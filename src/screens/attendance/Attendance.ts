@@ -6,7 +6,7 @@ import { Completer, type CameraPosition, type MapController, type MapMarker } fr
 import { Base, CANNOT_REACH_SERVER } from "../../ui/Base.ts";
 import { Routes, to } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
-import { encodeBase64 } from "./base64.ts";
+import { encodeBase64 } from "../../core/base64.ts";
 import { formatCoordinates } from "./coordinates.ts";
 import { describeError } from "../../core/log.ts";
 

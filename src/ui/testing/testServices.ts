@@ -11,8 +11,10 @@ import { FakeLinkLauncher } from "../../platform/launcher/LinkLauncher.ts";
 import { FakeLocationService } from "../../platform/location/FakeLocationService.ts";
 import type { PlatformServices } from "../../platform/PlatformServices.ts";
 import { DisabledPushService } from "../../platform/push/PushService.ts";
+import { memoryDraftStore, type EncryptedDraftStore } from "../../platform/drafts/EncryptedDraftStore.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
 import { FakeUpdateCheck } from "../../platform/update/UpdateCheck.ts";
+import { SessionExpiry } from "../session/SessionExpiry.ts";
 import type { Services } from "../Services.ts";
 import { FakeNavigator } from "./FakeNavigator.ts";
 import { FakeUiHost } from "./FakeUiHost.ts";
@@ -36,6 +38,7 @@ export interface TestServices extends Services {
   clock: FakeClock;
   /** A double replaced through `options.platform` keeps the type of the default here; cast it back. */
   platform: FakePlatform;
+  drafts: EncryptedDraftStore;
 }
 
 /** Services for driving a screen state in a unit test: real HTTP, everything else a double. */
@@ -50,6 +53,7 @@ export function testServices(
 ): TestServices {
   const store = new MemoryStore(options.store);
   const logs: string[] = [];
+  const clock = new FakeClock(options.now ?? new Date());
   return {
     store,
     logs,
@@ -58,7 +62,7 @@ export function testServices(
     log: (line) => logs.push(line),
     connectivity: new FakeConnectivity(),
     settings: { ...defaultAppSettings, ...options.settings },
-    clock: new FakeClock(options.now ?? new Date()),
+    clock,
     ui: new FakeUiHost(),
     nav: new FakeNavigator(),
     platform: {
@@ -72,6 +76,8 @@ export function testServices(
       imageSource: (link: string) => link,
       ...options.platform,
     } as FakePlatform,
+    sessionExpiry: new SessionExpiry(),
+    drafts: memoryDraftStore({ now: () => clock.now().getTime() }).store,
   };
 }
 

@@ -1,0 +1,41 @@
+import { isJsonObject, type JsonObject } from "./json.ts";
+import type { OdooResponse } from "./OdooResponse.ts";
+
+const SESSION_EXPIRED_NAME = "odoo.http.SessionExpiredException";
+
+/** Odoo's answer to a call whose session has ended (timed out, signed out elsewhere, server restarted). */
+export function isSessionExpired(reply: OdooResponse): boolean {
+  if (!reply.hasError()) return false;
+  const error = reply.getError();
+  const data = error["data"];
+  if (isJsonObject(data) && data["name"] === SESSION_EXPIRED_NAME) return true;
+  return error["code"] === 100;
+}
+
+/**
+ * The error map as one console line. Its traceback ("data"."debug") is left out: it is long, and it
+ * may quote the values of the call.
+ */
+export function errorLogLine(reply: OdooResponse): string {
+  const error = reply.getError();
+  const data = error["data"];
+  if (!isJsonObject(data) || !("debug" in data)) return JSON.stringify(error);
+  const rest: JsonObject = {};
+  for (const [key, value] of Object.entries(data)) if (key !== "debug") rest[key] = value;
+  return JSON.stringify({ ...error, data: rest });
+}
+
+/**
+ * The text of Odoo's {"warning": ...} result, with which some methods refuse without an error reply:
+ * a text, or an object with "message" (and "title"). Null when the result is no such refusal; an
+ * empty text when it is one without readable words.
+ */
+export function warningOf(reply: OdooResponse): string | null {
+  const result = reply.getResult();
+  if (!isJsonObject(result)) return null;
+  const warning = result["warning"];
+  if (warning === undefined || warning === null || warning === false) return null;
+  if (typeof warning === "string") return warning;
+  if (isJsonObject(warning) && typeof warning["message"] === "string") return warning["message"];
+  return "";
+}

@@ -1,0 +1,67 @@
+import type { JsonObject } from "../core/json.ts";
+import { describeError, type LogSink } from "../core/log.ts";
+import { DraftTooLargeError, type Draft, type DraftStore } from "../platform/drafts/DraftStore.ts";
+
+/**
+ * The draft of one form on one record: restored when the form opens again, saved as the user types,
+ * removed when the submit succeeds or the user discards it. A draft that cannot be kept never stops
+ * the form; the user is told once when it is too large.
+ */
+export class FormDraft {
+  private _pending: Promise<void> = Promise.resolve();
+  private _toldTooLarge = false;
+  private _discarded = false;
+
+  constructor(
+    private readonly _store: DraftStore,
+    private readonly _key: string,
+    private readonly _log: LogSink,
+    private readonly _tooLarge: (message: string) => void,
+  ) {}
+
+  async restore(): Promise<Draft | null> {
+    try {
+      return await this._store.load(this._key);
+    } catch (error) {
+      this._log(`Draft unreadable: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /** Keeps what the form holds now; saves run in order, so the last one is what stays. */
+  save(values: JsonObject, photos: Record<string, Uint8Array> = {}): Promise<void> {
+    this._discarded = false;
+    this._pending = this._pending.then(async () => {
+      if (this._discarded) return;
+      try {
+        await this._store.save(this._key, values, photos);
+      } catch (error) {
+        if (error instanceof DraftTooLargeError) {
+          if (!this._toldTooLarge) this._tooLarge(error.message);
+          this._toldTooLarge = true;
+          return;
+        }
+        this._log(`Draft not kept: ${describeError(error)}`);
+      }
+    });
+    return this._pending;
+  }
+
+  /** Removes the draft (submit succeeded, or the user discarded it); a save still queued is dropped. */
+  discard(): Promise<void> {
+    this._discarded = true;
+    this._pending = this._pending.then(async () => {
+      try {
+        await this._store.remove(this._key);
+      } catch (error) {
+        this._log(`Draft not removed: ${describeError(error)}`);
+      }
+    });
+    return this._pending;
+  }
+
+  /** Resolves once every save and removal asked for so far has run. */
+  settled(): Promise<void> {
+    return this._pending;
+  }
+}

@@ -25,6 +25,7 @@ export const NO_INTERNET = "No Internet Connection!";
 export const CANNOT_REACH_SERVER = "Cannot reach the server";
 export const SOMETHING_WENT_WRONG = "Something went wrong";
 export const UNREADABLE_REPLY = "The server gave an answer this app cannot read.";
+export const REFUSED = "The server refused the request.";
 
 /** What a call came to: its value, or why it stopped (already shown or logged as the options say). */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: string; shown?: boolean };
@@ -45,11 +46,6 @@ export abstract class Base {
   preferences: SettingsStore | null = null;
   user: User | null = null;
   readonly pageKey: string;
-  employeeId: number | null = null;
-  managerName: string | null = null;
-  managerUserId: number | null = null;
-  parentId: number | null = null;
-  departmentId: number | null = null;
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -263,19 +259,21 @@ export abstract class Base {
       if (!this._disposed) void expiry.expired(this.services, this.pageKey);
       return { ok: false, reason: reply.getErrorMessage() ?? "Session expired", shown: true };
     }
+    // A refusal without words still gets a "Warning": a tap must never seem to do nothing.
     if (reply.hasError()) {
       this.services.log(errorLogLine(reply));
-      const message = reply.getErrorMessage();
+      const message = reply.getErrorMessage() || REFUSED;
       const shown = options.onError !== "log";
       if (shown) void this.showMessage("Warning", message);
-      return { ok: false, reason: message ?? "", shown };
+      return { ok: false, reason: message, shown };
     }
     const warning = warningOf(reply);
     if (warning !== null) {
       this.services.log(`Refused: ${warning}`);
+      const message = warning || REFUSED;
       const shown = options.onError !== "log";
-      if (shown) void this.showMessage("Warning", warning);
-      return { ok: false, reason: warning, shown };
+      if (shown) void this.showMessage("Warning", message);
+      return { ok: false, reason: message, shown };
     }
     return { ok: true, value: reply };
   }

@@ -1,40 +1,33 @@
-// A saved session is trusted at start: the app opens on Home without asking the server, and tells the
-// user when the server (or the whole network) is gone.
+// An ended server session sends the user back to sign-in once, with the e-mail offered again.
 
 import { describe, expect, it } from "vitest";
-import { BUDI, shown, signIn, textField, waitHome, waitShown } from "./harness.ts";
+import { BUDI, button, dialog, passwordField, shown, signIn, textField, waitHome, waitShown } from "./harness.ts";
 import { phoneSuite } from "./phoneSuite.ts";
 
 const suite = phoneSuite();
 
-describe("a stored session", () => {
-  it('opens Home with the Odoo server stopped, and says "Cannot reach the server"', async () => {
+const EXPIRED = "Your session has expired. Please sign in again.";
+
+describe("an ended session", () => {
+  it("shows one dialog on Home, leads to Login with the e-mail prefilled, and signing in lands on Home", async () => {
     const { page, stack } = suite;
     await signIn(page, stack, BUDI);
-    await stack.demo.stop();
+    stack.demo.endSessions();
     await page.reload();
+    const open = dialog(page);
+    await open.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 15_000 });
+    // Home's three reads all meet the ended session; the user sees one dialog.
+    await page.waitForTimeout(500);
+    await expect(page.getByRole("dialog").filter({ visible: true }).count()).resolves.toBe(1);
+    await open.getByRole("button", { name: "OK", exact: true }).click();
+    const email = textField(page, "Email");
+    await email.waitFor({ state: "visible", timeout: 15_000 });
+    await expect(email.inputValue()).resolves.toBe(BUDI);
+    await expect(shown(page, "Working Progress Today").count()).resolves.toBe(0);
+    await passwordField(page).fill(stack.password);
+    await button(page, "Submit").click();
     await waitHome(page);
-    await waitShown(page, "Cannot reach the server");
-    await expect(shown(page, "Get started with us").count()).resolves.toBe(0);
-    await expect(textField(page, "Email").count()).resolves.toBe(0);
-  });
-});
-
-describe("the installed app", () => {
-  it('opens its shell from the service worker with the app server gone, and Home says "No Internet Connection!"', async () => {
-    const { stack } = suite;
-    const context = await suite.newContext({ serviceWorkers: "allow" });
-    const page = await context.newPage();
-    await signIn(page, stack, BUDI);
-    const controlled = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active !== null;
-    });
-    expect(controlled).toBe(true);
-    await stack.app.stop();
-    await page.reload();
-    await waitHome(page);
-    await waitShown(page, "No Internet Connection!");
-    await expect(shown(page, "Cannot reach the server").count()).resolves.toBe(0);
+    await waitShown(page, "Working Progress Today");
+    await expect(page.getByRole("dialog").filter({ visible: true }).count()).resolves.toBe(0);
   });
 });

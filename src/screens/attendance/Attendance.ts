@@ -1,10 +1,10 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
-import type { OdooResponse } from "../../core/OdooResponse.ts";
+import { decoder } from "../../core/decode.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import { LocationError } from "../../platform/location/LocationService.ts";
 import { Completer, type CameraPosition, type MapController, type MapMarker } from "../../platform/map/MapController.ts";
-import { Base, CANNOT_REACH_SERVER } from "../../ui/Base.ts";
-import { Routes, to } from "../../ui/routes.ts";
+import { Base, REFUSED } from "../../ui/Base.ts";
+import { to, type ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { encodeBase64 } from "../../core/base64.ts";
 import { formatCoordinates } from "./coordinates.ts";
@@ -39,7 +39,7 @@ export const AttendanceTexts = {
   alreadyOut: "You are already checked out. The attendance was not changed.",
   noEmployee: "No employee record is linked to this user.",
   unexpectedReply: "The server gave an answer this app cannot read.",
-  refused: "The server refused the request.",
+  refused: REFUSED,
   locationDenied: "Location access is denied. Allow it for this app to record where you are.",
   locationUnavailable: "Your position is not available right now.",
 } as const;
@@ -53,8 +53,8 @@ type ManagerId = number | "";
  * writes them to the kept `idAttendence`.
  */
 export class Attendance extends Base {
-  /** "false": the employee is out and this screen checks in; any other text checks out. */
-  readonly employeeIn: string;
+  /** The employee is checked in now: this screen checks out (otherwise it checks in). */
+  readonly employeeIn: boolean;
   imageFile: PhotoFile | null = null;
   tapGuard = 0;
   idAttendence: number | null = null;
@@ -69,9 +69,9 @@ export class Attendance extends Base {
   _updatePending = false;
   _managerId: ManagerId = "";
 
-  constructor(services: Services, args: Readonly<Record<string, unknown>> = {}) {
+  constructor(services: Services, args: ArgsOf<"Attendance">) {
     super(services);
-    this.employeeIn = String(args["employeeIn"] ?? "false");
+    this.employeeIn = args.employeeIn;
   }
 
   /** The map's tile URL template; empty draws the markers on a blank map. */
@@ -80,7 +80,7 @@ export class Attendance extends Base {
   }
 
   get isCheckIn(): boolean {
-    return this.employeeIn === "false";
+    return !this.employeeIn;
   }
 
   /** An action is running. */
@@ -160,7 +160,7 @@ export class Attendance extends Base {
 
   /** Opens the selfie camera; whatever it returns replaces the photo, nothing included. */
   async takePhoto(): Promise<void> {
-    const file = await this.push(to<PhotoFile | null>(Routes.CameraPageAttendance));
+    const file = await this.push(to.CameraPageAttendance());
     this.setState(() => {
       this.imageFile = file ?? null;
     });
@@ -192,45 +192,40 @@ export class Attendance extends Base {
 
   async _sign(photo: PhotoFile): Promise<void> {
     await this.getOdooInstance();
-    if (!(await this.isConnected())) return this._release();
     if (this._updatePending) {
       await this._update(await this._checkInValues(photo, this._managerId), CHECKED_IN);
       return;
     }
     const employee = await this._readEmployee();
     if (employee === null) return;
-    const manager = employee["manager_user_id"];
-    const managerId: ManagerId = Array.isArray(manager) && typeof manager[0] === "number" ? manager[0] : "";
-    if (managerId === "") {
-      this._release();
+    if (employee.managerUserId === null) {
       void this.showMessage("Check in Failed", "ID manager doesn't configured yet");
       return;
     }
-    if (employee["attendance_state"] === "checked_in") {
+    if (employee.attendanceState === "checked_in") {
       this._alreadyDone(AttendanceTexts.alreadyIn, CHECKED_IN);
       return;
     }
-    this._managerId = managerId;
+    this._managerId = employee.managerUserId;
     // Read before toggling: a photo that cannot be read then changes nothing on the server.
-    const values = await this._checkInValues(photo, managerId);
-    if (!(await this._toggle(employee["id"] as number))) return;
+    const values = await this._checkInValues(photo, employee.managerUserId);
+    if (!(await this._toggle(employee.id))) return;
     await this._update(values, CHECKED_IN);
   }
 
   async _signOut(): Promise<void> {
     await this.getOdooInstance();
-    if (!(await this.isConnected())) return this._release();
     if (this._updatePending) {
       await this._update(this._checkOutValues(), CHECKED_OUT);
       return;
     }
     const employee = await this._readEmployee();
     if (employee === null) return;
-    if (employee["attendance_state"] === "checked_out") {
+    if (employee.attendanceState === "checked_out") {
       this._alreadyDone(AttendanceTexts.alreadyOut, CHECKED_OUT);
       return;
     }
-    if (!(await this._toggle(employee["id"] as number))) return;
+    if (!(await this._toggle(employee.id))) return;
     await this._update(this._checkOutValues(), CHECKED_OUT);
   }
 
@@ -249,23 +244,21 @@ export class Attendance extends Base {
     return { coordinate_out: this.coordinates, location_out: this.address };
   }
 
-  async _readEmployee(): Promise<JsonObject | null> {
-    const reply = await this.odoo.searchRead("hr.employee", [["user_id", "=", this.uid]], []);
-    if (this._refused(reply)) return null;
-    const [employee] = reply.getRecords();
-    if (employee === undefined || typeof employee["id"] !== "number") {
-      this._fail(AttendanceTexts.noEmployee);
-      return null;
-    }
-    return employee;
+  async _readEmployee(): Promise<AttendanceEmployee | null> {
+    const outcome = await this.fetchFirst((odoo) => odoo.searchRead("hr.employee", [["user_id", "=", this.uid]], []), attendanceEmployee);
+    if (!outcome.ok) return null;
+    if (outcome.value === null) void this.showMessage("Warning", AttendanceTexts.noEmployee);
+    return outcome.value;
   }
 
   async _toggle(employeeId: number): Promise<boolean> {
-    const reply = await this.odoo.callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {});
-    if (this._refused(reply)) return false;
-    const id = attendanceId(reply.getResult());
+    const outcome = await this.request((odoo) =>
+      odoo.callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {}, {}),
+    );
+    if (!outcome.ok) return false;
+    const id = attendanceId(outcome.value.getResult());
     if (id === null) {
-      this._fail(AttendanceTexts.unexpectedReply);
+      void this.showMessage("Warning", AttendanceTexts.unexpectedReply);
       return false;
     }
     this.setState(() => {
@@ -276,45 +269,23 @@ export class Attendance extends Base {
   }
 
   async _update(values: JsonObject, result: AttendanceResult): Promise<void> {
-    const reply = await this.odoo.callKW("hr.attendance", "update", [this.idAttendence, values], {});
-    if (this._refused(reply)) return;
+    const outcome = await this.request((odoo) => odoo.callKW("hr.attendance", "update", [this.idAttendence, values], {}, {}));
+    if (!outcome.ok) return;
     this._updatePending = false;
     this.close({ ...result });
   }
 
   // --- failures -----------------------------------------------------------------------------
 
-  /** Transport failures end here too, as a "Warning" the user can act on. */
+  /** One action at a time; whatever way it ends, the bar then takes the next tap. */
   _run(action: () => Promise<void>): Promise<void> {
     return this.guard(async () => {
       try {
         await action();
-      } catch (error) {
-        this._logFailure("Attendance", error);
-        this._fail(CANNOT_REACH_SERVER);
+      } finally {
+        this._release();
       }
     });
-  }
-
-  /** An error reply, or Odoo's {"warning": ...} result: shown, and the bar takes the next tap. */
-  _refused(reply: OdooResponse): boolean {
-    if (reply.hasError()) {
-      this.services.log(JSON.stringify(reply.getError()));
-      this._fail(reply.getErrorMessage() ?? AttendanceTexts.refused);
-      return true;
-    }
-    const result = reply.getResult();
-    if (isJsonObject(result) && result["warning"] !== undefined && result["warning"] !== false) {
-      const warning = result["warning"];
-      this._fail(typeof warning === "string" && warning !== "" ? warning : AttendanceTexts.refused);
-      return true;
-    }
-    return false;
-  }
-
-  _fail(message: string): void {
-    this._release();
-    void this.showMessage("Warning", message);
   }
 
   _release(): void {
@@ -332,6 +303,14 @@ export class Attendance extends Base {
     this.services.log(`${what} failed: ${describeError(error)}`);
   }
 }
+
+const attendanceEmployee = decoder((r) => ({
+  id: r.id(),
+  managerUserId: r.many2oneId("manager_user_id"),
+  attendanceState: r.text("attendance_state"),
+}));
+
+type AttendanceEmployee = ReturnType<typeof attendanceEmployee>;
 
 /** result["action"]["attendance"]["id"] of "attendance_manual", or null when the reply has none. */
 function attendanceId(result: JsonValue | undefined): number | null {

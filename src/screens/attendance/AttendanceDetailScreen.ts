@@ -1,16 +1,20 @@
 import { formatLocal } from "../../core/time.ts";
+import type { AsyncList } from "../../ui/AsyncList.ts";
 import { Base } from "../../ui/Base.ts";
 import { detailAttendence } from "./detailAttendence.ts";
 
 /** The history of the user's attendance records of the current month, in local time. */
 export class AttendanceDetailScreen extends Base {
-  records: detailAttendence[] = [];
-  // Each load gets a number: a refresh tapped while a load is in flight would otherwise append both
-  // replies to the emptied list, showing every record twice.
-  private _generation = 0;
+  /** This month's entries; "No Records" when the server has none of this month. */
+  readonly history: AsyncList<detailAttendence> = this.createList();
 
   override initState(): void {
     void this.reload();
+  }
+
+  override dispose(): void {
+    this.history.cancel();
+    super.dispose();
   }
 
   /** Opening and the refresh button: a fresh client, then the list again. */
@@ -21,26 +25,13 @@ export class AttendanceDetailScreen extends Base {
     });
   }
 
-  async _getAttendenceDetail(): Promise<void> {
-    const generation = ++this._generation;
-    this.setState(() => {
-      this.records = [];
-    });
-    if (!(await this.isConnected())) return;
-    const reply = await this.odoo.searchRead(
-      "hr.attendance",
-      [["create_uid", "=", this.uid]],
-      ["id", "check_in", "check_out", "location_in", "location_out"],
-    );
-    if (generation !== this._generation) return;
-    if (reply.hasError()) {
-      this.services.log(JSON.stringify(reply.getError()));
-      void this.showMessage("Warning", reply.getErrorMessage());
-      return;
-    }
-    const items = reply.getRecords().map((record) => detailAttendence.fromJson(record));
-    this.setState(() => {
-      this.records = items;
+  _getAttendenceDetail(): Promise<void> {
+    return this.history.load(async () => {
+      const outcome = await this.fetchRecords(
+        (odoo) => odoo.searchRead("hr.attendance", [["create_uid", "=", this.uid]], ["id", "check_in", "check_out", "location_in", "location_out"]),
+        detailAttendence.decode,
+      );
+      return outcome.ok ? { ok: true, value: outcome.value.filter((item) => this.isThisMonth(item)) } : outcome;
     });
   }
 
@@ -50,8 +41,8 @@ export class AttendanceDetailScreen extends Base {
     return at !== null && formatLocal(at, "MM") === formatLocal(this.services.clock.now(), "MM");
   }
 
-  /** The entries shown; empty means "No Records". */
-  get shownRecords(): detailAttendence[] {
-    return this.records.filter((item) => this.isThisMonth(item));
+  /** The entries shown. */
+  get shownRecords(): readonly detailAttendence[] {
+    return this.history.items;
   }
 }

@@ -5,6 +5,7 @@ import { Box, Divider, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { APP_BLUE } from "../../ui/theme.ts";
 import { ScreenColumn, TitleBar } from "../../ui/components/index.ts";
+import { ListState } from "../../ui/list/ListState.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { AttendanceDetailScreen } from "./AttendanceDetailScreen.ts";
 import { detailAttendence } from "./detailAttendence.ts";
@@ -28,7 +29,6 @@ function Line({ title, location, time }: { title: string; location: string; time
 
 export function AttendanceDetailScreenView({ state }: { state: AttendanceDetailScreen }): ReactNode {
   useScreenState(state);
-  const shown = state.shownRecords;
   return (
     <ScreenColumn testId="attendance-history">
       <TitleBar
@@ -45,22 +45,28 @@ export function AttendanceDetailScreenView({ state }: { state: AttendanceDetailS
           </>
         }
       />
-      {shown.length === 0 ? (
-        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", color: "#9E9E9E" }}>
-          <PersonOutlineIcon sx={{ fontSize: 96 }} />
-          <Typography sx={{ fontSize: 16 }}>No Records</Typography>
-        </Box>
-      ) : (
-        <Box component="ul" sx={{ flex: 1, minHeight: 0, overflowY: "auto", listStyle: "none", m: 0, px: 2, py: 1 }}>
-          {shown.map((item, index) => (
-            <Box component="li" key={`${item.checkIn}-${index}`} data-testid="history-entry">
-              <Line title="Check In" location={item.locationIn} time={item.checkIn} />
-              <Line title="Check Out" location={item.locationOut} time={item.checkOut} />
-              <Divider />
-            </Box>
-          ))}
-        </Box>
-      )}
+      <ListState
+        list={state.history}
+        loadingLabel="Loading the attendance history"
+        empty={
+          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", color: "#757575" }}>
+            <PersonOutlineIcon sx={{ fontSize: 96 }} />
+            <Typography sx={{ fontSize: 16 }}>No Records</Typography>
+          </Box>
+        }
+      >
+        {(shown) => (
+          <Box component="ul" sx={{ flex: 1, minHeight: 0, overflowY: "auto", listStyle: "none", m: 0, px: 2, py: 1 }}>
+            {shown.map((item, index) => (
+              <Box component="li" key={`${item.checkIn}-${index}`} data-testid="history-entry">
+                <Line title="Check In" location={item.locationIn} time={item.checkIn} />
+                <Line title="Check Out" location={item.locationOut} time={item.checkOut} />
+                <Divider />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </ListState>
     </ScreenColumn>
   );
 }

@@ -1,8 +1,9 @@
 import { addDays, differenceInCalendarDays, endOfMonth, isAfter, isBefore, startOfDay, startOfMonth } from "date-fns";
-import type { JsonObject, JsonValue } from "../../core/json.ts";
-import { formatLocal, getTimeUTC, parseWallTime } from "../../core/time.ts";
+import { decodeRecord, decoder } from "../../core/decode.ts";
+import type { JsonObject } from "../../core/json.ts";
+import { formatLocal, parseWallTime } from "../../core/time.ts";
 import { Base } from "../../ui/Base.ts";
-import { Routes, to } from "../../ui/routes.ts";
+import { to } from "../../ui/routes.ts";
 
 /**
  * The month's attendance summary: hours, present days and approved leave days. Its month rule reads
@@ -13,6 +14,10 @@ export class DashboardAttendance extends Base {
   presentDays = 0;
   leaveDays = 0;
   lastCountedDay: string | null = null;
+  employeeId: number | null = null;
+  managerUserId: number | null = null;
+  parentId: number | null = null;
+  departmentId: number | null = null;
 
   override initState(): void {
     void this.guard(async () => {
@@ -33,115 +38,89 @@ export class DashboardAttendance extends Base {
     return `${formatLocal(now, "yyyy")} ${formatLocal(now, "MMMM")}`;
   }
 
-  _getAttendenceDetail(): Promise<void> {
-    return this.guard(async () => {
-      if (!(await this.isConnected())) return;
-      const reply = await this.odoo.searchRead(
-        "hr.attendance",
-        [["create_uid", "=", this.uid]],
-        ["id", "check_in", "check_out", "location_in", "location_out", "worked_hours"],
-      );
-      if (reply.hasError()) {
-        this.services.log(JSON.stringify(reply.getError()));
-        void this.showMessage("Warning", reply.getErrorMessage());
-        return;
-      }
-      const records = reply.getRecords();
-      const month = formatLocal(this.services.clock.now(), "MM");
-      this.setState(() => {
-        this.lastCountedDay = null;
-        for (const record of records) {
-          const checkIn = record["check_in"];
-          if (typeof checkIn !== "string") continue;
-          const written = parseWallTime(checkIn);
-          if (formatLocal(written, "MM") !== month) continue;
-          const worked = record["worked_hours"];
-          this.hoursThisMonth += typeof worked === "number" ? worked : 0;
-          const day = formatLocal(written, "dd");
-          if (day !== this.lastCountedDay) {
-            this.presentDays += 1;
-            this.lastCountedDay = day;
-          }
+  async _getAttendenceDetail(): Promise<void> {
+    const outcome = await this.fetchRecords(
+      (odoo) =>
+        odoo.searchRead("hr.attendance", [["create_uid", "=", this.uid]], ["id", "check_in", "check_out", "location_in", "location_out", "worked_hours"]),
+      (r) => ({ checkIn: r.text("check_in"), worked: r.number("worked_hours") }),
+    );
+    if (!outcome.ok) return;
+    const month = formatLocal(this.services.clock.now(), "MM");
+    this.setState(() => {
+      this.lastCountedDay = null;
+      for (const record of outcome.value) {
+        if (record.checkIn === "") continue;
+        const written = parseWallTime(record.checkIn);
+        if (formatLocal(written, "MM") !== month) continue;
+        this.hoursThisMonth += record.worked;
+        const day = formatLocal(written, "dd");
+        if (day !== this.lastCountedDay) {
+          this.presentDays += 1;
+          this.lastCountedDay = day;
         }
-      });
+      }
     });
   }
 
-  _getLeave(): Promise<void> {
-    return this.guard(async () => {
-      if (!(await this.isConnected())) return;
-      const reply = await this.odoo.searchRead(
-        "hr.employee",
-        [["user_id", "=", this.uid]],
-        ["id", "manager_user_id", "department_id", "parent_id"],
-      );
-      if (reply.hasError()) {
-        this.services.log(JSON.stringify(reply.getError()));
-        void this.showMessage("Warning", reply.getErrorMessage());
-        return;
-      }
-      const [employee] = reply.getRecords();
-      this.setState(() => {
-        if (employee === undefined) return;
-        this.employeeId = typeof employee["id"] === "number" ? employee["id"] : null;
-        this.managerUserId = many2oneId(employee["manager_user_id"]);
-        this.departmentId = many2oneId(employee["department_id"]);
-        this.parentId = many2oneId(employee["parent_id"]);
-      });
-      if (this.employeeId !== null) await this._getLeaveDays(this.employeeId);
+  async _getLeave(): Promise<void> {
+    const outcome = await this.fetchFirst(
+      (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", this.uid]], ["id", "manager_user_id", "department_id", "parent_id"]),
+      (r) => ({
+        id: r.optionalId("id"),
+        managerUserId: r.many2oneId("manager_user_id"),
+        departmentId: r.many2oneId("department_id"),
+        parentId: r.many2oneId("parent_id"),
+      }),
+    );
+    if (!outcome.ok || outcome.value === null) return;
+    const employee = outcome.value;
+    this.setState(() => {
+      this.employeeId = employee.id;
+      this.managerUserId = employee.managerUserId;
+      this.departmentId = employee.departmentId;
+      this.parentId = employee.parentId;
     });
+    if (employee.id !== null) await this._getLeaveDays(employee.id);
   }
 
   /** Days of the employee's approved leave that fall in the current local month. */
   async _getLeaveDays(employeeId: number): Promise<void> {
-    if (!(await this.isConnected())) return;
-    const reply = await this.odoo.searchRead(
-      "hr.leave",
-      [
-        ["employee_id", "=", employeeId],
-        ["state", "=", "validate"],
-      ],
-      ["id", "request_date_from", "request_date_to", "date_from", "date_to"],
+    const outcome = await this.fetchRecords(
+      (odoo) =>
+        odoo.searchRead(
+          "hr.leave",
+          [
+            ["employee_id", "=", employeeId],
+            ["state", "=", "validate"],
+          ],
+          ["id", "request_date_from", "request_date_to", "date_from", "date_to"],
+        ),
+      (r) => r.record,
     );
-    if (reply.hasError()) {
-      this.services.log(JSON.stringify(reply.getError()));
-      void this.showMessage("Warning", reply.getErrorMessage());
-      return;
-    }
-    const days = leaveDaysInMonth(reply.getRecords(), this.services.clock.now());
+    if (!outcome.ok) return;
+    const days = leaveDaysInMonth(outcome.value, this.services.clock.now());
     this.setState(() => {
       this.leaveDays = days;
     });
   }
 
   openHistory(): Promise<void> {
-    return this.push(to(Routes.AttendanceDetailScreen)).then(() => undefined);
+    return this.push(to.AttendanceDetailScreen()).then(() => undefined);
   }
 }
 
-function many2oneId(value: JsonValue | undefined): number | null {
-  return Array.isArray(value) && typeof value[0] === "number" ? value[0] : null;
-}
+type Span = [Date, Date];
 
 /** A leave's first and last local day: its requested dates, else its UTC start and end moments. */
-function leaveSpan(record: JsonObject): [Date, Date] | null {
-  const from = record["request_date_from"];
-  const to = record["request_date_to"];
-  if (typeof from === "string" && typeof to === "string" && /^\d{4}-\d{2}-\d{2}$/.test(from) && /^\d{4}-\d{2}-\d{2}$/.test(to)) {
-    return [parseWallTime(`${from} 00:00:00`), parseWallTime(`${to} 00:00:00`)];
-  }
-  const start = record["date_from"];
-  const end = record["date_to"];
-  if (typeof start === "string" && typeof end === "string") {
-    const first = getTimeUTC(start);
-    const last = getTimeUTC(end);
-    return [
-      new Date(first.getFullYear(), first.getMonth(), first.getDate()),
-      new Date(last.getFullYear(), last.getMonth(), last.getDate()),
-    ];
-  }
-  return null;
-}
+const leaveSpan = decoder((r): Span | null => {
+  const from = r.date("request_date_from");
+  const to = r.date("request_date_to");
+  if (from !== "" && to !== "") return [parseWallTime(`${from} 00:00:00`), parseWallTime(`${to} 00:00:00`)];
+  const first = r.dateTime("date_from");
+  const last = r.dateTime("date_to");
+  if (first === null || last === null) return null;
+  return [new Date(first.getFullYear(), first.getMonth(), first.getDate()), new Date(last.getFullYear(), last.getMonth(), last.getDate())];
+});
 
 /** Calendar days of the leaves inside the month of `now` (local), each day counted once. */
 export function leaveDaysInMonth(records: readonly JsonObject[], now: Date): number {
@@ -149,7 +128,7 @@ export function leaveDaysInMonth(records: readonly JsonObject[], now: Date): num
   const monthEnd = startOfDay(endOfMonth(now));
   const counted = new Set<string>();
   for (const record of records) {
-    const span = leaveSpan(record);
+    const span = decodeRecord(record, leaveSpan);
     if (span === null) continue;
     const first = isBefore(span[0], monthStart) ? monthStart : span[0];
     const last = isAfter(span[1], monthEnd) ? monthEnd : span[1];

@@ -1,5 +1,6 @@
 import type { JsonObject } from "../../core/json.ts";
-import { formatLocal, getTimeUTC, parseWallTime } from "../../core/time.ts";
+import { decodeRecord, decoder } from "../../core/decode.ts";
+import { formatLocal, parseWallTime } from "../../core/time.ts";
 
 const LOCAL_PATTERN = "yyyy-MM-dd HH:mm:ss.SSS";
 
@@ -10,15 +11,17 @@ export class detailAttendence {
   locationIn = "Not Check In Yet";
   locationOut = "Not Check Out Yet";
 
-  static fromJson(map: JsonObject): detailAttendence {
+  static readonly decode = decoder((r) => {
     const item = new detailAttendence();
-    item.checkIn = localText(map["check_in"]);
-    item.checkOut = localText(map["check_out"]);
-    const locationIn = map["location_in"];
-    const locationOut = map["location_out"];
-    if (typeof locationIn === "string") item.locationIn = locationIn;
-    if (typeof locationOut === "string") item.locationOut = locationOut;
+    item.checkIn = localText(r.dateTime("check_in"));
+    item.checkOut = localText(r.dateTime("check_out"));
+    item.locationIn = r.text("location_in", item.locationIn);
+    item.locationOut = r.text("location_out", item.locationOut);
     return item;
+  });
+
+  static fromJson(map: JsonObject): detailAttendence {
+    return decodeRecord(map, detailAttendence.decode);
   }
 
   get checkInAt(): Date | null {
@@ -37,7 +40,6 @@ export class detailAttendence {
   }
 }
 
-function localText(value: unknown): string {
-  if (typeof value !== "string" || value === "") return "";
-  return formatLocal(getTimeUTC(value), LOCAL_PATTERN);
+function localText(at: Date | null): string {
+  return at === null ? "" : formatLocal(at, LOCAL_PATTERN);
 }

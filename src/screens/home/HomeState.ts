@@ -1,15 +1,15 @@
 import { describeError } from "../../core/log.ts";
-import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
 import { sessionPair } from "../../core/Odoo.ts";
-import type { OdooResponse } from "../../core/OdooResponse.ts";
+import { decoder } from "../../core/decode.ts";
 import { formatLocal } from "../../core/time.ts";
 import type { PushMessage } from "../../platform/push/PushService.ts";
 import { installedAppVersion, MINIMUM_APP_VERSION } from "../../platform/update/appVersion.ts";
 import type { AppcastItem } from "../../platform/update/UpdateCheck.ts";
 import { compareVersions, isVersion } from "../../platform/update/version.ts";
-import { Base } from "../../ui/Base.ts";
+import type { AsyncList } from "../../ui/AsyncList.ts";
+import { Base, type Outcome } from "../../ui/Base.ts";
 import type { Dialog } from "../../ui/dialogs.ts";
-import { Routes, to, type RouteName } from "../../ui/routes.ts";
+import { plainRoute, Routes, to, type PlainRouteName } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { getStaff, getStaffIn, getStaffOut, NOT_CHECK_OUT_YET } from "./getStaff.ts";
 
@@ -17,7 +17,7 @@ export const NO_TIME = "--:--";
 export const UPDATE_NOW = "UPDATE NOW";
 
 /** The six area tiles, in the order they are drawn. */
-export const HOME_TILES: readonly { label: string; icon: string; route: RouteName }[] = [
+export const HOME_TILES: readonly { label: string; icon: string; route: PlainRouteName }[] = [
   { label: "Attendance", icon: "/assets/icons/Attendance.png", route: Routes.DashboardAttendance },
   { label: "Leave", icon: "/assets/icons/Leave.png", route: Routes.Leave },
   { label: "Calendar", icon: "/assets/icons/Calendar.png", route: Routes.Calendar },
@@ -47,19 +47,25 @@ function minutesOf(text: string): number | null {
   return m === null ? null : Number(m[1]) * 60 + Number(m[2]);
 }
 
-function textOr(value: JsonValue | undefined, fallback: string): string {
-  return typeof value === "string" ? value : fallback;
+const homeEmployee = decoder((r) => ({
+  id: r.id(),
+  name: r.text("name"),
+  job: r.many2oneName("job_id", "-"),
+  checkedIn: r.raw("attendance_state") === "checked_in",
+}));
+
+interface AttendanceTimes {
+  checkIn: Date | null;
+  checkOut: Date | null;
 }
 
-/** Second element of a many-to-one pair [id, name], or the fallback when the server sent false. */
-function many2oneName(value: JsonValue | undefined, fallback: string): string {
-  return Array.isArray(value) && typeof value[1] === "string" ? value[1] : fallback;
-}
+const attendanceTimes = decoder<AttendanceTimes>((r) => ({ checkIn: r.dateTime("check_in"), checkOut: r.dateTime("check_out") }));
 
 /** The hub of a signed-in user: own attendance today, the work areas, the subordinates' day. */
 export class HomeState extends Base {
   /** The day that counts as today, fixed when the screen is created. */
   readonly today: string;
+  employeeId: number | null = null;
   employeeName = "";
   jobName = "";
   avatarUrl = "";
@@ -67,7 +73,8 @@ export class HomeState extends Base {
   employeeIn = false;
   checkInText = NO_TIME;
   checkOutText = NO_TIME;
-  staff: getStaff[] = [];
+  /** The subordinates; each entry is marked once its attendance read answers. */
+  readonly staffList: AsyncList<getStaff> = this.createList();
   staffPresent = false;
 
   /** When the set-up ran (performance clock), for the load benchmark. */
@@ -95,7 +102,12 @@ export class HomeState extends Base {
     this._checkForUpdate();
   }
 
+  get staff(): readonly getStaff[] {
+    return this.staffList.items;
+  }
+
   override dispose(): void {
+    this.staffList.cancel();
     this._unsubscribePush?.();
     this._unsubscribePush = null;
     this._generation += 1;
@@ -114,7 +126,7 @@ export class HomeState extends Base {
       if (generation !== this._generation) return;
       void this._getEmployee(generation);
       void this._getTimeAttendance(generation);
-      void this._getStaff(generation);
+      void this._getStaff();
     });
   }
 
@@ -122,151 +134,115 @@ export class HomeState extends Base {
     return generation === this._generation && !this.disposed;
   }
 
-  private _reportError(reply: OdooResponse): void {
-    this.services.log(JSON.stringify(reply.getError()));
-    void this.showMessage("Warning", reply.getErrorMessage());
-  }
-
   private _pictureLink(model: string, id: number): string {
     return `${this.getURL() ?? ""}/web/image?model=${model}&field=image_1920&${sessionPair(this.getSession())}&id=${id}`;
   }
 
-  _getEmployee(generation = this._generation): Promise<void> {
-    return this.guard(async () => {
-      if (!(await this.isConnected())) return;
-      const uid = this.uid;
-      const reply = await this.odoo.searchRead(
-        "hr.employee",
-        [["user_id", "=", uid]],
-        ["id", "name", "department_id", "job_id", "attendance_state"],
-      );
-      if (!this._current(generation)) return;
-      if (reply.hasError()) return this._reportError(reply);
-      const record = reply.getRecords()[0];
-      if (record === undefined) return;
-      this.setState(() => {
-        if (typeof record["id"] === "number") this.employeeId = record["id"];
-        this.employeeName = textOr(record["name"], "");
-        this.avatarUrl = this._pictureLink("res.users", uid);
-        this.jobName = many2oneName(record["job_id"], "-");
-        if (record["attendance_state"] === "checked_in") {
-          this.checkedInState = true;
-          this.employeeIn = true;
-        } else {
-          this.checkedInState = false;
-        }
-      });
+  async _getEmployee(generation = this._generation): Promise<void> {
+    const uid = this.uid;
+    const outcome = await this.fetchFirst(
+      (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", uid]], ["id", "name", "department_id", "job_id", "attendance_state"]),
+      homeEmployee,
+    );
+    if (!outcome.ok || outcome.value === null || !this._current(generation)) return;
+    const employee = outcome.value;
+    this.setState(() => {
+      this.employeeId = employee.id;
+      this.employeeName = employee.name;
+      this.avatarUrl = this._pictureLink("res.users", uid);
+      this.jobName = employee.job;
+      this.checkedInState = employee.checkedIn;
+      if (employee.checkedIn) this.employeeIn = true;
     });
   }
 
-  _getTimeAttendance(generation = this._generation): Promise<void> {
-    return this.guard(async () => {
-      if (!(await this.isConnected())) return;
-      const reply = await this.odoo.searchRead(
-        "hr.attendance",
-        [["create_uid", "=", this.uid]],
-        ["id", "check_in", "check_out", "worked_hours"],
-      );
-      if (!this._current(generation)) return;
-      if (reply.hasError()) return this._reportError(reply);
-      // Newest check-in first: only the latest attendance decides.
-      const latest = reply.getLength() === 0 ? undefined : reply.getRecords()[0];
-      if (latest === undefined) {
-        this.setState(() => {
-          this.employeeIn = false;
-          this.checkInText = NO_TIME;
-          this.checkOutText = NO_TIME;
-        });
+  async _getTimeAttendance(generation = this._generation): Promise<void> {
+    // Newest check-in first: only the latest attendance decides.
+    const outcome = await this.fetchFirst(
+      (odoo) => odoo.searchRead("hr.attendance", [["create_uid", "=", this.uid]], ["id", "check_in", "check_out", "worked_hours"]),
+      attendanceTimes,
+    );
+    if (!outcome.ok || !this._current(generation)) return;
+    const latest = outcome.value;
+    this.setState(() => {
+      if (latest === null || latest.checkIn === null) {
+        this.employeeIn = false;
+        this.checkInText = NO_TIME;
+        this.checkOutText = NO_TIME;
         return;
       }
-      const checkIn = this.getTimeUTC(textOr(latest["check_in"], ""));
-      const checkOut = typeof latest["check_out"] === "string" ? this.getTimeUTC(latest["check_out"]) : null;
-      this.setState(() => {
-        if (formatLocal(checkIn, "yyyy-MM-dd") !== this.today) {
-          // An attendance of an earlier day that is still open keeps the bar on "Check Out".
-          this.checkInText = NO_TIME;
-          this.checkOutText = NO_TIME;
-          this.employeeIn = checkOut === null;
-          return;
-        }
-        this.checkInText = formatLocal(checkIn, "HH:mm:ss");
-        this.checkOutText = checkOut === null ? NO_TIME : formatLocal(checkOut, "HH:mm:ss");
-        this.employeeIn = checkOut === null;
-      });
-    });
-  }
-
-  _getStaff(generation = this._generation): Promise<void> {
-    return this.guard(async () => {
-      if (!(await this.isConnected())) return;
-      const reply = await this.odoo.searchRead("hr.employee", [["manager_user_id", "=", this.uid]], ["id", "name", "job_id"]);
-      if (!this._current(generation)) return;
-      if (reply.hasError()) return this._reportError(reply);
-      const staff: getStaff[] = [];
-      for (const record of reply.getRecords()) {
-        const id = record["id"];
-        if (typeof id !== "number") continue;
-        staff.push(
-          new getStaff({
-            id,
-            name: textOr(record["name"], ""),
-            job: many2oneName(record["job_id"], "-"),
-            image: this._pictureLink("hr.employee", id),
-          }),
-        );
+      this.employeeIn = latest.checkOut === null;
+      if (formatLocal(latest.checkIn, "yyyy-MM-dd") !== this.today) {
+        // An attendance of an earlier day that is still open keeps the bar on "Check Out".
+        this.checkInText = NO_TIME;
+        this.checkOutText = NO_TIME;
+        return;
       }
-      this.setState(() => {
-        this.staff = staff;
-        this.staffPresent = false;
-      });
-      // Every subordinate's read is in flight at once; each reply updates only its own entry.
-      const outcomes = await Promise.allSettled(staff.map((entry) => this._getStaffAttendance(entry, generation)));
-      if (!this._current(generation)) return;
-      const failures = outcomes.filter((o): o is PromiseRejectedResult => o.status === "rejected");
-      for (const failure of failures.slice(1)) this.services.log(`Call failed: ${String(failure.reason)}`);
-      const errors = outcomes.map((o) => (o.status === "fulfilled" ? o.value : null)).filter((e): e is OdooResponse => e !== null);
-      // One dialog however many reads failed alike; each error is logged.
-      if (errors.length > 0) void this.showMessage("Warning", errors[0].getErrorMessage());
-      if (failures.length > 0) throw failures[0].reason;
+      this.checkInText = formatLocal(latest.checkIn, "HH:mm:ss");
+      this.checkOutText = latest.checkOut === null ? NO_TIME : formatLocal(latest.checkOut, "HH:mm:ss");
     });
   }
 
-  /** Reads one subordinate's attendances and marks the entry; answers the reply when it is an error. */
-  private async _getStaffAttendance(entry: getStaff, generation: number): Promise<OdooResponse | null> {
-    const reply = await this.odoo.searchRead(
-      "hr.attendance",
-      [
-        ["employee_id", "=", entry.id],
-        ["manager_id", "=", this.uid],
-      ],
-      ["id", "check_in", "check_out"],
+  /** The subordinates, then every one's attendance of today, all those reads in flight at once. */
+  _getStaff(): Promise<void> {
+    return this.staffList.load(async () => {
+      const outcome = await this.fetchRecords(
+        (odoo) => odoo.searchRead("hr.employee", [["manager_user_id", "=", this.uid]], ["id", "name", "job_id"]),
+        (r) => {
+          const id = r.id();
+          return new getStaff({ id, name: r.text("name"), job: r.many2oneName("job_id", "-"), image: this._pictureLink("hr.employee", id) });
+        },
+      );
+      if (!outcome.ok) return outcome;
+      const staff = outcome.value;
+      this.setState(() => (this.staffPresent = false));
+      void this._getStaffAttendances(staff);
+      return outcome;
+    });
+  }
+
+  private async _getStaffAttendances(staff: readonly getStaff[]): Promise<void> {
+    const list = this.staffList;
+    const outcomes = await Promise.all(staff.map((entry) => this._getStaffAttendance(entry)));
+    // A newer load replaced the list meanwhile: its own reads report.
+    if (this.disposed || list.items !== staff) return;
+    // One dialog however many reads failed alike; each error is logged.
+    const refused = outcomes.find((o) => !o.ok && o.shown !== true);
+    if (refused !== undefined && !refused.ok) void this.showMessage("Warning", refused.reason);
+  }
+
+  /** Reads one subordinate's attendances and marks the entry. */
+  private async _getStaffAttendance(entry: getStaff): Promise<Outcome<null>> {
+    const outcome = await this.fetchRecords(
+      (odoo) =>
+        odoo.searchRead(
+          "hr.attendance",
+          [
+            ["employee_id", "=", entry.id],
+            ["manager_id", "=", this.uid],
+          ],
+          ["id", "check_in", "check_out"],
+        ),
+      attendanceTimes,
+      { onError: "log" },
     );
-    if (!this._current(generation)) return null;
-    if (reply.hasError()) {
-      this.services.log(JSON.stringify(reply.getError()));
-      return reply;
-    }
-    const ins: getStaffIn[] = [];
-    const outs: getStaffOut[] = [];
-    for (const record of reply.getRecords()) {
-      if (typeof record["check_in"] !== "string") continue;
-      const checkIn = this.getTimeUTC(record["check_in"]);
-      if (formatLocal(checkIn, "yyyy-MM-dd") !== this.today) continue;
-      ins.push(new getStaffIn(formatLocal(checkIn, "HH:mm:ss")));
-      const checkOut = record["check_out"];
-      outs.push(new getStaffOut(typeof checkOut === "string" ? formatLocal(this.getTimeUTC(checkOut), "HH:mm:ss") : NOT_CHECK_OUT_YET));
-    }
+    if (!outcome.ok) return outcome;
+    const today = outcome.value.filter((a): a is AttendanceTimes & { checkIn: Date } => a.checkIn !== null && formatLocal(a.checkIn, "yyyy-MM-dd") === this.today);
+    const ins = today.map((a) => new getStaffIn(formatLocal(a.checkIn, "HH:mm:ss")));
+    const outs = today.map((a) => new getStaffOut(a.checkOut === null ? NOT_CHECK_OUT_YET : formatLocal(a.checkOut, "HH:mm:ss")));
     this.setState(() => {
-      if (ins.length === 0) {
+      const [firstIn] = ins;
+      const [firstOut] = outs;
+      if (firstIn === undefined || firstOut === undefined) {
         entry.attended = false;
         return;
       }
       entry.attended = true;
-      entry.checkIn = ins[0].checkIn;
-      entry.checkOut = outs[0].checkOut;
+      entry.checkIn = firstIn.checkIn;
+      entry.checkOut = firstOut.checkOut;
       this.staffPresent = true;
     });
-    return null;
+    return { ok: true, value: null };
   }
 
   /** The worked time: check-out (or now, while checked in) minus check-in; null when there is none. */
@@ -303,10 +279,9 @@ export class HomeState extends Base {
     if (this._checking) return;
     this._checking = true;
     try {
-      const result = await this.push(to<JsonObject>(Routes.Attendance, { employeeIn: this.employeeIn ? "true" : "false" }));
-      if (!isJsonObject(result)) return;
-      const employeeIn = result["_employeeIn"];
-      if (typeof employeeIn === "boolean") this.setState(() => (this.checkedInState = employeeIn));
+      const result = await this.push(to.Attendance({ employeeIn: this.employeeIn }));
+      if (result === undefined) return;
+      this.setState(() => (this.checkedInState = result._employeeIn));
       await this.reload();
     } finally {
       this._checking = false;
@@ -314,15 +289,15 @@ export class HomeState extends Base {
   }
 
   openProfile(): void {
-    void this.push(to(Routes.Profile));
+    void this.push(to.Profile());
   }
 
-  openArea(name: RouteName): void {
-    void this.push(to(name));
+  openArea(name: PlainRouteName): void {
+    void this.push<unknown>(to[name]());
   }
 
   scanQR(): void {
-    void this.push(to(Routes.QRScreen));
+    void this.push(to.QRScreen());
   }
 
   // --- push routing -------------------------------------------------------------------------
@@ -341,7 +316,8 @@ export class HomeState extends Base {
   private _routeMessage(message: PushMessage): void {
     const name = message.data["routes"];
     if (this.disposed || typeof name !== "string" || !PUSH_ROUTES.has(name)) return;
-    void this.push(to(name as RouteName));
+    const route = plainRoute(name);
+    if (route !== null) void this.push(route);
   }
 
   // --- update check -------------------------------------------------------------------------

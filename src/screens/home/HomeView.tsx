@@ -14,6 +14,7 @@ import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { ListState } from "../../ui/list/ListState.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { CHECK_IN_GREEN, CHECK_OUT_RED } from "../attendance/checkColors.ts";
 import type { getStaff } from "./getStaff.ts";
@@ -220,19 +221,11 @@ function StaffRow({
 function StaffPanel({ state }: { state: HomeState }): ReactNode {
   const [tab, setTab] = useState<StaffTab>("in");
   const imageSource = (link: string): string => state.imageSource(link);
-  let page: ReactNode;
-  if (tab === "absent") {
-    page =
-      state.staff.length === 0 ? (
-        <Placeholder />
-      ) : (
-        list(state.staff.filter((s) => !s.attended).map((s) => <StaffRow key={s.id} entry={s} imageSource={imageSource} />))
-      );
-  } else if (!state.staffPresent) {
-    page = <Placeholder />;
-  } else {
-    page = list(
-      state.staff
+  const page = (staff: readonly getStaff[]): ReactNode => {
+    if (tab === "absent") return list(staff.filter((s) => !s.attended).map((s) => <StaffRow key={s.id} entry={s} imageSource={imageSource} />));
+    if (!state.staffPresent) return <Placeholder />;
+    return list(
+      staff
         .filter((s) => s.attended)
         .map((s) => (
           <StaffRow
@@ -243,7 +236,7 @@ function StaffPanel({ state }: { state: HomeState }): ReactNode {
           />
         )),
     );
-  }
+  };
   return (
     <Box>
       <Tabs value={tab} onChange={(_e, value: StaffTab) => setTab(value)} variant="fullWidth" aria-label="Subordinates">
@@ -252,7 +245,9 @@ function StaffPanel({ state }: { state: HomeState }): ReactNode {
         <Tab value="absent" label="Not Attend" sx={{ textTransform: "none", minWidth: 0, px: 1 }} />
       </Tabs>
       <Box role="tabpanel" data-testid={`staff-${tab}`}>
-        {page}
+        <ListState list={state.staffList} empty={<Placeholder />} loadingLabel="Loading subordinates">
+          {page}
+        </ListState>
       </Box>
     </Box>
   );

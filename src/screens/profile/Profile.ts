@@ -1,7 +1,8 @@
+import { describeError } from "../../core/log.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { Base } from "../../ui/Base.ts";
 import type { Dialog } from "../../ui/dialogs.ts";
-import { Routes, to } from "../../ui/routes.ts";
+import { to } from "../../ui/routes.ts";
 
 export const SIGN_OUT_DIALOG: Dialog = {
   kind: "confirm",
@@ -48,19 +49,26 @@ export class Profile extends Base {
    * nothing is cleared, so the user stays signed in rather than half signed out.
    */
   _clearPrefs(): Promise<void> {
-    return this.guardOnce("signOut", async () => {
-      await this._ready;
-      const reply = await this.odoo.callKW("fcm.access_token", "unlink", [null], {});
-      if (!reply.hasError()) this.services.log("Token Sudah dihapus");
-      try {
-        await this.odoo.destroy();
-      } catch (error) {
-        this.services.log(`Session end failed: ${error instanceof Error ? error.name : "Error"}`);
-      }
-      const store = this.preferences ?? (await this.services.openStore());
-      store.remove(StoreKeys.userPrefs);
-      store.remove(StoreKeys.session);
-      this.pushAndRemoveUntil(to(Routes.CheckUrl));
-    });
+    return this.guardOnce("signOut", () =>
+      // Signing out ends the session itself: its own "Session expired" answers are no reason to
+      // send the user to sign in again.
+      this.services.sessionExpiry.suspend(async () => {
+        await this._ready;
+        const unlink = await this.request((odoo) => odoo.callKW("fcm.access_token", "unlink", [null], {}, {}), { onError: "log" });
+        // No answer at all (already told): stay signed in, the dialog's "Logout" can try again.
+        if (!unlink.ok && unlink.shown === true) return;
+        if (unlink.ok) this.services.log("Token Sudah dihapus");
+        try {
+          await this.odoo.destroy();
+        } catch (error) {
+          this.services.log(`Session end failed: ${error instanceof Error ? error.name : "Error"}`);
+        }
+        const store = this.preferences ?? (await this.services.openStore());
+        store.remove(StoreKeys.userPrefs);
+        store.remove(StoreKeys.session);
+        await this.services.drafts.clear().catch((error: unknown) => this.services.log(`Drafts not removed: ${describeError(error)}`));
+        this.pushAndRemoveUntil(to.CheckUrl());
+      }),
+    );
   }
 }

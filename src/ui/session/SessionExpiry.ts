@@ -2,7 +2,7 @@ import { describeError } from "../../core/log.ts";
 import { isJsonObject } from "../../core/json.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import type { Dialog } from "../dialogs.ts";
-import { Routes, to } from "../routes.ts";
+import { to } from "../routes.ts";
 import type { Services } from "../Services.ts";
 
 export const SESSION_EXPIRED_TEXT = "Your session has expired. Please sign in again.";
@@ -66,8 +66,8 @@ export class SessionExpiry {
       const url = store.get(StoreKeys.odooUrl) ?? "";
       store.remove(StoreKeys.session);
       store.remove(StoreKeys.userPrefs);
-      services.nav.pushAndRemoveUntil(to(Routes.CheckUrl));
-      void services.nav.push(to(Routes.Login, { url, email }));
+      services.nav.pushAndRemoveUntil(to.CheckUrl());
+      void services.nav.push(to.Login({ url, email }));
     } catch (error) {
       services.log(`Session end handling failed: ${describeError(error)}`);
     }

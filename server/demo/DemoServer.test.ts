@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoOptionsFromEnv, type DemoServer } from "./DemoServer.ts";
 import { errorOf, TestClient, withServer } from "./testClient.ts";
 
@@ -82,7 +82,7 @@ describe("sessions", () => {
     expect(r.json.error).toEqual({
       code: 200,
       message: "Odoo Server Error",
-      data: { name, debug: expect.any(String), message, arguments: [message], context: {} },
+      data: { name, debug: expect.any(String) as unknown, message, arguments: [message], context: {} },
     });
   });
 
@@ -101,7 +101,7 @@ describe("sessions", () => {
         message: "Odoo Session Expired",
         data: {
           name: "odoo.http.SessionExpiredException",
-          debug: expect.any(String),
+          debug: expect.any(String) as unknown,
           message: "Session expired",
           arguments: ["Session expired"],
           context: {},
@@ -137,7 +137,7 @@ describe("sessions", () => {
     const uid = await c.login("rina@demo.test");
     expect(errorOf(await c.callKw("res.users", "change_password", ["wrong", "new-secret"]))?.name).toBe("odoo.exceptions.AccessDenied");
     expect((await c.callKw("res.users", "change_password", ["demo", "new-secret"])).result).toBe(true);
-    const [me] = await c.records("res.users", [["id", "=", uid]], []);
+    const me = await c.first("res.users", [["id", "=", uid]], []);
     expect(JSON.stringify(me)).not.toContain("new-secret");
     expect(
       errorOf(
@@ -147,6 +147,74 @@ describe("sessions", () => {
       )?.name,
     ).toBe("odoo.exceptions.AccessDenied");
     await new TestClient(server.url).login("rina@demo.test", "new-secret");
+  });
+});
+
+describe("ending sessions", () => {
+  const SESSION_EXPIRED = {
+    jsonrpc: "2.0",
+    id: null,
+    error: {
+      code: 100,
+      message: "Odoo Session Expired",
+      data: {
+        name: "odoo.http.SessionExpiredException",
+        debug: expect.any(String) as unknown,
+        message: "Session expired",
+        arguments: ["Session expired"],
+        context: {},
+      },
+    },
+  };
+  const servers: DemoServer[] = [];
+  afterAll(() => Promise.all(servers.map((s) => s.close())));
+  const start = async (opts: Parameters<typeof withServer>[0] = {}): Promise<DemoServer> => {
+    const s = await withServer(opts);
+    servers.push(s);
+    return s;
+  };
+  const employees = (c: TestClient) => c.searchRead("hr.employee", [], ["name"], 1);
+
+  it("ends a session its time-to-live after sign-in, on every route that needs one", async () => {
+    const server = await start({ sessionTtlSeconds: 60 });
+    const c = new TestClient(server.url);
+    // Only Date is faked, so the server's clock moves while sockets and timers stay real.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const signIn = Date.now();
+      await c.login("budi@demo.test");
+      vi.setSystemTime(signIn + 59_000);
+      expect((await employees(c)).result).toBeDefined();
+      vi.setSystemTime(signIn + 61_000);
+      expect(await employees(c)).toEqual(SESSION_EXPIRED);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await c.callKw("hr.employee", "search_count", [[]])).error).toEqual(SESSION_EXPIRED.error);
+    expect((await c.post("/web/session/get_session_info", {})).json).toEqual(SESSION_EXPIRED);
+    // Anonymous routes still answer, with a fresh cookie, and signing in again works.
+    expect((await c.post("/web/webclient/version_info", {})).setCookie).toMatch(COOKIE_RE);
+    await c.login("budi@demo.test");
+    expect((await employees(c)).result).toBeDefined();
+  });
+
+  it("endSessions() ends every session at once", async () => {
+    const server = await start();
+    const budi = new TestClient(server.url);
+    const sari = new TestClient(server.url);
+    await budi.login("budi@demo.test");
+    await sari.login("sari@demo.test");
+    server.endSessions();
+    expect(await employees(budi)).toEqual(SESSION_EXPIRED);
+    expect(await employees(sari)).toEqual(SESSION_EXPIRED);
+    await budi.login("budi@demo.test");
+    expect((await employees(budi)).result).toBeDefined();
+    expect(await employees(sari)).toEqual(SESSION_EXPIRED);
+  });
+
+  it("refuses a time-to-live that is not a positive number", async () => {
+    await expect(withServer({ sessionTtlSeconds: 0 })).rejects.toThrow(/time-to-live/);
+    await expect(withServer({ sessionTtlSeconds: Number.NaN })).rejects.toThrow(/time-to-live/);
   });
 });
 
@@ -216,7 +284,7 @@ describe("robustness", () => {
   it("accepts 32 MB bodies and refuses larger ones with 413", async () => {
     const c = new TestClient(server.url);
     await c.login("budi@demo.test");
-    const [emp] = await c.records("hr.employee", [["user_id.login", "=", "budi@demo.test"]], ["id"]);
+    const emp = await c.first("hr.employee", [["user_id.login", "=", "budi@demo.test"]], ["id"]);
     const big = "A".repeat(20 * 1024 * 1024);
     const ok = await c.callKw("hr.employee", "update", [emp.id, { image_1920: big }]);
     expect(ok).not.toHaveProperty("error");
@@ -272,8 +340,9 @@ describe("demoOptionsFromEnv", () => {
         DEMO_SCENARIO: "big-team",
         DEMO_DATABASE: "acme",
         DEMO_NOW: "2026-12-19T18:30:00Z",
+        DEMO_SESSION_TTL: "3600",
       },
-      ["--port", "0", "--version=17.0", "--latency", "100", "--scenario", "open-yesterday"],
+      ["--port", "0", "--version=17.0", "--latency", "100", "--scenario", "open-yesterday", "--session-ttl=90"],
     );
     expect(o).toEqual({
       port: 0,
@@ -286,7 +355,9 @@ describe("demoOptionsFromEnv", () => {
       scenario: "open-yesterday",
       database: "acme",
       now: new Date("2026-12-19T18:30:00Z"),
+      sessionTtlSeconds: 90,
     });
+    expect(demoOptionsFromEnv({ DEMO_SESSION_TTL: "3600" }, [])).toEqual({ sessionTtlSeconds: 3600 });
     expect(demoOptionsFromEnv({}, ["--no-list-db", "--enterprise", "--host", "::1", "--now", "2026-01-01T00:00:00+07:00"])).toEqual({
       listDb: false,
       enterprise: true,
@@ -304,6 +375,9 @@ describe("demoOptionsFromEnv", () => {
     [["--now", "yesterday-ish"]],
     [["--latency", "-1"]],
     [["--password", "x"]],
+    [["--session-ttl", "0"]],
+    [["--session-ttl", "1.5"]],
+    [["--session-ttl"]],
     [["--bogus"]],
   ])("refuses %j", (argv) => {
     expect(() => demoOptionsFromEnv({}, argv)).toThrow();
@@ -326,7 +400,7 @@ describe("external API and latency", () => {
       method: "execute_kw",
       args: ["demo", uid, "demo", "hr.employee", "search_read", [[["user_id", "=", uid]]], { fields: ["name"] }],
     });
-    expect(rows.json.result).toEqual([{ id: expect.any(Number), name: "Budi Santoso" }]);
+    expect(rows.json.result).toEqual([{ id: expect.any(Number) as unknown, name: "Budi Santoso" }]);
     const denied = await c.post("/jsonrpc", {
       service: "object",
       method: "execute_kw",

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { BodyTooLarge, htmlReply, readBody, send, type Reply } from "./engine/http.ts";
 import { Database } from "./engine/registry.ts";
-import { SessionStore, sessionIdsFromCookie, type Session } from "./engine/sessions.ts";
+import { SESSION_MAX_AGE_S, SessionStore, sessionIdsFromCookie, type Session } from "./engine/sessions.ts";
 import { checkTimeZone } from "./engine/time.ts";
 import type { Credentials } from "./engine/types.ts";
 import { MODELS } from "./models/index.ts";
@@ -22,11 +22,15 @@ export interface DemoOptions {
   latencyMs?: number; // delay added to every reply
   scenario?: string; // "default" | "open-yesterday" | "big-team"
   database?: string; // default "demo"
+  /** Seconds after sign-in at which a session ends (its calls then answer "Session expired"); default: never. */
+  sessionTtlSeconds?: number;
 }
 
 export interface DemoServer {
   url: string;
   port: number;
+  /** Ends every session now: each cookie handed out so far then answers "Session expired". */
+  endSessions(): void;
   close(): Promise<void>;
 }
 
@@ -54,6 +58,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   const latency = Math.max(0, options.latencyMs ?? 0);
   if (!isScenario(scenario)) throw new Error(`unknown scenario "${scenario}" (known: ${SCENARIOS.join(", ")})`);
   checkTimeZone(tz);
+  const ttl = options.sessionTtlSeconds;
+  if (ttl !== undefined && !(ttl > 0 && Number.isFinite(ttl))) throw new Error(`invalid session time-to-live ${ttl}`);
   const version = parseVersion(options.version ?? "16.0", options.enterprise ?? false);
 
   // The demo clock runs from the given instant, so check-in and check-out differ as in life.
@@ -67,7 +73,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   let baseUrl = "";
   const ctx: RouteContext = {
     db,
-    sessions: new SessionStore(),
+    sessions: new SessionStore({ ttlMs: ttl === undefined ? null : ttl * 1000 }),
     version,
     listDb: options.listDb ?? true,
     baseUrl: () => baseUrl,
@@ -166,6 +172,9 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   return {
     url: baseUrl,
     port,
+    endSessions() {
+      ctx.sessions.clear();
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -218,16 +227,18 @@ export function demoOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Demo
   if ((v = e("DEMO_LATENCY_MS"))) o.latencyMs = intValue(v, "DEMO_LATENCY_MS", 0, 600_000);
   if ((v = e("DEMO_SCENARIO"))) o.scenario = v;
   if ((v = e("DEMO_DATABASE"))) o.database = v;
+  if ((v = e("DEMO_SESSION_TTL"))) o.sessionTtlSeconds = intValue(v, "DEMO_SESSION_TTL", 1, SESSION_MAX_AGE_S);
 
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+  const rest = [...argv];
+  for (let arg = rest.shift(); arg !== undefined; arg = rest.shift()) {
     const eq = arg.indexOf("=");
     const name = eq >= 0 ? arg.slice(0, eq) : arg;
+    const inline = eq >= 0 ? arg.slice(eq + 1) : null;
     const value = (): string => {
-      if (eq >= 0) return arg.slice(eq + 1);
-      const next = argv[i + 1];
+      if (inline !== null) return inline;
+      const next = rest[0];
       if (next === undefined || next.startsWith("--")) throw new Error(`${name} needs a value`);
-      i++;
+      rest.shift();
       return next;
     };
     switch (name) {
@@ -241,7 +252,7 @@ export function demoOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Demo
         o.version = value();
         break;
       case "--enterprise":
-        o.enterprise = eq >= 0 ? flagBool(arg.slice(eq + 1), name) : true;
+        o.enterprise = inline !== null ? flagBool(inline, name) : true;
         break;
       case "--no-list-db":
         o.listDb = false;
@@ -260,6 +271,9 @@ export function demoOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Demo
         break;
       case "--database":
         o.database = value();
+        break;
+      case "--session-ttl":
+        o.sessionTtlSeconds = intValue(value(), name, 1, SESSION_MAX_AGE_S);
         break;
       default:
         throw new Error(`unknown option ${arg}`);

@@ -29,7 +29,7 @@ describe("/web/image", () => {
     server = await withServer();
     c = new TestClient(server.url);
     uid = await c.login("budi@demo.test");
-    pair = (c.cookie as string).split(",")[0].split(";")[0];
+    pair = /session_id=[0-9a-f]+/.exec(c.cookie ?? "")?.[0] ?? "";
   });
   afterAll(() => server.close());
 
@@ -61,7 +61,7 @@ describe("/web/image", () => {
   });
 
   it("serves a Base64 JPEG written by the app as image/jpeg", async () => {
-    const [att] = await c.records("hr.attendance", [["create_uid", "=", uid]], ["id"]);
+    const att = await c.first("hr.attendance", [["create_uid", "=", uid]], ["id"]);
     await c.callKw("hr.attendance", "update", [att.id, { image_in: JPEG.toString("base64") }]);
     const r = await get(`${server.url}/web/image?model=hr.attendance&field=image_in&${pair}&id=${String(att.id)}`);
     expect(r.type).toBe("image/jpeg");

@@ -145,7 +145,7 @@ function userEnv(call: Call) {
 function jsonrpcService({ ctx, params }: Call): unknown {
   const service = params.service;
   const method = params.method;
-  const args = Array.isArray(params.args) ? params.args : [];
+  const args: unknown[] = Array.isArray(params.args) ? params.args : [];
   if (service === "db") {
     if (method === "list") return listDatabases(ctx);
     if (method === "server_version") return ctx.version.serverVersion;
@@ -153,7 +153,7 @@ function jsonrpcService({ ctx, params }: Call): unknown {
     if (method === "version") return versionInfo(ctx.version);
     if (method === "login" || method === "authenticate") {
       checkDb(ctx, args[0]);
-      return (checkLogin(ctx, args[1], args[2])?.id as number | undefined) ?? false;
+      return checkLogin(ctx, args[1], args[2])?.id ?? false;
     }
   } else if (service === "object" && (method === "execute_kw" || method === "execute")) {
     const [db, uid, password, model, name] = args;
@@ -298,7 +298,8 @@ export function imageReply(ctx: RouteContext, path: string, query: URLSearchPara
   let field = query.get("field") || "image_1920";
   const parts = path.split("/").filter(Boolean).slice(2);
   if (parts.length >= 2) {
-    [model, idText] = parts;
+    model = parts[0] ?? null;
+    idText = parts[1] ?? null;
     if (parts[2]) field = parts[2];
   }
   if (!session || session.uid === null || !model || !idText || !/^\d+$/.test(idText)) return placeholderReply();

@@ -63,6 +63,18 @@ export class TestClient {
     return (json.result as { records: Record<string, unknown>[] }).records;
   }
 
+  /** The first record a search finds; fails the test when there is none. */
+  async first(model: string, domain: unknown[], fields: string[], extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+    const [row] = await this.records(model, domain, fields, extra);
+    if (!row) throw new Error(`no ${model} record for ${JSON.stringify(domain)}`);
+    return row;
+  }
+
+  /** The first record's id. */
+  async firstId(model: string, domain: unknown[]): Promise<number> {
+    return (await this.first(model, domain, ["id"])).id as number;
+  }
+
   async callKw(model: string, method: string, args: unknown[], kwargs: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
     const r = await this.post(`/web/dataset/call_kw/${model}/${method}`, { model, method, args, kwargs, context: {} });
     return r.json;

@@ -169,6 +169,11 @@ export class DemoHandle {
     if (server !== null) await server.close();
   }
 
+  /** Ends every session on the server, as its session time-out would. */
+  endSessions(): void {
+    this._server?.endSessions();
+  }
+
   /** Fresh seed data for the next test. */
   async restart(): Promise<void> {
     await this.stop();

@@ -1,6 +1,6 @@
 // Odoo domains: prefix '&' '|' '!' over [field, operator, value] leaves, implicit AND.
 import { invalidField, valueError } from "./errors.ts";
-import type { FieldDef, Row, Value } from "./types.ts";
+import { isRelational, type FieldDef, type Row, type Value } from "./types.ts";
 
 /** What a domain needs to know about the models it walks through. */
 export interface DomainSource {
@@ -12,6 +12,8 @@ export interface DomainSource {
 }
 
 export type Predicate = (row: Row) => boolean;
+
+const ID_FIELD: FieldDef = { type: "integer" };
 
 const OPERATORS = new Set([
   "=",
@@ -167,15 +169,22 @@ function relIds(v: Value): number[] {
   return typeof v === "number" ? [v] : [];
 }
 
-function compileLeaf(src: DomainSource, model: string, path: string[], op: string, operand: unknown): Predicate {
-  const [name, ...rest] = path;
-  const field = name === "id" ? ({ type: "integer" } as FieldDef) : src.field(model, name);
+const DATE_COMPARISONS = new Set(["=", "!=", "<>", "<", "<=", ">", ">=", "in", "not in"]);
+
+/** PostgreSQL reads a date-time text compared with a date column as its date: the first 10 characters. */
+function dateOperand(operand: unknown): unknown {
+  const cut = (v: unknown): unknown => (typeof v === "string" && v.length > 10 ? v.slice(0, 10) : v);
+  return Array.isArray(operand) ? operand.map(cut) : cut(operand);
+}
+
+function compileLeaf(src: DomainSource, model: string, name: string, rest: readonly string[], op: string, operand: unknown): Predicate {
+  const field = name === "id" ? ID_FIELD : src.field(model, name);
   if (!field) throw invalidField(name, model);
-  const relational = field.type === "many2one" || field.type === "one2many" || field.type === "many2many";
-  if (rest.length > 0) {
-    if (!relational || !field.comodel) throw invalidField(path.join("."), model);
+  const [next, ...deeper] = rest;
+  if (next !== undefined) {
+    if (!isRelational(field)) throw invalidField([name, ...rest].join("."), model);
     const comodel = field.comodel;
-    const inner = compileLeaf(src, comodel, rest, op, operand);
+    const inner = compileLeaf(src, comodel, next, deeper, op, operand);
     return (row) =>
       relIds(src.value(model, row, name)).some((id) => {
         const r = src.row(comodel, id);
@@ -186,12 +195,12 @@ function compileLeaf(src: DomainSource, model: string, path: string[], op: strin
     const t = hierarchyTest(src, model, op, operand);
     return (row) => t(row.id as number);
   }
-  if (relational && field.comodel) {
+  if (isRelational(field)) {
     const t = relationalTest(src, field.comodel, op, operand);
     return (row) => t(relIds(src.value(model, row, name)));
   }
   if (op === "child_of" || op === "parent_of") throw valueError(`Invalid leaf operator '${op}' on field '${name}'`);
-  const t = scalarTest(op, operand);
+  const t = scalarTest(op, field.type === "date" && DATE_COMPARISONS.has(op) ? dateOperand(operand) : operand);
   if (field.type === "boolean") return (row) => t(src.value(model, row, name) === true);
   return (row) => t(src.value(model, row, name));
 }
@@ -223,7 +232,8 @@ export function compileDomain(src: DomainSource, model: string, domain: unknown)
         const truth = left === right;
         stack.push(() => truth);
       } else if (typeof left === "string" && left.length > 0) {
-        stack.push(compileLeaf(src, model, left.split("."), op.toLowerCase(), right));
+        const [name = "", ...rest] = left.split(".");
+        stack.push(compileLeaf(src, model, name, rest, op.toLowerCase(), right));
       } else {
         throw valueError(`Invalid leaf ${pyRepr(term)}`);
       }
@@ -231,8 +241,9 @@ export function compileDomain(src: DomainSource, model: string, domain: unknown)
       throw valueError(`Invalid leaf ${pyRepr(term)}`);
     }
   }
-  if (stack.length === 0) return TRUE;
-  if (stack.length === 1) return stack[0];
+  const [only, ...more] = stack;
+  if (!only) return TRUE;
+  if (more.length === 0) return only;
   const all = stack.slice();
   return (r) => all.every((p) => p(r));
 }

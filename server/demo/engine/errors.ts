@@ -86,3 +86,22 @@ export function recordAccessError(op: keyof typeof OPERATION_VERBS, description:
       "Contact your administrator to request access if necessary.",
   );
 }
+
+// Database errors, as psycopg2 reports them through Odoo.
+const tableName = (model: string): string => model.replace(/\./g, "_");
+
+export const notNullViolation = (model: string, column: string): OdooError =>
+  new OdooError(
+    "psycopg2.errors.NotNullViolation",
+    `null value in column "${column}" of relation "${tableName(model)}" violates not-null constraint`,
+  );
+
+export const foreignKeyViolation = (model: string, column: string, id: number, comodel: string): OdooError =>
+  new OdooError(
+    "psycopg2.errors.ForeignKeyViolation",
+    `insert or update on table "${tableName(model)}" violates foreign key constraint "${tableName(model)}_${column}_fkey"\n` +
+      `DETAIL:  Key (${column})=(${id}) is not present in table "${tableName(comodel)}".`,
+  );
+
+export const invalidIntegerText = (text: string): OdooError =>
+  new OdooError("psycopg2.errors.InvalidTextRepresentation", `invalid input syntax for type integer: "${text}"\n`);

@@ -30,7 +30,8 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       chunks.push(chunk);
     });
     req.on("end", () => {
-      if (!over) resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
+      const [only] = chunks;
+      if (!over) resolve(only && chunks.length === 1 ? only : Buffer.concat(chunks, size));
     });
     req.on("error", (e) => {
       if (!over) reject(e);

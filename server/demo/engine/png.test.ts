@@ -44,7 +44,7 @@ describe("png", () => {
 
   it("draws a disc: transparent corners, opaque centre", () => {
     const { raw } = decode(portraitPng([0, 100, 210], 48));
-    const alpha = (x: number, y: number): number => raw[y * (48 * 4 + 1) + 1 + x * 4 + 3];
+    const alpha = (x: number, y: number): number => raw[y * (48 * 4 + 1) + 1 + x * 4 + 3] ?? -1;
     expect(alpha(0, 0)).toBe(0);
     expect(alpha(24, 24)).toBe(255);
   });

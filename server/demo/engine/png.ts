@@ -13,7 +13,8 @@ const CRC_TABLE = (() => {
 
 export function crc32(buf: Uint8Array): number {
   let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  // The index is masked to 0..255, the table's size.
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -72,7 +73,10 @@ export function portraitPng(color: Rgb, size = 96): Buffer {
       const body = cover(Math.hypot((fx - c) / 1.45, fy - size * 0.93), size * 0.3);
       const figure = Math.max(head, body) * disc;
       const i = (y * size + x) * 4;
-      for (let k = 0; k < 3; k++) px[i + k] = Math.round(color[k] * (1 - figure) + light[k] * figure);
+      const mix = (k: 0 | 1 | 2): number => Math.round(color[k] * (1 - figure) + light[k] * figure);
+      px[i] = mix(0);
+      px[i + 1] = mix(1);
+      px[i + 2] = mix(2);
       px[i + 3] = Math.round(255 * disc);
     }
   }

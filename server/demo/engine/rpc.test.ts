@@ -18,9 +18,9 @@ describe("ORM over JSON-RPC", () => {
     sari = new TestClient(server.url);
     budiUid = await budi.login("budi@demo.test");
     sariUid = await sari.login("sari@demo.test");
-    budiEmployee = (await budi.records("hr.employee", [["user_id", "=", budiUid]], ["id"]))[0].id as number;
-    budiAttendance = (await budi.records("hr.attendance", [["create_uid", "=", budiUid]], ["id"]))[0].id as number;
-    budiLeave = (await budi.records("hr.leave", [["employee_id", "=", budiEmployee]], ["id"]))[0].id as number;
+    budiEmployee = await budi.firstId("hr.employee", [["user_id", "=", budiUid]]);
+    budiAttendance = await budi.firstId("hr.attendance", [["create_uid", "=", budiUid]]);
+    budiLeave = await budi.firstId("hr.leave", [["employee_id", "=", budiEmployee]]);
   });
   afterAll(() => server.close());
 
@@ -33,9 +33,10 @@ describe("ORM over JSON-RPC", () => {
     };
     expect(page.length).toBe(all.length);
     expect(page.records.map((r) => r.name)).toEqual(all.records.slice(1, 3).map((r) => r.name));
-    expect(Object.keys(page.records[0])).toEqual(["id", "name", "job_id", "coach_id"]);
-    expect(page.records[0].coach_id).toBe(false);
-    const [me] = await budi.records("hr.employee", [["id", "=", budiEmployee]], ["job_id", "parent_id", "birthday"]);
+    const [firstOnPage] = page.records;
+    expect(Object.keys(firstOnPage ?? {})).toEqual(["id", "name", "job_id", "coach_id"]);
+    expect(firstOnPage?.coach_id).toBe(false);
+    const me = await budi.first("hr.employee", [["id", "=", budiEmployee]], ["job_id", "parent_id", "birthday"]);
     expect(me).toEqual({
       id: budiEmployee,
       job_id: [expect.any(Number), "Maintenance Technician"],
@@ -45,7 +46,7 @@ describe("ORM over JSON-RPC", () => {
   });
 
   it("fields [] reads every field, computed ones included", async () => {
-    const [me] = await budi.records("hr.employee", [["user_id", "=", budiUid]], []);
+    const me = await budi.first("hr.employee", [["user_id", "=", budiUid]], []);
     for (const f of [
       "name",
       "user_id",
@@ -78,7 +79,7 @@ describe("ORM over JSON-RPC", () => {
   });
 
   it("computes worked_hours from check-in and check-out", async () => {
-    const [closed] = await budi.records(
+    const closed = await budi.first(
       "hr.attendance",
       [
         ["create_uid", "=", budiUid],
@@ -94,12 +95,12 @@ describe("ORM over JSON-RPC", () => {
 
   it("create answers the id, write true, update no result, unlink true; create_uid and write_uid come from the session", async () => {
     const created = await budi.callKw("fcm.access_token", "create", [{ token: "budi-second-phone" }]);
-    expect(created).toEqual({ jsonrpc: "2.0", id: expect.any(String), result: expect.any(Number) });
+    expect(created).toEqual({ jsonrpc: "2.0", id: expect.any(String) as unknown, result: expect.any(Number) as unknown });
     const id = created.result as number;
     const update = await budi.callKw("fcm.access_token", "update", [id, { device_name: "Tablet" }]);
-    expect(update).toEqual({ jsonrpc: "2.0", id: expect.any(String) });
+    expect(update).toEqual({ jsonrpc: "2.0", id: expect.any(String) as unknown });
     expect((await budi.callKw("fcm.access_token", "write", [[id], { token: "rotated" }])).result).toBe(true);
-    const [row] = await budi.records("fcm.access_token", [["id", "=", id]], ["user_id", "create_uid", "write_uid", "device_name", "token"]);
+    const row = await budi.first("fcm.access_token", [["id", "=", id]], ["user_id", "create_uid", "write_uid", "device_name", "token"]);
     expect(row).toEqual({
       id,
       user_id: [budiUid, "Budi Santoso"],
@@ -120,6 +121,20 @@ describe("ORM over JSON-RPC", () => {
     const ids = (await budi.callKw("hr.employee", "search", [[["name", "=", "Budi Santoso"]]])).result;
     expect(ids).toEqual([budiEmployee]);
     expect((await budi.callKw("hr.employee", "name_get", [[budiEmployee]])).result).toEqual([[budiEmployee, "Budi Santoso"]]);
+  });
+
+  // Odoo 16 takes a many2one as an id, a numeric text or an [id, name] pair; numbers take "" as 0.
+  it.each<[string, "hr.attendance" | "hr.leave", string, () => unknown, () => unknown]>([
+    ["many2one as an id", "hr.attendance", "manager_id", () => sariUid, () => [sariUid, "Sari Dewanti"]],
+    ["many2one as a numeric text", "hr.attendance", "manager_id", () => String(sariUid), () => [sariUid, "Sari Dewanti"]],
+    ["many2one as an [id, name] pair", "hr.attendance", "manager_id", () => [sariUid, "Sari Dewanti"], () => [sariUid, "Sari Dewanti"]],
+    ["many2one as false", "hr.attendance", "manager_id", () => false, () => false],
+    ["float as a number", "hr.leave", "number_of_hours", () => 2.5, () => 2.5],
+    ["float as an empty text", "hr.leave", "number_of_hours", () => "", () => 0],
+  ])("writes a %s", async (_label, model, field, value, expected) => {
+    const id = model === "hr.attendance" ? budiAttendance : budiLeave;
+    expect(await budi.callKw(model, "write", [[id], { [field]: value() }])).toMatchObject({ result: true });
+    expect((await budi.first(model, [["id", "=", id]], [field]))[field]).toEqual(expected());
   });
 
   it.each<
@@ -182,6 +197,12 @@ describe("ORM over JSON-RPC", () => {
       '"Check Out" time cannot be earlier than "Check In" time.',
     ],
     [
+      "many2one as a non-numeric text",
+      (c, { att }) => c.callKw("hr.attendance", "write", [[att], { manager_id: "abc" }]),
+      "psycopg2.errors.InvalidTextRepresentation",
+      'invalid input syntax for type integer: "abc"\n',
+    ],
+    [
       "many2one to nothing",
       (c, { att }) => c.callKw("hr.attendance", "update", [att, { manager_id: 999999 }]),
       "psycopg2.errors.ForeignKeyViolation",
@@ -214,15 +235,12 @@ describe("ORM over JSON-RPC", () => {
     });
 
     it("hides other people's attendances from searches and refuses them by id", async () => {
-      const sariRows = await sari.records("hr.attendance", [["create_uid", "=", sariUid]], ["id"]);
-      expect(sariRows.length).toBeGreaterThan(0);
+      const sariRow = await sari.first("hr.attendance", [["create_uid", "=", sariUid]], ["id"]);
       expect(await budi.records("hr.attendance", [["create_uid", "=", sariUid]], ["id"])).toEqual([]);
-      const e = errorOf(await budi.callKw("hr.attendance", "read", [[sariRows[0].id], ["check_in"]]));
+      const e = errorOf(await budi.callKw("hr.attendance", "read", [[sariRow.id], ["check_in"]]));
       expect(e?.name).toBe("odoo.exceptions.AccessError");
       expect(e?.message).toMatch(/^Due to security restrictions, you are not allowed to access 'Attendance' \(hr\.attendance\) records\./);
-      expect(errorOf(await budi.callKw("hr.attendance", "update", [sariRows[0].id, { note: "x" }]))?.name).toBe(
-        "odoo.exceptions.AccessError",
-      );
+      expect(errorOf(await budi.callKw("hr.attendance", "update", [sariRow.id, { note: "x" }]))?.name).toBe("odoo.exceptions.AccessError");
     });
 
     it("shows a manager the attendances addressed to them", async () => {
@@ -241,7 +259,7 @@ describe("ORM over JSON-RPC", () => {
       expect(errorOf(await budi.callKw("hr.employee", "create", [{ name: "Ghost" }]))?.message).toMatch(
         /^You are not allowed to create 'Employee' \(hr\.employee\) records\./,
       );
-      const [sariEmp] = await budi.records("hr.employee", [["user_id", "=", sariUid]], ["id"]);
+      const sariEmp = await budi.first("hr.employee", [["user_id", "=", sariUid]], ["id"]);
       expect(errorOf(await budi.callKw("hr.employee", "update", [sariEmp.id, { work_email: "x@y" }]))?.name).toBe(
         "odoo.exceptions.AccessError",
       );

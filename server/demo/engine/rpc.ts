@@ -1,6 +1,6 @@
 // The ORM methods every model answers over "/web/dataset/call_kw" and "/web/dataset/search_read".
 import { accessError, invalidField, missingError, typeError, unknownMethod, valueError } from "./errors.ts";
-import type { Env, ModelHandle, Row } from "./types.ts";
+import { isRelational, type Env, type ModelHandle, type Row } from "./types.ts";
 
 type Kwargs = Record<string, unknown>;
 
@@ -10,12 +10,12 @@ export function toIds(v: unknown): number[] {
   if (typeof v === "number" && Number.isInteger(v)) return [v];
   if (Array.isArray(v) && v.every((x) => typeof x === "number" && Number.isInteger(x))) return v as number[];
   if (v === false || v === null || v === undefined) return [];
-  throw valueError(`Invalid ids ${JSON.stringify(v) ?? String(v)}`);
+  throw valueError(`Invalid ids ${JSON.stringify(v) ?? typeof v}`);
 }
 
 function toFields(v: unknown): string[] {
   if (v === undefined || v === null || v === false) return [];
-  if (Array.isArray(v) && v.every((x) => typeof x === "string")) return v as string[];
+  if (Array.isArray(v) && v.every((x) => typeof x === "string")) return v;
   throw valueError(`Invalid fields ${JSON.stringify(v)}`);
 }
 
@@ -47,6 +47,16 @@ export function browse(env: Env, model: ModelHandle, ids: readonly number[]): Ro
   }
   if (missing.length > 0) throw missingError(model.name, missing, env.uid);
   return rows;
+}
+
+/** The one row of a method that works on a single record, as Odoo's ensure_one() demands. */
+export function singleton(env: Env, model: ModelHandle, idsArg: unknown): Row {
+  const ids = toIds(idsArg);
+  const [id] = ids;
+  if (id === undefined || ids.length !== 1) throw valueError(`Expected singleton: ${model.name}(${ids.join(", ")})`);
+  const row = model.get(id);
+  if (!row) throw missingError(model.name, ids, env.uid);
+  return row;
 }
 
 export function searchVisible(model: ModelHandle, domain: unknown, opts: { offset?: number; limit?: number; order?: string } = {}): Row[] {
@@ -156,7 +166,7 @@ const GENERIC: Record<string, Generic> = {
     const limit = toCount(pick(args, kwargs, 3, "limit"), "limit") ?? 100;
     const rows = searchVisible(model, extra, {});
     const test = (n: string): boolean => {
-      const q = String(name);
+      const q = typeof name === "string" || typeof name === "number" ? String(name) : "";
       if (!q) return true;
       if (operator === "=") return n === q;
       return n.toLowerCase().includes(q.toLowerCase());
@@ -178,8 +188,8 @@ const GENERIC: Record<string, Generic> = {
         required: Boolean(f.required),
         store: !f.compute,
       };
-      if (f.comodel) desc.relation = f.comodel;
-      if (f.selection) desc.selection = f.selection;
+      if (isRelational(f)) desc.relation = f.comodel;
+      if (f.type === "selection") desc.selection = f.selection;
       out[name] = desc;
     }
     return out;

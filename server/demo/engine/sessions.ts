@@ -8,17 +8,32 @@ export interface Session {
   uid: number | null;
   login: string | null;
   db: string | null;
+  /** Sign-in makes a fresh session, so for a signed-in one this is the time of sign-in. */
   readonly createdMs: number;
+}
+
+export interface SessionStoreOptions {
+  /** Oldest sessions go first once the cap is reached, so cookie-less floods cannot grow memory. */
+  cap?: number;
+  /** Signed-in sessions older than this end, as if the server had dropped them; null: only the cookie's week. */
+  ttlMs?: number | null;
+  now?: () => number;
 }
 
 export class SessionStore {
   private readonly _sessions = new Map<string, Session>();
+  private readonly _cap: number;
+  private readonly _ttlMs: number | null;
+  private readonly _now: () => number;
 
-  /** Oldest sessions go first once the cap is reached, so cookie-less floods cannot grow memory. */
-  constructor(private readonly _cap = 50_000) {}
+  constructor(options: SessionStoreOptions = {}) {
+    this._cap = options.cap ?? 50_000;
+    this._ttlMs = options.ttlMs ?? null;
+    this._now = options.now ?? (() => Date.now());
+  }
 
   create(uid: number | null = null, login: string | null = null, db: string | null = null): Session {
-    const session: Session = { sid: randomBytes(20).toString("hex"), uid, login, db, createdMs: Date.now() };
+    const session: Session = { sid: randomBytes(20).toString("hex"), uid, login, db, createdMs: this._now() };
     if (this._sessions.size >= this._cap) {
       const oldest = this._sessions.keys().next();
       if (!oldest.done) this._sessions.delete(oldest.value);
@@ -31,7 +46,8 @@ export class SessionStore {
     if (!sid) return null;
     const s = this._sessions.get(sid);
     if (!s) return null;
-    if (Date.now() - s.createdMs > SESSION_MAX_AGE_S * 1000) {
+    const age = this._now() - s.createdMs;
+    if (age > SESSION_MAX_AGE_S * 1000 || (this._ttlMs !== null && s.uid !== null && age > this._ttlMs)) {
       this._sessions.delete(sid);
       return null;
     }
@@ -40,6 +56,11 @@ export class SessionStore {
 
   delete(sid: string): void {
     this._sessions.delete(sid);
+  }
+
+  /** Ends every session: their cookies then answer as unknown ones. */
+  clear(): void {
+    this._sessions.clear();
   }
 
   /** Every session of a user, e.g. after a password change. */

@@ -57,7 +57,12 @@ function intlParts(d: Date, tz: string): LocalParts {
   for (const p of formatterFor(tz).formatToParts(d)) {
     if (p.type !== "literal") parts[p.type] = Number(p.value);
   }
-  const { year, month, day, hour, minute, second } = parts;
+  const part = (type: string): number => {
+    const v = parts[type];
+    if (v === undefined) throw new Error(`no ${type} in the local time of ${tz}`);
+    return v;
+  };
+  const [year, month, day, hour, minute, second] = [part("year"), part("month"), part("day"), part("hour"), part("minute"), part("second")];
   const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
   return { year, month, day, hour, minute, second, weekday };
 }

@@ -4,35 +4,68 @@
 export type Value = string | number | boolean | number[] | null;
 export type Row = Record<string, Value>;
 
-export type FieldType =
-  | "char"
-  | "text"
-  | "html"
-  | "integer"
-  | "float"
-  | "monetary"
-  | "boolean"
-  | "date"
-  | "datetime"
-  | "selection"
-  | "many2one"
-  | "one2many"
-  | "many2many"
-  | "binary";
-
-export interface FieldDef {
-  type: FieldType;
+interface FieldBase {
   string?: string;
-  /** Target model of a relational field. */
-  comodel?: string;
-  /** one2many: the many2one on the comodel pointing back here. */
-  inverse?: string;
-  selection?: readonly (readonly [string, string])[];
   required?: boolean;
   readonly?: boolean;
   default?: Value | ((env: Env) => Value);
   /** Not stored: computed on read, and on search when a domain names it. */
   compute?: (row: Row, env: Env) => Value;
+}
+
+export interface TextField extends FieldBase {
+  type: "char" | "text" | "html";
+}
+
+export interface NumberField extends FieldBase {
+  type: "integer" | "float" | "monetary";
+}
+
+export interface BooleanField extends FieldBase {
+  type: "boolean";
+}
+
+export interface DateField extends FieldBase {
+  type: "date" | "datetime";
+}
+
+export interface BinaryField extends FieldBase {
+  type: "binary";
+}
+
+export type SelectionOptions = readonly (readonly [string, string])[];
+
+export interface SelectionField extends FieldBase {
+  type: "selection";
+  selection: SelectionOptions;
+}
+
+export interface Many2oneField extends FieldBase {
+  type: "many2one";
+  /** Target model. */
+  comodel: string;
+}
+
+export interface One2manyField extends FieldBase {
+  type: "one2many";
+  comodel: string;
+  /** The many2one on the comodel pointing back here. */
+  inverse: string;
+}
+
+export interface Many2manyField extends FieldBase {
+  type: "many2many";
+  comodel: string;
+}
+
+export type RelationalField = Many2oneField | One2manyField | Many2manyField;
+
+export type FieldDef = TextField | NumberField | BooleanField | DateField | BinaryField | SelectionField | RelationalField;
+
+export type FieldType = FieldDef["type"];
+
+export function isRelational(f: FieldDef): f is RelationalField {
+  return f.type === "many2one" || f.type === "one2many" || f.type === "many2many";
 }
 
 export type Fields = Record<string, FieldDef>;

@@ -17,12 +17,12 @@ describe("attendance_manual", () => {
     budi = new TestClient(server.url);
     uid = await budi.login("budi@demo.test");
     sariUid = await new TestClient(server.url).login("sari@demo.test");
-    employeeId = (await budi.records("hr.employee", [["user_id", "=", uid]], ["id"]))[0].id as number;
+    employeeId = await budi.firstId("hr.employee", [["user_id", "=", uid]]);
   });
   afterAll(() => server.close());
 
   const state = async (): Promise<unknown> =>
-    (await budi.records("hr.employee", [["id", "=", employeeId]], ["attendance_state"]))[0].attendance_state;
+    (await budi.first("hr.employee", [["id", "=", employeeId]], ["attendance_state"])).attendance_state;
 
   it("checks in, takes the app's update, then checks out the same record", async () => {
     expect(await state()).toBe("checked_out");
@@ -47,9 +47,9 @@ describe("attendance_manual", () => {
       note: "Site visit",
       manager_id: sariUid,
     };
-    expect(await budi.callKw("hr.attendance", "update", [id, values])).toEqual({ jsonrpc: "2.0", id: expect.any(String) });
+    expect(await budi.callKw("hr.attendance", "update", [id, values])).toEqual({ jsonrpc: "2.0", id: expect.any(String) as unknown });
     // The home screen reads the newest of the user's records first.
-    const [latest] = await budi.records(
+    const latest = await budi.first(
       "hr.attendance",
       [["create_uid", "=", uid]],
       ["id", "check_in", "check_out", "worked_hours", "coordinate_in", "location_in", "image_in", "note", "manager_id"],
@@ -67,18 +67,18 @@ describe("attendance_manual", () => {
   });
 
   it("answers a normal warning result for an employee the user may not toggle", async () => {
-    const [agus] = await budi.records("hr.employee", [["name", "=", "Agus Pratama"]], ["id", "attendance_state"]);
+    const agus = await budi.first("hr.employee", [["name", "=", "Agus Pratama"]], ["id", "attendance_state"]);
     const r = await budi.callKw("hr.employee", "attendance_manual", [agus.id, MY_ATTENDANCES]);
     expect(r).not.toHaveProperty("error");
-    expect(r.result).toEqual({ warning: expect.stringContaining("Officer") });
-    const [after] = await budi.records("hr.employee", [["id", "=", agus.id]], ["attendance_state"]);
+    expect(r.result).toEqual({ warning: expect.stringContaining("Officer") as unknown });
+    const after = await budi.first("hr.employee", [["id", "=", agus.id]], ["attendance_state"]);
     expect(after.attendance_state).toBe(agus.attendance_state);
   });
 
   it("lets the attendance officer toggle someone else", async () => {
     const rina = new TestClient(server.url);
     await rina.login("rina@demo.test");
-    const [dewi] = await rina.records("hr.employee", [["name", "=", "Dewi Permata"]], ["id"]);
+    const dewi = await rina.first("hr.employee", [["name", "=", "Dewi Permata"]], ["id"]);
     const r = await rina.callKw("hr.employee", "attendance_manual", [dewi.id, MY_ATTENDANCES]);
     expect((r.result as { action: { attendance: { employee_id: unknown } } }).action.attendance.employee_id).toEqual([
       dewi.id,
@@ -100,10 +100,10 @@ describe("attendance_manual", () => {
     const r = await budi.callKw("hr.attendance", "create", [{ employee_id: employeeId, check_in: "2026-12-19 18:00:00" }]);
     expect(errorOf(r)).toMatchObject({
       name: "odoo.exceptions.ValidationError",
-      message: expect.stringContaining("hasn't checked out since"),
+      message: expect.stringContaining("hasn't checked out since") as unknown,
     });
-    const [open] = before;
-    expect(errorOf(await budi.callKw("hr.attendance", "write", [[open.id], { check_out: "2001-01-01 00:00:00" }]))?.name).toBe(
+    const open = before[0];
+    expect(errorOf(await budi.callKw("hr.attendance", "write", [[open?.id], { check_out: "2001-01-01 00:00:00" }]))?.name).toBe(
       "odoo.exceptions.ValidationError",
     );
     expect(await budi.records("hr.attendance", [["employee_id", "=", employeeId]], ["id", "check_in", "check_out"])).toEqual(before);
@@ -121,9 +121,9 @@ describe("attendance_manual with yesterday still open", () => {
   it("closes yesterday's record rather than opening a new one", async () => {
     const c = new TestClient(server.url);
     const uid = await c.login("budi@demo.test");
-    const [emp] = await c.records("hr.employee", [["user_id", "=", uid]], ["id", "attendance_state"]);
+    const emp = await c.first("hr.employee", [["user_id", "=", uid]], ["id", "attendance_state"]);
     expect(emp.attendance_state).toBe("checked_in");
-    const [open] = await c.records("hr.attendance", [["create_uid", "=", uid]], ["id", "check_out"]);
+    const open = await c.first("hr.attendance", [["create_uid", "=", uid]], ["id", "check_out"]);
     expect(open.check_out).toBe(false);
     const r = await c.callKw("hr.employee", "attendance_manual", [emp.id, MY_ATTENDANCES]);
     const att = (r.result as { action: { attendance: Record<string, unknown> } }).action.attendance;

@@ -1,6 +1,6 @@
 // hr.attendance with the add-on's check-in fields, and presence on hr.employee.
-import { validationError, valueError } from "../engine/errors.ts";
-import { browse, toIds } from "../engine/rpc.ts";
+import { validationError } from "../engine/errors.ts";
+import { singleton } from "../engine/rpc.ts";
 import { localLabel, localParts, parseServerText, zonedTime } from "../engine/time.ts";
 import type { Env, ModelDef, ModelExtension, Row } from "../engine/types.ts";
 import { GROUP, isInternal } from "./base.ts";
@@ -187,9 +187,7 @@ const employeePresence: ModelExtension = {
   methods: {
     /** Toggles presence: args [employee_id, next_action]. */
     attendance_manual({ env, model, args, kwargs }) {
-      const ids = toIds(args[0]);
-      if (ids.length !== 1) throw valueError(`Expected singleton: hr.employee(${ids.join(", ")})`);
-      const [employee] = browse(env, model, ids);
+      const employee = singleton(env, model, args[0]);
       model.checkAccess("read", [employee]);
       const nextAction = args[1] ?? kwargs.next_action ?? false;
       if (employee.user_id !== env.uid && !isAttendanceUser(env)) return { warning: KIOSK_WARNING };

@@ -113,7 +113,11 @@ const users: ModelDef = {
       type: "many2one",
       comodel: "hr.employee",
       string: "Company employee",
-      compute: (row, env) => env.model("hr.employee").groupBy("user_id").get(row.id)?.[0]?.id ?? false,
+      compute: (row, env) =>
+        env
+          .model("hr.employee")
+          .groupBy("user_id")
+          .get(row.id as number)?.[0]?.id ?? false,
     },
     // The company's add-on: whether the user may use the warehouse screens.
     warehouse_status: { type: "boolean", string: "Warehouse Access" },

@@ -13,17 +13,17 @@ describe("leave", () => {
     server = await withServer();
     budi.c = new TestClient(server.url);
     budi.uid = await budi.c.login("budi@demo.test");
-    budi.emp = (await budi.c.records("hr.employee", [["user_id", "=", budi.uid]], ["id"]))[0].id as number;
+    budi.emp = await budi.c.firstId("hr.employee", [["user_id", "=", budi.uid]]);
     sari = new TestClient(server.url);
     await sari.login("sari@demo.test");
     rina = new TestClient(server.url);
     await rina.login("rina@demo.test");
-    paid = (await budi.c.records("hr.leave.type", [["name", "=", "Paid Time Off"]], ["id"]))[0].id as number;
+    paid = await budi.c.firstId("hr.leave.type", [["name", "=", "Paid Time Off"]]);
   });
   afterAll(() => server.close());
 
   it("answers balances of the signed-in employee", async () => {
-    const [type] = await budi.c.records(
+    const type = await budi.c.first(
       "hr.leave.type",
       [["id", "=", paid]],
       ["max_leaves", "leaves_taken", "remaining_leaves", "virtual_remaining_leaves"],
@@ -51,12 +51,12 @@ describe("leave", () => {
     expect(queue).toContainEqual({ id, employee_id: [budi.emp, "Budi Santoso"], can_approve: true });
     expect((await sari.callKw("hr.leave", "action_approve", [[id]])).result).toBe(true);
     expect((await rina.callKw("hr.leave", "action_validate", [[id]])).result).toBe(true);
-    const [done] = await budi.c.records("hr.leave", [["id", "=", id]], ["state", "duration_display"]);
+    const done = await budi.c.first("hr.leave", [["id", "=", id]], ["state", "duration_display"]);
     expect(done).toEqual({ id, state: "validate", duration_display: "1 days" });
   });
 
   it("refuses an overlapping request with Odoo's message", async () => {
-    const [existing] = await budi.c.records(
+    const existing = await budi.c.first(
       "hr.leave",
       [
         ["employee_id", "=", budi.emp],
@@ -82,7 +82,7 @@ describe("leave", () => {
   });
 
   it("hides leaves of people outside the user's reach", async () => {
-    const [rinaEmp] = await rina.records("hr.employee", [["user_id.login", "=", "rina@demo.test"]], ["id"]);
+    const rinaEmp = await rina.first("hr.employee", [["user_id.login", "=", "rina@demo.test"]], ["id"]);
     await rina.callKw("hr.leave", "create", [
       {
         name: "Rina off",

@@ -14,6 +14,22 @@ const STATES = [
   ["validate1", "Second Approval"],
   ["validate", "Approved"],
 ] as const;
+// Shared by the leave type and the related fields of requests and allocations.
+const REQUEST_UNITS = [
+  ["day", "Day"],
+  ["half_day", "Half Day"],
+  ["hour", "Hours"],
+] as const;
+const LEAVE_VALIDATION_TYPES = [
+  ["no_validation", "No Validation"],
+  ["hr", "By Time Off Officer"],
+  ["manager", "By Employee's Approver"],
+  ["both", "By Employee's Approver and Time Off Officer"],
+] as const;
+const ALLOCATION_VALIDATION_TYPES = [
+  ["officer", "Approved by Time Off Officer"],
+  ["no", "No validation needed"],
+] as const;
 const STATE_LABEL: Record<string, string> = Object.fromEntries(STATES);
 
 function employeeOf(env: Env, row: Row): Row | undefined {
@@ -82,7 +98,12 @@ const dmy = (text: unknown): string => {
 function checkOverlap(row: Row, env: Env): void {
   if (row.state === "refuse" || typeof row.date_from !== "string" || typeof row.date_to !== "string") return;
   if (row.date_to < row.date_from) throw validationError("The start date must be before or equal to the end date.");
-  const others = (env.model("hr.leave").groupBy("employee_id").get(row.employee_id) ?? []).filter(
+  const others = (
+    env
+      .model("hr.leave")
+      .groupBy("employee_id")
+      .get(row.employee_id ?? false) ?? []
+  ).filter(
     (o) =>
       o.id !== row.id &&
       o.state !== "refuse" &&
@@ -103,33 +124,9 @@ const leaveType: ModelDef = {
     name: { type: "char", string: "Time Off Type", required: true },
     sequence: { type: "integer", default: 100 },
     active: { type: "boolean", default: true },
-    request_unit: {
-      type: "selection",
-      selection: [
-        ["day", "Day"],
-        ["half_day", "Half Day"],
-        ["hour", "Hours"],
-      ],
-      default: "day",
-    },
-    leave_validation_type: {
-      type: "selection",
-      selection: [
-        ["no_validation", "No Validation"],
-        ["hr", "By Time Off Officer"],
-        ["manager", "By Employee's Approver"],
-        ["both", "By Employee's Approver and Time Off Officer"],
-      ],
-      default: "hr",
-    },
-    allocation_validation_type: {
-      type: "selection",
-      selection: [
-        ["officer", "Approved by Time Off Officer"],
-        ["no", "No validation needed"],
-      ],
-      default: "officer",
-    },
+    request_unit: { type: "selection", selection: REQUEST_UNITS, default: "day" },
+    leave_validation_type: { type: "selection", selection: LEAVE_VALIDATION_TYPES, default: "hr" },
+    allocation_validation_type: { type: "selection", selection: ALLOCATION_VALIDATION_TYPES, default: "officer" },
     requires_allocation: {
       type: "selection",
       selection: [
@@ -213,12 +210,12 @@ const leave: ModelDef = {
     duration_display: { type: "char", compute: (row, env) => durationDisplay(env, row) },
     validation_type: {
       type: "selection",
-      selection: leaveType.fields.leave_validation_type.selection,
+      selection: LEAVE_VALIDATION_TYPES,
       compute: (row, env) => typeOf(env, row)?.leave_validation_type ?? false,
     },
     leave_type_request_unit: {
       type: "selection",
-      selection: leaveType.fields.request_unit.selection,
+      selection: REQUEST_UNITS,
       compute: (row, env) => typeOf(env, row)?.request_unit ?? false,
     },
     request_unit_half: { type: "boolean" },
@@ -296,17 +293,24 @@ const allocation: ModelDef = {
     leaves_taken: {
       type: "float",
       compute: (row, env) =>
-        sumDays(env.model("hr.leave").groupBy("employee_id").get(row.employee_id), row.holiday_status_id as number, ["validate"]),
+        sumDays(
+          env
+            .model("hr.leave")
+            .groupBy("employee_id")
+            .get(row.employee_id ?? false),
+          row.holiday_status_id as number,
+          ["validate"],
+        ),
     },
     max_leaves: { type: "float", compute: (row) => row.number_of_days ?? 0 },
     validation_type: {
       type: "selection",
-      selection: leaveType.fields.allocation_validation_type.selection,
+      selection: ALLOCATION_VALIDATION_TYPES,
       compute: (row, env) => typeOf(env, row)?.allocation_validation_type ?? false,
     },
     type_request_unit: {
       type: "selection",
-      selection: leaveType.fields.request_unit.selection,
+      selection: REQUEST_UNITS,
       compute: (row, env) => typeOf(env, row)?.request_unit ?? false,
     },
     allocation_type: {

@@ -20,12 +20,19 @@ export interface SeedInfo {
   employees: Record<string, number>;
 }
 
+/** The i-th entry, counting round the list. */
+function cycle<T>(list: readonly T[], i: number): T {
+  const v = list[i % list.length];
+  if (v === undefined) throw new Error("cycle over an empty list");
+  return v;
+}
+
 const portraitCache = new Map<number, string>();
 function portrait(index: number): string {
   const key = index % PALETTE.length;
   let b64 = portraitCache.get(key);
   if (!b64) {
-    b64 = portraitPng(PALETTE[key]).toString("base64");
+    b64 = portraitPng(cycle(PALETTE, key)).toString("base64");
     portraitCache.set(key, b64);
   }
   return b64;
@@ -164,11 +171,10 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
   const otherJobs = JOBS.slice(4).map(([j]) => j);
   let n = 0;
   while (4 + team.length - 1 + others.length < MIN_EMPLOYEES) {
-    const name = `${FIRST_NAMES[n % FIRST_NAMES.length]} ${LAST_NAMES[(n * 7 + Math.floor(n / FIRST_NAMES.length)) % LAST_NAMES.length]}`;
+    const name = `${cycle(FIRST_NAMES, n)} ${cycle(LAST_NAMES, n * 7 + Math.floor(n / FIRST_NAMES.length))}`;
     const inTeam = team.length < teamSize;
     // One employee without a job position shows the screens' "-" placeholder.
-    const job =
-      n === 5 ? false : inTeam && n < 2 ? (n === 0 ? "Production Operator" : "Quality Inspector") : otherJobs[n % otherJobs.length];
+    const job = n === 5 ? false : inTeam && n < 2 ? (n === 0 ? "Production Operator" : "Quality Inspector") : cycle(otherJobs, n);
     const emp = makeEmployee(
       name,
       job,
@@ -262,9 +268,11 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
     });
   };
   // Two approved days count as "Leave Days"; the refused one must not.
-  leaveOn(budi, paid, leaveDays[0], "validate", "Family event");
-  leaveOn(budi, sick, leaveDays[1], "validate", "Doctor appointment");
-  leaveOn(budi, paid, leaveDays[2], "refuse", "Trip");
+  const [familyDay, doctorDay, tripDay] = leaveDays;
+  if (!familyDay || !doctorDay || !tripDay) throw new Error("a month has more than three weekdays besides today");
+  leaveOn(budi, paid, familyDay, "validate", "Family event");
+  leaveOn(budi, sick, doctorDay, "validate", "Doctor appointment");
+  leaveOn(budi, paid, tripDay, "refuse", "Trip");
   const nextMonth = nextWeekday(addDays(today.year, today.month, 1, 40));
   leaveOn(budi, paid, nextMonth, "confirm", "Holiday with family");
   if (team[1]) leaveOn(team[1], paid, nextWeekday(dayOffset(10)), "validate1", "Wedding");
@@ -281,7 +289,7 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
     place = 0,
     note: string | false = false,
   ): void => {
-    const p = PLACES[place % PLACES.length];
+    const p = cycle(PLACES, place);
     m("hr.attendance").create(
       {
         employee_id: emp.id,

@@ -28,7 +28,7 @@ describe.each(["default", "open-yesterday", "big-team"])("scenario %s", (scenari
     expect(all.length).toBeGreaterThanOrEqual(MIN_EMPLOYEES);
     expect(all.length).toBeGreaterThanOrEqual(55);
     for (const login of DEMO_LOGINS) {
-      const [emp] = await c.records("hr.employee", [["user_id.login", "=", login]], ["manager_user_id", "job_id", "image_1920"]);
+      const emp = await c.first("hr.employee", [["user_id.login", "=", login]], ["manager_user_id", "job_id", "image_1920"]);
       expect(emp.manager_user_id).not.toBe(false);
       expect(emp.job_id).not.toBe(false);
       expect(emp.image_1920).toMatch(/^iVBORw0KGgo/);
@@ -95,8 +95,8 @@ describe("time zone", () => {
     const server = await withServer({ tz: "UTC" });
     try {
       const { c, uid } = await signedIn(server, "sari@demo.test");
-      const [agus] = await c.records("hr.employee", [["name", "=", "Agus Pratama"]], ["id"]);
-      const [latest] = await c.records(
+      const agus = await c.first("hr.employee", [["name", "=", "Agus Pratama"]], ["id"]);
+      const latest = await c.first(
         "hr.attendance",
         [
           ["employee_id", "=", agus.id],

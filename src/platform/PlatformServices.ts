@@ -1,9 +1,11 @@
 import type { AppStore } from "./appstore/AppStore.ts";
 import type { CameraService } from "./camera/CameraService.ts";
+import type { GalleryPicker } from "./gallery/GalleryPicker.ts";
 import type { ReverseGeocoder } from "./geocoder/ReverseGeocoder.ts";
 import type { LinkLauncher } from "./launcher/LinkLauncher.ts";
 import type { LocationService } from "./location/LocationService.ts";
 import type { PushService } from "./push/PushService.ts";
+import type { QrScanner } from "./qr/QrScanner.ts";
 import type { UpdateCheck } from "./update/UpdateCheck.ts";
 
 /** Device services handed to every screen state, each behind an interface with a test double. */
@@ -11,6 +13,8 @@ export interface PlatformServices {
   launcher: LinkLauncher;
   push: PushService;
   camera: CameraService;
+  qr: QrScanner;
+  gallery: GalleryPicker;
   location: LocationService;
   geocoder: ReverseGeocoder;
   updates: UpdateCheck;

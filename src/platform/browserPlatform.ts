@@ -1,6 +1,8 @@
 import type { AppSettings } from "../core/appSettings.ts";
 import { BrowserAppStore } from "./appstore/BrowserAppStore.ts";
 import { BrowserCameraService } from "./camera/BrowserCameraService.ts";
+import { BrowserGalleryPicker } from "./gallery/BrowserGalleryPicker.ts";
+import { lazyQrScanner } from "./qr/lazyQrScanner.ts";
 import { NominatimGeocoder } from "./geocoder/NominatimGeocoder.ts";
 import { BrowserLinkLauncher } from "./launcher/LinkLauncher.ts";
 import { BrowserLocationService } from "./location/BrowserLocationService.ts";
@@ -14,6 +16,8 @@ export function createBrowserPlatform(settings: AppSettings): PlatformServices {
     launcher: new BrowserLinkLauncher(),
     push: new DisabledPushService(),
     camera: new BrowserCameraService(),
+    qr: lazyQrScanner(),
+    gallery: new BrowserGalleryPicker(),
     location: new BrowserLocationService(),
     geocoder: new NominatimGeocoder(settings.geocoderUrl),
     updates: new BrowserUpdateCheck(),

@@ -12,7 +12,7 @@ describe("AsyncList", () => {
   it.each<[string, Outcome<string[]>, string, string[], string | null]>([
     ["records", { ok: true, value: ["a", "b"] }, "loaded", ["a", "b"], null],
     ["no records", { ok: true, value: [] }, "empty", [], null],
-    ["a failure", { ok: false, reason: "Cannot reach the server" }, "failed", [], "Cannot reach the server"],
+    ["a failure", { ok: false, kind: "no-reply", reason: "Cannot reach the server", shown: true }, "failed", [], "Cannot reach the server"],
   ])("goes from loading to its end state on %s", async (_name, outcome, status, items, error) => {
     const seen: string[] = [];
     const list: AsyncList<string> = new AsyncList(() => seen.push(list.status));
@@ -40,7 +40,7 @@ describe("AsyncList", () => {
     let calls = 0;
     await list.load(() => {
       calls += 1;
-      return Promise.resolve(calls === 1 ? { ok: false, reason: "down" } : { ok: true, value: [1] });
+      return Promise.resolve<Outcome<number[]>>(calls === 1 ? { ok: false, kind: "no-reply", reason: "down", shown: true } : { ok: true, value: [1] });
     });
     expect(list.status).toBe("failed");
     await list.retry();

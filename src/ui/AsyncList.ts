@@ -33,7 +33,7 @@ export class AsyncList<T> {
     try {
       outcome = await fetch();
     } catch (error) {
-      outcome = { ok: false, reason: error instanceof Error ? error.message : String(error) };
+      outcome = { ok: false, kind: "fault", reason: error instanceof Error ? error.message : String(error), shown: false };
     }
     if (generation !== this._generation) return;
     if (outcome.ok) {

@@ -27,8 +27,23 @@ export const SOMETHING_WENT_WRONG = "Something went wrong";
 export const UNREADABLE_REPLY = "The server gave an answer this app cannot read.";
 export const REFUSED = "The server refused the request.";
 
+/**
+ * Why a call stopped. "no-reply" and "unreadable" leave it open whether the server acted: a write
+ * that ends so must be checked, not reported as failed.
+ */
+export type FailureKind = "offline" | "refused" | "expired" | "no-reply" | "unreadable" | "fault";
+
+export interface Failure {
+  ok: false;
+  kind: FailureKind;
+  /** The text shown or logged. */
+  reason: string;
+  /** Whether the user has already been told (a dialog or the snackbar). */
+  shown: boolean;
+}
+
 /** What a call came to: its value, or why it stopped (already shown or logged as the options say). */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: string; shown?: boolean };
+export type Outcome<T> = { ok: true; value: T } | Failure;
 
 export interface CallOptions {
   /** An error reply or refusal: a "Warning" with the server's text (default), or the console only. */
@@ -175,9 +190,10 @@ export abstract class Base {
    * stays as it was and the user learns why nothing happened.
    */
   protected guard(task: () => Promise<void>): Promise<void> {
-    const running = task().catch((error: unknown) => {
-      this.reportFailure(error);
-    });
+    const running = task().then(
+      () => undefined,
+      (error: unknown) => void this.reportFailure(error),
+    );
     this._inFlight.add(running);
     void running.finally(() => this._inFlight.delete(running));
     return running;
@@ -187,27 +203,28 @@ export abstract class Base {
    * Tells the user why a call or action stopped and answers the text it showed: no network, a server
    * that cannot be reached, a reply that is no data or cannot be read, or a fault of this app's own.
    */
-  reportFailure(error: unknown): string {
+  reportFailure(error: unknown): Failure {
     if (error instanceof TransportError) {
       this.services.log(`Call failed: ${describeError(error)}`);
       // The browser knows when it has no network; a failed call then has that as its reason.
-      const reason = this.services.connectivity.online === false ? NO_INTERNET : CANNOT_REACH_SERVER;
+      const offline = this.services.connectivity.online === false;
+      const reason = offline ? NO_INTERNET : CANNOT_REACH_SERVER;
       if (!this._disposed) this.showSnackBar(reason);
-      return reason;
+      return { ok: false, kind: "no-reply", reason, shown: true };
     }
     if (error instanceof NonJsonReplyError) {
       this.services.log(`Call failed: ${describeError(error)}`);
       void this.showMessage("Warning", error.message);
-      return error.message;
+      return { ok: false, kind: "unreadable", reason: error.message, shown: true };
     }
     if (error instanceof DecodeError) {
       this.services.log(`Unreadable reply: ${describeError(error)}`);
       void this.showMessage("Warning", UNREADABLE_REPLY);
-      return UNREADABLE_REPLY;
+      return { ok: false, kind: "unreadable", reason: UNREADABLE_REPLY, shown: true };
     }
     this.services.log(`Programming fault: ${describeError(error)}${error instanceof Error && error.stack ? `\n${error.stack}` : ""}`);
     if (!this._disposed) this.showSnackBar(SOMETHING_WENT_WRONG);
-    return SOMETHING_WENT_WRONG;
+    return { ok: false, kind: "fault", reason: SOMETHING_WENT_WRONG, shown: true };
   }
 
   /**
@@ -217,11 +234,11 @@ export abstract class Base {
    */
   async request(call: (odoo: Odoo) => Promise<OdooResponse>, options: CallOptions = {}): Promise<Outcome<OdooResponse>> {
     try {
-      if (!(await this.isConnected())) return { ok: false, reason: NO_INTERNET, shown: true };
+      if (!(await this.isConnected())) return { ok: false, kind: "offline", reason: NO_INTERNET, shown: true };
       const reply = await call(this.odoo);
       return this._judge(reply, options);
     } catch (error) {
-      return { ok: false, reason: this.reportFailure(error), shown: true };
+      return this.reportFailure(error);
     }
   }
 
@@ -248,7 +265,7 @@ export abstract class Base {
     try {
       return { ok: true, value: decode(outcome.value) };
     } catch (error) {
-      return { ok: false, reason: this.reportFailure(error), shown: true };
+      return this.reportFailure(error);
     }
   }
 
@@ -257,7 +274,7 @@ export abstract class Base {
     if (isSessionExpired(reply) && !expiry.suspended) {
       this.services.log(errorLogLine(reply));
       if (!this._disposed) void expiry.expired(this.services, this.pageKey);
-      return { ok: false, reason: reply.getErrorMessage() ?? "Session expired", shown: true };
+      return { ok: false, kind: "expired", reason: reply.getErrorMessage() ?? "Session expired", shown: true };
     }
     // A refusal without words still gets a "Warning": a tap must never seem to do nothing.
     if (reply.hasError()) {
@@ -265,7 +282,7 @@ export abstract class Base {
       const message = reply.getErrorMessage() || REFUSED;
       const shown = options.onError !== "log";
       if (shown) void this.showMessage("Warning", message);
-      return { ok: false, reason: message, shown };
+      return { ok: false, kind: "refused", reason: message, shown };
     }
     const warning = warningOf(reply);
     if (warning !== null) {
@@ -273,7 +290,7 @@ export abstract class Base {
       const message = warning || REFUSED;
       const shown = options.onError !== "log";
       if (shown) void this.showMessage("Warning", message);
-      return { ok: false, reason: message, shown };
+      return { ok: false, kind: "refused", reason: message, shown };
     }
     return { ok: true, value: reply };
   }

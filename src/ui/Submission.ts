@@ -75,7 +75,7 @@ export class Submission {
   private async _write(key: string, label: string, call: (odoo: Odoo) => Promise<OdooResponse>): Promise<JsonValue | undefined> {
     if (this._done.has(key)) return this._done.get(key);
     const outcome = await this._host.request(call, { onError: "log" });
-    if (!outcome.ok) throw new StepFailed(label, outcome.reason, outcome.shown === true);
+    if (!outcome.ok) throw new StepFailed(label, outcome.reason, outcome.shown);
     const result = outcome.value.getResult();
     this._done.set(key, result);
     return result;

@@ -7,7 +7,7 @@ import { installedAppVersion, MINIMUM_APP_VERSION } from "../../platform/update/
 import type { AppcastItem } from "../../platform/update/UpdateCheck.ts";
 import { compareVersions, isVersion } from "../../platform/update/version.ts";
 import type { AsyncList } from "../../ui/AsyncList.ts";
-import { Base, type Outcome } from "../../ui/Base.ts";
+import { Base, type Failure, type Outcome } from "../../ui/Base.ts";
 import type { Dialog } from "../../ui/dialogs.ts";
 import { plainRoute, Routes, to, type PlainRouteName } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
@@ -207,8 +207,8 @@ export class HomeState extends Base {
     // A newer load replaced the list meanwhile: its own reads report.
     if (this.disposed || list.items !== staff) return;
     // One dialog however many reads failed alike; each error is logged.
-    const refused = outcomes.find((o) => !o.ok && o.shown !== true);
-    if (refused !== undefined && !refused.ok) void this.showMessage("Warning", refused.reason);
+    const refused = outcomes.find((o): o is Failure => !o.ok && !o.shown);
+    if (refused !== undefined) void this.showMessage("Warning", refused.reason);
   }
 
   /** Reads one subordinate's attendances and marks the entry. */

@@ -56,7 +56,7 @@ export class Profile extends Base {
         await this._ready;
         const unlink = await this.request((odoo) => odoo.callKW("fcm.access_token", "unlink", [null], {}, {}), { onError: "log" });
         // No answer at all (already told): stay signed in, the dialog's "Logout" can try again.
-        if (!unlink.ok && unlink.shown === true) return;
+        if (!unlink.ok && unlink.kind !== "refused" && unlink.kind !== "expired") return;
         if (unlink.ok) this.services.log("Token Sudah dihapus");
         try {
           await this.odoo.destroy();

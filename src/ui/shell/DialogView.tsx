@@ -69,10 +69,13 @@ export function DialogView({ entry, controller }: { entry: DialogEntry; controll
       );
     case "confirm":
       return (
-        <Dialog {...common} aria-labelledby={`${key}-title`}>
-          <DialogTitle id={`${key}-title`}>{dialog.title}</DialogTitle>
+        // A question without a title is named by its text.
+        <Dialog {...common} aria-labelledby={dialog.title === "" ? `${key}-message` : `${key}-title`}>
+          {dialog.title !== "" && <DialogTitle id={`${key}-title`}>{dialog.title}</DialogTitle>}
           <DialogContent>
-            <Typography>{dialog.message}</Typography>
+            <Typography id={`${key}-message`} sx={{ pt: dialog.title === "" ? 1 : 0 }}>
+              {dialog.message}
+            </Typography>
           </DialogContent>
           <DialogActions>
             {dialog.actions.map((action) => (

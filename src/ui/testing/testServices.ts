@@ -5,6 +5,8 @@ import { FakeAppStore } from "../../platform/appstore/AppStore.ts";
 import { FakeCameraService } from "../../platform/camera/FakeCameraService.ts";
 import { FakeClock } from "../../platform/clock/Clock.ts";
 import { FakeConnectivity } from "../../platform/connectivity/Connectivity.ts";
+import { FakeGalleryPicker } from "../../platform/gallery/FakeGalleryPicker.ts";
+import { FakeQrScanner } from "../../platform/qr/FakeQrScanner.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { FakeReverseGeocoder } from "../../platform/geocoder/FakeReverseGeocoder.ts";
 import { FakeLinkLauncher } from "../../platform/launcher/LinkLauncher.ts";
@@ -23,6 +25,8 @@ import { FakeUiHost } from "./FakeUiHost.ts";
 export interface FakePlatform extends PlatformServices {
   launcher: FakeLinkLauncher;
   camera: FakeCameraService;
+  qr: FakeQrScanner;
+  gallery: FakeGalleryPicker;
   location: FakeLocationService;
   geocoder: FakeReverseGeocoder;
   updates: FakeUpdateCheck;
@@ -69,6 +73,8 @@ export function testServices(
       launcher: new FakeLinkLauncher(),
       push: new DisabledPushService(),
       camera: new FakeCameraService(),
+      qr: new FakeQrScanner(),
+      gallery: new FakeGalleryPicker(),
       location: new FakeLocationService(),
       geocoder: new FakeReverseGeocoder(),
       updates: new FakeUpdateCheck(),

@@ -4,7 +4,8 @@ import { consoleLog } from "../core/log.ts";
 import type { PlatformServices } from "../platform/PlatformServices.ts";
 import { createBrowserPlatform } from "../platform/browserPlatform.ts";
 import { systemClock } from "../platform/clock/Clock.ts";
-import { HealthzConnectivity } from "../platform/connectivity/HealthzConnectivity.ts";
+import { systemTimers } from "../platform/clock/Timers.ts";
+import { NavigatorConnectivity } from "../platform/connectivity/NavigatorConnectivity.ts";
 import { openBrowserDrafts } from "../platform/drafts/browserDrafts.ts";
 import { openBrowserStore } from "../platform/store/browserStore.ts";
 import { SessionExpiry } from "../ui/session/SessionExpiry.ts";
@@ -20,9 +21,10 @@ export function browserServices(
     http,
     openStore: openBrowserStore,
     log: consoleLog,
-    connectivity: new HealthzConnectivity(),
+    connectivity: new NavigatorConnectivity(),
     settings,
     clock: systemClock,
+    timers: systemTimers,
     platform,
     sessionExpiry: new SessionExpiry(),
     drafts: openBrowserDrafts(),

@@ -10,6 +10,7 @@ import { getTimeUTC } from "../core/time.ts";
 import { User } from "../core/User.ts";
 import { REJECTED_TEXT, type Dialog } from "./dialogs.ts";
 import { AsyncList } from "./AsyncList.ts";
+import { AsyncValue } from "./AsyncValue.ts";
 import { FormDraft } from "./FormDraft.ts";
 import type { Route } from "./navigation.ts";
 import { Submission } from "./Submission.ts";
@@ -26,6 +27,9 @@ export const CANNOT_REACH_SERVER = "Cannot reach the server";
 export const SOMETHING_WENT_WRONG = "Something went wrong";
 export const UNREADABLE_REPLY = "The server gave an answer this app cannot read.";
 export const REFUSED = "The server refused the request.";
+export const STILL_WAITING = "Still waiting for the server…";
+/** After this long a call's progress says that the app is still waiting. */
+export const SLOW_CALL_MS = 10_000;
 
 /**
  * Why a call stopped. "no-reply" and "unreadable" leave it open whether the server acted: a write
@@ -48,6 +52,11 @@ export type Outcome<T> = { ok: true; value: T } | Failure;
 export interface CallOptions {
   /** An error reply or refusal: a "Warning" with the server's text (default), or the console only. */
   onError?: "warn" | "log";
+  /**
+   * For a write: what to tell the user when its answer is lost or unreadable, so the server may
+   * have acted ("... not confirmed ..."), instead of calling it a failure.
+   */
+  unconfirmed?: string;
 }
 
 /**
@@ -67,6 +76,8 @@ export abstract class Base {
   private _disposed = false;
   private readonly _inFlight = new Set<Promise<void>>();
   private readonly _running = new Set<string>();
+  private readonly _openDialogs = new Map<string, Promise<void>>();
+  private _slowCalls = 0;
 
   constructor(services: Services) {
     this.services = services;
@@ -233,13 +244,39 @@ export abstract class Base {
    * sends the user back to sign-in instead. Nothing here throws.
    */
   async request(call: (odoo: Odoo) => Promise<OdooResponse>, options: CallOptions = {}): Promise<Outcome<OdooResponse>> {
+    const done = this._watchSlow();
     try {
       if (!(await this.isConnected())) return { ok: false, kind: "offline", reason: NO_INTERNET, shown: true };
       const reply = await call(this.odoo);
       return this._judge(reply, options);
     } catch (error) {
+      if (options.unconfirmed !== undefined && (error instanceof TransportError || error instanceof NonJsonReplyError)) {
+        this.services.log(`Write not confirmed: ${describeError(error)}`);
+        void this.showMessage("Warning", options.unconfirmed);
+        return { ok: false, kind: error instanceof TransportError ? "no-reply" : "unreadable", reason: options.unconfirmed, shown: true };
+      }
       return this.reportFailure(error);
+    } finally {
+      done();
     }
+  }
+
+  /** Whether a call of this screen has been waiting for its answer for longer than `SLOW_CALL_MS`. */
+  get waitingLong(): boolean {
+    return this._slowCalls > 0;
+  }
+
+  /** The calls have no time-out of their own; their progress just tells the user they still wait. */
+  private _watchSlow(): () => void {
+    let slow = false;
+    const cancel = this.services.timers.after(SLOW_CALL_MS, () => {
+      slow = true;
+      this.setState(() => (this._slowCalls += 1));
+    });
+    return () => {
+      cancel();
+      if (slow) this.setState(() => (this._slowCalls -= 1));
+    };
   }
 
   /** `request`, then the reply's records decoded; a reply that cannot be read counts as a failure. */
@@ -312,6 +349,11 @@ export abstract class Base {
 
   // --- shared state kits ------------------------------------------------------------------
 
+  /** One fetched thing (a record, a summary) whose changes redraw this screen. */
+  protected createValue<T>(): AsyncValue<T> {
+    return new AsyncValue<T>(() => this.setState());
+  }
+
   /** A fetched list whose changes redraw this screen. */
   protected createList<T>(): AsyncList<T> {
     return new AsyncList<T>(() => this.setState());
@@ -348,7 +390,18 @@ export abstract class Base {
    */
   private _dialog(dialog: Dialog): Promise<void> {
     if (this._disposed) return Promise.resolve();
-    return this.services.ui.showDialog(dialog, this.pageKey).then(() => undefined);
+    // The same words already open over this screen (several reads of one load failing alike) are
+    // shown once; whoever asked again waits for that one dialog.
+    const key = JSON.stringify(dialog);
+    const open = this._openDialogs.get(key);
+    if (open !== undefined) return open;
+    const shown = this.services.ui.showDialog(dialog, this.pageKey).then(
+      () => undefined,
+      () => undefined,
+    );
+    this._openDialogs.set(key, shown);
+    void shown.finally(() => this._openDialogs.delete(key));
+    return shown;
   }
 
   /** Shows nothing when the message is missing (an error reply without text). */

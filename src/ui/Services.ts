@@ -3,6 +3,7 @@ import type { HttpClient } from "../core/http.ts";
 import type { LogSink } from "../core/log.ts";
 import type { OpenStore } from "../core/settingsStore.ts";
 import type { Clock } from "../platform/clock/Clock.ts";
+import type { Timers } from "../platform/clock/Timers.ts";
 import type { Connectivity } from "../platform/connectivity/Connectivity.ts";
 import type { DraftStore } from "../platform/drafts/DraftStore.ts";
 import type { PlatformServices } from "../platform/PlatformServices.ts";
@@ -18,6 +19,7 @@ export interface Services {
   connectivity: Connectivity;
   settings: AppSettings;
   clock: Clock;
+  timers: Timers;
   ui: UiHost;
   nav: Navigator;
   platform: PlatformServices;

@@ -4,7 +4,7 @@ import { OdooResponse } from "../core/OdooResponse.ts";
 import { decoder } from "../core/decode.ts";
 import { Base, NO_INTERNET, type CallOptions } from "./Base.ts";
 import { SESSION_EXPIRED_DIALOG } from "./session/SessionExpiry.ts";
-import { testServices, type TestServices } from "./testing/testServices.ts";
+import { settle, testServices, type TestServices } from "./testing/testServices.ts";
 
 class Screen extends Base {
   async ready(): Promise<this> {
@@ -147,5 +147,38 @@ describe("an ended session", () => {
     state.dispose();
     await state.request(answer(EXPIRED));
     expect(services.ui.dialogs).toEqual([]);
+  });
+});
+
+describe("dialogs of one load", () => {
+  it("the same error from several reads of one screen is shown once; another text still shows", async () => {
+    const { state, services } = await screen();
+    await Promise.all([state.request(answer(ACCESS_ERROR)), state.request(answer(ACCESS_ERROR)), state.request(answer(ACCESS_ERROR))]);
+    expect(warnings(services)).toEqual(["You are not allowed to do this."]);
+    await state.request(answer({ result: { warning: "Stock is too low." } }));
+    expect(warnings(services)).toEqual(["You are not allowed to do this.", "Stock is too low."]);
+    // Once read and closed, the next failure shows again.
+    services.ui.dialogs[0]?.close();
+    await Promise.resolve();
+    await Promise.resolve();
+    await state.request(answer(ACCESS_ERROR));
+    expect(warnings(services)).toEqual(["Stock is too low.", "You are not allowed to do this."]);
+  });
+});
+
+describe("a slow call", () => {
+  it("says it is still waiting after ten seconds, and stops saying so when the answer comes", async () => {
+    const { state, services } = await screen();
+    let answerNow: (reply: OdooResponse) => void = () => {};
+    const running = state.request(() => new Promise<OdooResponse>((resolve) => (answerNow = resolve)));
+    await settle();
+    services.timers.advance(9_999);
+    expect(state.waitingLong).toBe(false);
+    services.timers.advance(1);
+    expect(state.waitingLong).toBe(true);
+    answerNow(new OdooResponse({ result: true }));
+    expect((await running).ok).toBe(true);
+    expect(state.waitingLong).toBe(false);
+    expect(services.timers.pending).toBe(0);
   });
 });

@@ -1,5 +1,8 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
-import { decoder } from "../../core/decode.ts";
+import { RecordReader, decoder } from "../../core/decode.ts";
+import { formatLocal } from "../../core/time.ts";
+import { photoFromBytes } from "../../platform/camera/keptPhoto.ts";
+import type { FormDraft } from "../../ui/FormDraft.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import { LocationError } from "../../platform/location/LocationService.ts";
 import { Completer, type CameraPosition, type MapController, type MapMarker } from "../../platform/map/MapController.ts";
@@ -42,7 +45,34 @@ export const AttendanceTexts = {
   refused: REFUSED,
   locationDenied: "Location access is denied. Allow it for this app to record where you are.",
   locationUnavailable: "Your position is not available right now.",
+  checkInUnconfirmed: "The server did not confirm the check-in. Tap the button again: the app checks what the server recorded and sends your photo, position and note if they are missing.",
+  checkOutUnconfirmed: "The server did not confirm the check-out. Tap the button again: the app checks what the server recorded and sends your position if it is missing.",
 } as const;
+
+type Kind = "in" | "out";
+
+/**
+ * A check-in or check-out kept on the phone until its values are on the server's record: what the
+ * user typed, and how far the toggle got ("typed": not asked yet; "asked": sent, answer unknown;
+ * "toggled": the attendance is known).
+ */
+interface Kept {
+  kind: Kind;
+  phase: "typed" | "asked" | "toggled";
+  note: string;
+  employeeId: number | null;
+  attendanceId: number | null;
+  /** The record's values to write, without the selfie (kept as the draft's photo). */
+  values: JsonObject;
+  photo: Uint8Array | null;
+}
+
+const keptRecord = decoder((r) => ({
+  id: r.id(),
+  open: r.dateTime("check_out") === null,
+  inFilled: r.filledText("coordinate_in", "") !== "" || r.filledText("location_in", "") !== "" || r.filledText("note", "") !== "",
+  outFilled: r.filledText("coordinate_out", "") !== "" || r.filledText("location_out", "") !== "",
+}));
 
 type ManagerId = number | "";
 
@@ -68,6 +98,9 @@ export class Attendance extends Base {
   /** The presence was toggled but the record's values are not written yet. */
   _updatePending = false;
   _managerId: ManagerId = "";
+  /** How far this screen's own action got, as kept in its draft. */
+  private _phase: Kept["phase"] = "typed";
+  private readonly _drafts = new Map<Kind, FormDraft>();
 
   constructor(services: Services, args: ArgsOf<"Attendance">) {
     super(services);
@@ -91,6 +124,8 @@ export class Attendance extends Base {
   override initState(): void {
     this.tapGuard = 0;
     void this.getUserCurrentLocation();
+    // The bar waits while today's kept values are looked at (a tap meanwhile would toggle again).
+    void this._run(() => this._restoreKept(), true);
   }
 
   // --- position and address -----------------------------------------------------------------
@@ -156,6 +191,7 @@ export class Attendance extends Base {
     this.setState(() => {
       this.notesController = text;
     });
+    this._keepTyped();
   }
 
   /** Opens the selfie camera; whatever it returns replaces the photo, nothing included. */
@@ -164,6 +200,7 @@ export class Attendance extends Base {
     this.setState(() => {
       this.imageFile = file ?? null;
     });
+    this._keepTyped();
   }
 
   // --- the bar ------------------------------------------------------------------------------
@@ -192,6 +229,7 @@ export class Attendance extends Base {
 
   async _sign(photo: PhotoFile): Promise<void> {
     await this.getOdooInstance();
+    if (await this._settleKept("in", true)) return;
     if (this._updatePending) {
       await this._update(await this._checkInValues(photo, this._managerId), CHECKED_IN);
       return;
@@ -209,12 +247,13 @@ export class Attendance extends Base {
     this._managerId = employee.managerUserId;
     // Read before toggling: a photo that cannot be read then changes nothing on the server.
     const values = await this._checkInValues(photo, employee.managerUserId);
-    if (!(await this._toggle(employee.id))) return;
+    if (!(await this._toggle(employee.id, "in", values))) return;
     await this._update(values, CHECKED_IN);
   }
 
   async _signOut(): Promise<void> {
     await this.getOdooInstance();
+    if (await this._settleKept("out", true)) return;
     if (this._updatePending) {
       await this._update(this._checkOutValues(), CHECKED_OUT);
       return;
@@ -225,8 +264,9 @@ export class Attendance extends Base {
       this._alreadyDone(AttendanceTexts.alreadyOut, CHECKED_OUT);
       return;
     }
-    if (!(await this._toggle(employee.id))) return;
-    await this._update(this._checkOutValues(), CHECKED_OUT);
+    const values = this._checkOutValues();
+    if (!(await this._toggle(employee.id, "out", values))) return;
+    await this._update(values, CHECKED_OUT);
   }
 
   async _checkInValues(photo: PhotoFile, managerId: ManagerId): Promise<JsonObject> {
@@ -251,11 +291,24 @@ export class Attendance extends Base {
     return outcome.value;
   }
 
-  async _toggle(employeeId: number): Promise<boolean> {
-    const outcome = await this.request((odoo) =>
-      odoo.callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {}, {}),
+  /**
+   * Toggles the presence. The values go to the phone's drafts first: when the answer is lost the
+   * server may have toggled, and the next tap (or the screen opened again today) finds out and
+   * writes them to the record it made.
+   */
+  async _toggle(employeeId: number, kind: Kind, values: JsonObject): Promise<boolean> {
+    const photo = typeof values["image_in"] === "string" ? await this._photoBytes() : null;
+    const kept: Kept = { kind, phase: "asked", note: this.notesController, employeeId, attendanceId: null, values: withoutImage(values), photo };
+    await this._keep(kept);
+    const outcome = await this.request(
+      (odoo) => odoo.callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {}, {}),
+      { unconfirmed: kind === "in" ? AttendanceTexts.checkInUnconfirmed : AttendanceTexts.checkOutUnconfirmed },
     );
-    if (!outcome.ok) return false;
+    if (!outcome.ok) {
+      // Refused: nothing happened on the server, only what was typed stays kept.
+      if (outcome.kind === "refused" || outcome.kind === "offline") await this._keep({ ...kept, phase: "typed" });
+      return false;
+    }
     const id = attendanceId(outcome.value.getResult());
     if (id === null) {
       void this.showMessage("Warning", AttendanceTexts.unexpectedReply);
@@ -265,6 +318,7 @@ export class Attendance extends Base {
       this.idAttendence = id;
       this._updatePending = true;
     });
+    await this._keep({ ...kept, phase: "toggled", attendanceId: id });
     return true;
   }
 
@@ -272,13 +326,158 @@ export class Attendance extends Base {
     const outcome = await this.request((odoo) => odoo.callKW("hr.attendance", "update", [this.idAttendence, values], {}, {}));
     if (!outcome.ok) return;
     this._updatePending = false;
+    await this._discardKept(this.isCheckIn ? "in" : "out");
     this.close({ ...result });
+  }
+
+  // --- kept values --------------------------------------------------------------------------
+
+  private _draftFor(kind: Kind): FormDraft {
+    // One draft object per kind, so its saves land in the order they were asked for.
+    let draft = this._drafts.get(kind);
+    if (draft === undefined) {
+      const day = formatLocal(this.services.clock.now(), "yyyy-MM-dd");
+      draft = this.createDraft("Attendance", `${kind}:${day}`);
+      this._drafts.set(kind, draft);
+    }
+    return draft;
+  }
+
+  private async _photoBytes(): Promise<Uint8Array | null> {
+    try {
+      return (await this.imageFile?.bytes()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async _keep(kept: Kept): Promise<void> {
+    if (kept.kind === (this.isCheckIn ? "in" : "out")) this._phase = kept.phase;
+    const values: JsonObject = {
+      kind: kept.kind,
+      phase: kept.phase,
+      note: kept.note,
+      employeeId: kept.employeeId,
+      attendanceId: kept.attendanceId,
+      values: kept.values,
+    };
+    await this._draftFor(kept.kind).save(values, kept.photo === null ? {} : { image_in: kept.photo });
+  }
+
+  private async _discardKept(kind: Kind): Promise<void> {
+    await this._draftFor(kind).discard();
+  }
+
+  async _readKept(kind: Kind): Promise<Kept | null> {
+    const draft = await this._draftFor(kind).restore();
+    if (draft === null) return null;
+    const r = new RecordReader(draft.values);
+    const phase = r.text("phase");
+    const values = r.raw("values");
+    return {
+      kind,
+      phase: phase === "asked" || phase === "toggled" ? phase : "typed",
+      note: r.text("note"),
+      employeeId: r.optionalId("employeeId"),
+      attendanceId: r.optionalId("attendanceId"),
+      values: isJsonObject(values) ? values : {},
+      photo: draft.photos["image_in"] ?? null,
+    };
+  }
+
+  /**
+   * Finishes a check-in or check-out of today whose values may not have reached the server: when the
+   * server's last attendance shows the toggle happened and its fields are still empty, the kept
+   * values are written to it. True when this settled the tap's own action (the screen closes).
+   */
+  async _settleKept(kind: Kind, ownAction: boolean): Promise<boolean> {
+    const kept = await this._readKept(kind);
+    if (kept !== null && kind === (this.isCheckIn ? "in" : "out")) this._phase = kept.phase;
+    if (kept === null || kept.phase === "typed" || kept.employeeId === null) return false;
+    let target = kept.phase === "toggled" ? kept.attendanceId : null;
+    if (target === null) {
+      const last = await this.fetchFirst(
+        (odoo) =>
+          odoo.searchRead(
+            "hr.attendance",
+            [["employee_id", "=", kept.employeeId]],
+            ["id", "check_in", "check_out", "coordinate_in", "location_in", "note", "coordinate_out", "location_out"],
+            { limit: 1, order: "check_in desc" },
+          ),
+        keptRecord,
+      );
+      if (!last.ok) return ownAction;
+      const record = last.value;
+      // Before the toggle the employee was out (for a check-in) or in (for a check-out); the last
+      // attendance tells whether it happened.
+      const toggled = record !== null && (kind === "in" ? record.open : !record.open);
+      if (!toggled) {
+        await this._keep({ ...kept, phase: "typed" });
+        return false;
+      }
+      if (kind === "in" ? record.inFilled : record.outFilled) {
+        await this._discardKept(kind);
+        return this._finishKept(kind, ownAction);
+      }
+      target = record.id;
+    }
+    const values: JsonObject = { ...kept.values };
+    if (kind === "in" && kept.photo !== null) values["image_in"] = encodeBase64(kept.photo);
+    const written = await this.request((odoo) => odoo.callKW("hr.attendance", "update", [target, values], {}, {}));
+    if (!written.ok) return ownAction;
+    await this._discardKept(kind);
+    return this._finishKept(kind, ownAction);
+  }
+
+  private _finishKept(kind: Kind, ownAction: boolean): boolean {
+    if (!ownAction) return false;
+    this._updatePending = false;
+    this.close(kind === "in" ? { ...CHECKED_IN } : { ...CHECKED_OUT });
+    return true;
+  }
+
+  /**
+   * On opening: today's kept check-in and check-out are settled first, and what was typed on this
+   * screen's own action comes back into the form.
+   */
+  async _restoreKept(): Promise<void> {
+    await this.getOdooInstance();
+    if (this.user === null) return;
+    const own: Kind = this.isCheckIn ? "in" : "out";
+    const other: Kind = own === "in" ? "out" : "in";
+    await this._settleKept(other, false);
+    if (await this._settleKept(own, true)) return;
+    const kept = await this._readKept(own);
+    if (kept === null) return;
+    this.setState(() => {
+      if (this.notesController === "") this.notesController = kept.note;
+      if (this.imageFile === null && kept.photo !== null) this.imageFile = photoFromBytes(kept.photo, "selfie.jpg");
+    });
+  }
+
+  /** What the user typed or photographed is kept as a draft while the form is open. */
+  private _keepTyped(): void {
+    if (this.user === null || this._phase !== "typed") return;
+    void this._photoBytes().then((photo) => {
+      // A toggle asked for meanwhile keeps its own record; typing must not turn it back.
+      if (this._phase !== "typed") return;
+      return this._keep({
+        kind: this.isCheckIn ? "in" : "out",
+        phase: "typed",
+        note: this.notesController,
+        employeeId: null,
+        attendanceId: null,
+        values: {},
+        photo,
+      });
+    });
   }
 
   // --- failures -----------------------------------------------------------------------------
 
   /** One action at a time; whatever way it ends, the bar then takes the next tap. */
-  _run(action: () => Promise<void>): Promise<void> {
+  _run(action: () => Promise<void>, takeBar = false): Promise<void> {
+    if (takeBar) this.tapGuard += 1;
     return this.guard(async () => {
       try {
         await action();
@@ -313,6 +512,12 @@ const attendanceEmployee = decoder((r) => ({
 type AttendanceEmployee = ReturnType<typeof attendanceEmployee>;
 
 /** result["action"]["attendance"]["id"] of "attendance_manual", or null when the reply has none. */
+function withoutImage(values: JsonObject): JsonObject {
+  const rest: JsonObject = {};
+  for (const [key, value] of Object.entries(values)) if (key !== "image_in") rest[key] = value;
+  return rest;
+}
+
 function attendanceId(result: JsonValue | undefined): number | null {
   if (!isJsonObject(result)) return null;
   const action = result["action"];

@@ -7,6 +7,7 @@ import { installedAppVersion, MINIMUM_APP_VERSION } from "../../platform/update/
 import type { AppcastItem } from "../../platform/update/UpdateCheck.ts";
 import { compareVersions, isVersion } from "../../platform/update/version.ts";
 import type { AsyncList } from "../../ui/AsyncList.ts";
+import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Base, type Failure, type Outcome } from "../../ui/Base.ts";
 import type { Dialog } from "../../ui/dialogs.ts";
 import { plainRoute, Routes, to, type PlainRouteName } from "../../ui/routes.ts";
@@ -73,6 +74,8 @@ export class HomeState extends Base {
   employeeIn = false;
   checkInText = NO_TIME;
   checkOutText = NO_TIME;
+  /** The header card's reads (the employee and the latest attendance) as one state. */
+  readonly header: AsyncValue<null> = this.createValue();
   /** The subordinates; each entry is marked once its attendance read answers. */
   readonly staffList: AsyncList<getStaff> = this.createList();
   staffPresent = false;
@@ -108,6 +111,7 @@ export class HomeState extends Base {
 
   override dispose(): void {
     this.staffList.cancel();
+    this.header.cancel();
     this._unsubscribePush?.();
     this._unsubscribePush = null;
     this._generation += 1;
@@ -124,8 +128,12 @@ export class HomeState extends Base {
     return this.guard(async () => {
       await this.getOdooInstance();
       if (generation !== this._generation) return;
-      void this._getEmployee(generation);
-      void this._getTimeAttendance(generation);
+      // The header shows data only once both its reads answered; a failure shows with "Try again".
+      void this.header.load(async () => {
+        const [employee, attendance] = await Promise.all([this._getEmployee(generation), this._getTimeAttendance(generation)]);
+        if (!employee.ok) return employee;
+        return attendance.ok ? { ok: true, value: null } : attendance;
+      });
       void this._getStaff();
     });
   }
@@ -138,13 +146,14 @@ export class HomeState extends Base {
     return `${this.getURL() ?? ""}/web/image?model=${model}&field=image_1920&${sessionPair(this.getSession())}&id=${id}`;
   }
 
-  async _getEmployee(generation = this._generation): Promise<void> {
+  async _getEmployee(generation = this._generation): Promise<Outcome<null>> {
     const uid = this.uid;
     const outcome = await this.fetchFirst(
       (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", uid]], ["id", "name", "department_id", "job_id", "attendance_state"]),
       homeEmployee,
     );
-    if (!outcome.ok || outcome.value === null || !this._current(generation)) return;
+    if (!outcome.ok) return outcome;
+    if (outcome.value === null || !this._current(generation)) return { ok: true, value: null };
     const employee = outcome.value;
     this.setState(() => {
       this.employeeId = employee.id;
@@ -154,15 +163,17 @@ export class HomeState extends Base {
       this.checkedInState = employee.checkedIn;
       if (employee.checkedIn) this.employeeIn = true;
     });
+    return { ok: true, value: null };
   }
 
-  async _getTimeAttendance(generation = this._generation): Promise<void> {
+  async _getTimeAttendance(generation = this._generation): Promise<Outcome<null>> {
     // Newest check-in first: only the latest attendance decides.
     const outcome = await this.fetchFirst(
       (odoo) => odoo.searchRead("hr.attendance", [["create_uid", "=", this.uid]], ["id", "check_in", "check_out", "worked_hours"]),
       attendanceTimes,
     );
-    if (!outcome.ok || !this._current(generation)) return;
+    if (!outcome.ok) return outcome;
+    if (!this._current(generation)) return { ok: true, value: null };
     const latest = outcome.value;
     this.setState(() => {
       if (latest === null || latest.checkIn === null) {
@@ -181,6 +192,7 @@ export class HomeState extends Base {
       this.checkInText = formatLocal(latest.checkIn, "HH:mm:ss");
       this.checkOutText = latest.checkOut === null ? NO_TIME : formatLocal(latest.checkOut, "HH:mm:ss");
     });
+    return { ok: true, value: null };
   }
 
   /** The subordinates, then every one's attendance of today, all those reads in flight at once. */

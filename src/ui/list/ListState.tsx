@@ -4,6 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { AsyncList } from "../AsyncList.ts";
+import { STILL_WAITING } from "../Base.ts";
 
 export const TRY_AGAIN = "Try again";
 
@@ -15,32 +16,49 @@ export interface ListStateProps<T> {
   children: (items: readonly T[]) => ReactNode;
   /** Label of the progress indicator for screen readers. */
   loadingLabel?: string;
+  /** The screen's call has been waiting long (`Base.waitingLong`): the progress says so. */
+  waiting?: boolean;
 }
 
 /**
  * Draws a fetched list by its state: a progress indicator while it loads, the screen's empty view
  * only when the server really answered no records, and the reason with "Try again" when it failed.
  */
-export function ListState<T>({ list, empty, children, loadingLabel = "Loading" }: ListStateProps<T>): ReactNode {
+export function ListState<T>({ list, empty, children, loadingLabel = "Loading", waiting = false }: ListStateProps<T>): ReactNode {
   switch (list.status) {
     case "loading":
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
-          <CircularProgress aria-label={loadingLabel} />
-        </Box>
-      );
+      return <Loading label={loadingLabel} waiting={waiting} />;
     case "empty":
       return empty;
     case "failed":
-      return (
-        <Box role="alert" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 4, px: 2, textAlign: "center" }}>
-          <Typography sx={{ color: "#374151" }}>{list.error === null || list.error === "" ? "The list could not be loaded." : list.error}</Typography>
-          <Button variant="outlined" onClick={() => void list.retry()} sx={{ minHeight: 48, minWidth: 120, textTransform: "none" }}>
-            {TRY_AGAIN}
-          </Button>
-        </Box>
-      );
+      return <Failed reason={list.error} fallback="The list could not be loaded." retry={() => void list.retry()} />;
     case "loaded":
       return children(list.items);
   }
+}
+
+/** A progress indicator with a name; after a long wait it says the app is still waiting. */
+export function Loading({ label, waiting = false, size }: { label: string; waiting?: boolean; size?: number }): ReactNode {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, py: size === undefined ? 4 : 1 }}>
+      <CircularProgress aria-label={label} size={size} />
+      {waiting && (
+        <Typography role="status" sx={{ fontSize: 14, color: "#374151" }}>
+          {STILL_WAITING}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** Why a fetch failed, with "Try again". */
+export function Failed({ reason, fallback, retry }: { reason: string | null; fallback: string; retry: () => void }): ReactNode {
+  return (
+    <Box role="alert" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 3, px: 2, textAlign: "center" }}>
+      <Typography sx={{ color: "#374151" }}>{reason === null || reason === "" ? fallback : reason}</Typography>
+      <Button variant="outlined" onClick={retry} sx={{ minHeight: 48, minWidth: 120, textTransform: "none" }}>
+        {TRY_AGAIN}
+      </Button>
+    </Box>
+  );
 }

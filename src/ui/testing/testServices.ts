@@ -4,6 +4,7 @@ import type { SettingsStore } from "../../core/settingsStore.ts";
 import { FakeAppStore } from "../../platform/appstore/AppStore.ts";
 import { FakeCameraService } from "../../platform/camera/FakeCameraService.ts";
 import { FakeClock } from "../../platform/clock/Clock.ts";
+import { FakeTimers } from "../../platform/clock/Timers.ts";
 import { FakeConnectivity } from "../../platform/connectivity/Connectivity.ts";
 import { FakeGalleryPicker } from "../../platform/gallery/FakeGalleryPicker.ts";
 import { FakeQrScanner } from "../../platform/qr/FakeQrScanner.ts";
@@ -40,6 +41,7 @@ export interface TestServices extends Services {
   nav: FakeNavigator;
   connectivity: FakeConnectivity;
   clock: FakeClock;
+  timers: FakeTimers;
   /** A double replaced through `options.platform` keeps the type of the default here; cast it back. */
   platform: FakePlatform;
   drafts: EncryptedDraftStore;
@@ -67,6 +69,7 @@ export function testServices(
     connectivity: new FakeConnectivity(),
     settings: { ...defaultAppSettings, ...options.settings },
     clock,
+    timers: new FakeTimers(),
     ui: new FakeUiHost(),
     nav: new FakeNavigator(),
     platform: {

@@ -1,0 +1,25 @@
+import type { ReactNode } from "react";
+import type { AsyncValue } from "../AsyncValue.ts";
+import { Failed, Loading } from "./ListState.tsx";
+
+export interface ValueStateProps<T> {
+  value: AsyncValue<T>;
+  children: (value: T) => ReactNode;
+  loadingLabel?: string;
+  waiting?: boolean;
+  /** Shown instead of the progress indicator while loading (a skeleton of the same size). */
+  placeholder?: ReactNode;
+}
+
+/** Draws one fetched thing: progress while it loads, the reason with "Try again" when it failed. */
+export function ValueState<T>({ value, children, loadingLabel = "Loading", waiting = false, placeholder }: ValueStateProps<T>): ReactNode {
+  switch (value.status) {
+    case "loading":
+      return placeholder ?? <Loading label={loadingLabel} waiting={waiting} />;
+    case "failed":
+      return <Failed reason={value.error} fallback="This could not be loaded." retry={() => void value.retry()} />;
+    case "loaded":
+      // Loaded means the fetch answered a value (which may itself be null).
+      return children(value.value as T);
+  }
+}

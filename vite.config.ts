@@ -26,6 +26,7 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: false,
-    chunkSizeWarningLimit: 1500,
+    // .vite/manifest.json: the size report (npm run bench) reads which chunks the first page loads.
+    manifest: true,
   },
 });

@@ -51,7 +51,7 @@ function searchReadBody(): string {
 }
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
 }
 
 const ms = (value: number): string => `${value.toFixed(3)} ms`;

@@ -10,7 +10,7 @@ const app = await startAppServer({ port: 0, allowedOrigins: [`http://127.0.0.1:$
 process.stdout.write(JSON.stringify({ demo: `http://127.0.0.1:${demo.port}`, app: app.url }) + "\n");
 
 const stop = (): void => {
-  Promise.all([app.close(), demo.close()]).finally(() => process.exit(0));
+  void Promise.all([app.close(), demo.close()]).finally(() => process.exit(0));
 };
 process.stdin.on("end", stop);
 process.stdin.on("close", stop);

@@ -32,7 +32,7 @@ export interface HomeRun {
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
 function verdict(loadMs: number, rttMs: number): string {
@@ -98,6 +98,7 @@ async function browserRuns(url: string): Promise<HomeRun[] | string> {
       await page.waitForFunction(() => performance.getEntriesByName("home:load").length > 0, undefined, { timeout: 30_000 });
       const figures = await page.evaluate(() => {
         const load = performance.getEntriesByName("home:load")[0];
+        if (load === undefined) throw new Error("home:load was not measured");
         // The fastest relayed Odoo call of this load is its round trip.
         const calls = performance
           .getEntriesByType("resource")

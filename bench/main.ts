@@ -3,8 +3,9 @@
 import { runGatewayBench } from "./gateway.ts";
 import { runHomeBench } from "./home.ts";
 import { runSelfieBench } from "./selfie.ts";
+import { runSizeBench } from "./size.ts";
 
-const benches: (() => Promise<void>)[] = [runGatewayBench, runHomeBench, runSelfieBench];
+const benches: (() => Promise<void>)[] = [runSizeBench, runGatewayBench, runHomeBench, runSelfieBench];
 
 for (const bench of benches) {
   await bench();

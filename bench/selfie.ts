@@ -107,7 +107,7 @@ export async function runSelfieBench(): Promise<void> {
     await page.goto(page$.url);
     const setup = { width: MEDIUM_WIDTH, height: MEDIUM_HEIGHT, qualities: [...JPEG_QUALITIES], maxBytes: MAX_JPEG_BYTES };
     // Sent as text: the bundler's helpers (function names) do not exist inside the page.
-    const results = (await page.evaluate(`(${PAGE_SCRIPT})(${JSON.stringify(setup)})`)) as { camera: Encoded; busy: Encoded };
+    const results = await page.evaluate<{ camera: Encoded; busy: Encoded }>(`(${PAGE_SCRIPT})(${JSON.stringify(setup)})`);
 
     console.log(`selfie upload (${MEDIUM_WIDTH}x${MEDIUM_HEIGHT} JPEG, target <= ${TARGET_BASE64} Base64 chars)`);
     const line = (name: string, r: Encoded): void => {

@@ -11,7 +11,7 @@ import { consoleLog, describeError } from "./core/log.ts";
 import { createBrowserPlatform } from "./platform/browserPlatform.ts";
 import { GatewayHttp } from "./platform/http/GatewayHttp.ts";
 import { DisabledLocalNotifications } from "./platform/push/LocalNotifications.ts";
-import { allScreens } from "./screens/index.ts";
+import { appScreens } from "./screens/index.ts";
 
 const settings = __APP_SETTINGS__;
 // Built before start-up: its push service takes part in the start-up steps.
@@ -19,8 +19,9 @@ const platform = createBrowserPlatform(settings);
 
 void startUp({
   installHttp: () => new GatewayHttp(),
-  prepare: async () => {
+  prepare: () => {
     document.title = settings.appTitle;
+    return Promise.resolve();
   },
   push: platform.push,
   log: consoleLog,
@@ -29,7 +30,11 @@ void startUp({
     const element = document.getElementById("root");
     if (element === null) throw new Error("index.html lacks #root");
     createRoot(element).render(
-      <MyApp services={browserServices(http, settings, platform)} screens={allScreens} notifications={new DisabledLocalNotifications()} />,
+      <MyApp
+        services={browserServices(http, settings, platform)}
+        screens={appScreens()}
+        notifications={new DisabledLocalNotifications()}
+      />,
     );
   },
 }).catch((error: unknown) => {

@@ -134,7 +134,8 @@ describe("small routes", () => {
   });
 
   it("announces the package version by default", () => {
-    expect(packageVersion()).toBe(JSON.parse(readFileSync(fileURLToPath(new URL("../../package.json", import.meta.url)), "utf8")).version);
+    const pkg = JSON.parse(readFileSync(fileURLToPath(new URL("../../package.json", import.meta.url)), "utf8")) as { version: string };
+    expect(packageVersion()).toBe(pkg.version);
   });
 });
 

@@ -186,7 +186,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
 export function appServerOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): AppServerOptions {
   const flags = new Map<string, string>();
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+    const arg = argv[i] ?? "";
     if (!arg.startsWith("--")) throw new Error(`Unexpected argument "${arg}"`);
     const eq = arg.indexOf("=");
     if (eq !== -1) {

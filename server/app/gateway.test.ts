@@ -52,7 +52,7 @@ describe("forwarding", () => {
     expect(reply.headers.get("content-security-policy")).toBe("default-src 'none'; frame-ancestors 'none'");
     expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
     expect(await reply.text()).toBe("<h1>Internal Server Error</h1>");
-    const seen = target.seen[0];
+    const seen = target.first();
     expect(seen.method).toBe("POST");
     expect(seen.url).toBe("/web/dataset/search_read");
     expect(seen.headers.cookie).toBe(COOKIE);
@@ -62,7 +62,7 @@ describe("forwarding", () => {
 
   it("sends no cookie when the client has none", async () => {
     await gateway(`${target.origin}/web/webclient/version_info`);
-    expect(target.seen[0].headers.cookie).toBeUndefined();
+    expect(target.first().headers.cookie).toBeUndefined();
   });
 
   it("joins several Set-Cookie values by a comma, and sends none when there are none", async () => {
@@ -90,7 +90,7 @@ describe("forwarding", () => {
   ])("forwards %s as built", async (path, expected) => {
     const reply = await gateway(target.origin + path);
     expect(reply.status).toBe(200);
-    expect(target.seen[0].url).toBe(expected);
+    expect(target.first().url).toBe(expected);
   });
 
   it("streams a large reply within the limit unchanged", async () => {
@@ -249,9 +249,9 @@ describe("image route", () => {
     expect(reply.headers.get("content-security-policy")).toBe("default-src 'none'");
     expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
     expect(Buffer.from(await reply.arrayBuffer()).equals(PNG)).toBe(true);
-    expect(target.seen[0].method).toBe("GET");
-    expect(target.seen[0].url).toBe("//web/image?model=hr.employee&field=image_128&id=7&session_id=abc123");
-    expect(target.seen[0].headers.cookie).toBe("session_id=abc123");
+    expect(target.first().method).toBe("GET");
+    expect(target.first().url).toBe("//web/image?model=hr.employee&field=image_128&id=7&session_id=abc123");
+    expect(target.first().headers.cookie).toBe("session_id=abc123");
   });
 
   it.each(["image/svg+xml", "text/html; charset=utf-8", "application/json"])("refuses %s as not-an-image", async (type) => {

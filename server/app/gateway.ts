@@ -1,11 +1,18 @@
-// The relay between the app and the Odoo servers it may reach. Bodies stream through with a byte
-// counter only; nothing is buffered, parsed or logged.
+// The relay between the app and the Odoo servers it may reach. A request body is received whole
+// before any upstream connection is taken (a slow client then holds no Odoo connection); replies
+// stream through with a byte counter only. Nothing is logged, and of a body only the JSON-RPC
+// method of /jsonrpc and the login of a sign-in are read.
 
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
-import type { Readable } from "node:stream";
+import type { IncomingHttpHeaders } from "node:http";
+import type { Writable } from "node:stream";
 import { Pool } from "undici";
-import { transportKindOf } from "../../src/platform/http/transportKind.ts";
+import { transportKindOf } from "../../src/core/transportKind.ts";
+import { TrustedProxies } from "./clientAddress.ts";
+import { closeIfUnread, stopUnreadBody, type HttpRequest, type HttpResponse } from "./httpTypes.ts";
+import { isDatabaseList, loginOf, rpcParams } from "./rpcBody.ts";
+import { SignInLimiter } from "./signInLimiter.ts";
 import { checkGatewayUrl, checkImageUrl, type Target } from "./targetUrl.ts";
+import { UpstreamSlots } from "./upstreamSlots.ts";
 
 export type GatewayErrorKind =
   | "bad-url"
@@ -23,13 +30,26 @@ export type GatewayErrorKind =
   | "not-an-image"
   | "missing-url"
   | "bad-header"
-  | "method-not-allowed";
+  | "method-not-allowed"
+  | "body-timeout"
+  | "busy"
+  | "rate-limited";
 
 export interface GatewayLimits {
   bodyBytes: number;
   replyBytes: number;
   connectMs: number;
   totalMs: number;
+  /** Time to receive the whole request body. */
+  bodyMs: number;
+  /** Calls one allowed origin gets at once; further calls wait in a queue. */
+  upstreamPerOrigin: number;
+  /** Calls that may wait per origin; beyond that "busy". */
+  queueLength: number;
+  /** Longest wait in the queue before "busy". */
+  queueMs: number;
+  /** Sign-in attempts per client address and login in a minute. */
+  signInsPerMinute: number;
 }
 
 export const defaultGatewayLimits: GatewayLimits = {
@@ -37,6 +57,11 @@ export const defaultGatewayLimits: GatewayLimits = {
   replyBytes: 50 * 1024 * 1024,
   connectMs: 15_000,
   totalMs: 120_000,
+  bodyMs: 30_000,
+  upstreamPerOrigin: 64,
+  queueLength: 256,
+  queueMs: 10_000,
+  signInsPerMinute: 10,
 };
 
 export interface GatewayConfig {
@@ -44,6 +69,8 @@ export interface GatewayConfig {
   limits: GatewayLimits;
   /** Security headers of every gateway reply. */
   baseHeaders: Readonly<Record<string, string>>;
+  /** Fronts whose X-Forwarded-For names the client; default none. */
+  trustedProxies?: TrustedProxies;
 }
 
 export class Gateway {
@@ -51,9 +78,14 @@ export class Gateway {
   // One keep-alive pool per allowed origin: a new TCP (and TLS) handshake per call would cost more
   // than the relay itself. undici's client is leaner per call than node:http's.
   private readonly _pools = new Map<string, Pool>();
+  private readonly _slots = new Map<string, UpstreamSlots>();
+  private readonly _signIns: SignInLimiter;
+  private readonly _proxies: TrustedProxies;
 
   constructor(config: GatewayConfig) {
     this._config = config;
+    this._signIns = new SignInLimiter(config.limits.signInsPerMinute);
+    this._proxies = config.trustedProxies ?? new TrustedProxies([]);
   }
 
   close(): void {
@@ -64,12 +96,23 @@ export class Gateway {
   private _pool(origin: string): Pool {
     let pool = this._pools.get(origin);
     if (pool === undefined) {
-      const { connectMs, totalMs } = this._config.limits;
+      const { connectMs, totalMs, upstreamPerOrigin } = this._config.limits;
       // The total time-out below governs; undici's own header and body time-outs only back it up.
-      pool = new Pool(origin, { connect: { timeout: connectMs }, headersTimeout: totalMs, bodyTimeout: totalMs });
+      // No more connections than calls may run at once.
+      pool = new Pool(origin, { connect: { timeout: connectMs }, headersTimeout: totalMs, bodyTimeout: totalMs, connections: upstreamPerOrigin });
       this._pools.set(origin, pool);
     }
     return pool;
+  }
+
+  private _slotsOf(origin: string): UpstreamSlots {
+    let slots = this._slots.get(origin);
+    if (slots === undefined) {
+      const { upstreamPerOrigin, queueLength, queueMs } = this._config.limits;
+      slots = new UpstreamSlots(upstreamPerOrigin, queueLength, queueMs);
+      this._slots.set(origin, slots);
+    }
+    return slots;
   }
 
   /** POST /gateway */
@@ -139,7 +182,7 @@ export class Gateway {
       headers.cookie = `session_id=${session}`;
     }
     this._relay(req, res, check.target, req.method, headers, false, (up) => {
-      const type = (up["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+      const type = (up["content-type"] ?? "").split(";", 1)[0]?.trim().toLowerCase() ?? "";
       if (!RASTER_TYPES.has(type)) return "not-an-image";
       return {
         "content-type": type,
@@ -282,8 +325,10 @@ export class Gateway {
 function headersOf(raw: Buffer[]): IncomingHttpHeaders {
   const out: IncomingHttpHeaders = {};
   for (let i = 0; i + 1 < raw.length; i += 2) {
-    const name = raw[i].toString("latin1").toLowerCase();
-    const value = raw[i + 1].toString("latin1");
+    const [nameBytes, valueBytes] = [raw[i], raw[i + 1]];
+    if (nameBytes === undefined || valueBytes === undefined) break;
+    const name = nameBytes.toString("latin1").toLowerCase();
+    const value = valueBytes.toString("latin1");
     if (name === "set-cookie") (out["set-cookie"] ??= []).push(value);
     else {
       const before = out[name];

@@ -76,6 +76,11 @@ const STREETS: readonly Street[] = [
   },
 ];
 
+function nearestStreet(lat: number, lon: number): Street {
+  const distance = (street: Street): number => (street.lat - lat) ** 2 + (street.lon - lon) ** 2;
+  return STREETS.reduce((best, candidate) => (distance(candidate) < distance(best) ? candidate : best));
+}
+
 export type GeocoderReply = { status: 200 | 400; body: Record<string, unknown> };
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -104,15 +109,7 @@ export function reverseGeocode(query: URLSearchParams): GeocoderReply {
     return { status: 400, body: { error: "Invalid coordinates" } };
   }
 
-  let street = STREETS[0];
-  let best = Infinity;
-  for (const candidate of STREETS) {
-    const d = (candidate.lat - lat) ** 2 + (candidate.lon - lon) ** 2;
-    if (d < best) {
-      best = d;
-      street = candidate;
-    }
-  }
+  const street = nearestStreet(lat, lon);
   // About 10 m cells: the same spot gives the same number, a walk down the street changes it.
   const cell = hash(`${Math.round(lat * 1e4)},${Math.round(lon * 1e4)}`);
   const houseNumber = street.numbered ? String(1 + (cell % 180)) : undefined;

@@ -61,6 +61,21 @@ describe("checkImageUrl", () => {
     });
   });
 
+  it.each<[string, string, string | null]>([
+    ["?model=hr.employee&id=7&session_id=abc123", "/web/image?model=hr.employee&id=7", "abc123"],
+    ["?session_id=abc123&model=hr.employee&session_id=other", "/web/image?model=hr.employee", "abc123"],
+    ["?Session_ID=abc123&id=7", "/web/image?id=7", null],
+    ["?session%5Fid=abc123", "/web/image", "abc123"],
+    ["?session_id=&id=7", "/web/image?id=7", null],
+    ["?id=7", "/web/image?id=7", null],
+  ])("takes the session pair out of %s", (query, path, session) => {
+    expect(checkImageUrl(`https://erp.example.com/web/image${query}`, allowed)).toMatchObject({ ok: true, target: { path }, session });
+  });
+
+  it("refuses a query it cannot read", () => {
+    expect(checkImageUrl("https://erp.example.com/web/image?session%ZZid=abc", allowed)).toEqual({ ok: false, kind: "bad-url" });
+  });
+
   it.each([
     "https://erp.example.com/web/image/../session/destroy",
     "https://erp.example.com/web/image2?id=1",

@@ -64,12 +64,13 @@ function parseAllowed(raw: string, allowed: ReadonlySet<string>): { ok: true; ur
   } catch {
     return { ok: false, kind: "bad-url" };
   }
+  const [, , authority = "", rest = ""] = m;
   // "http://127.0.0.1:8069@evil.host/" names evil.host; any userinfo is refused outright.
-  if (m[2].includes("@") || url.username !== "" || url.password !== "") {
+  if (authority.includes("@") || url.username !== "" || url.password !== "") {
     return { ok: false, kind: "origin-not-allowed" };
   }
   if (!allowed.has(url.origin)) return { ok: false, kind: "origin-not-allowed" };
-  return { ok: true, url, rest: m[3] };
+  return { ok: true, url, rest };
 }
 
 function plainPath(path: string): string | null {
@@ -94,12 +95,46 @@ export function checkGatewayUrl(raw: string, allowed: ReadonlySet<string>): Targ
   return { ok: true, target: targetOf(parsed.url, parsed.rest), url: parsed.url };
 }
 
-/** A picture link: allowed origin, path "/web/image", any query (fragment dropped). */
-export function checkImageUrl(raw: string, allowed: ReadonlySet<string>): TargetCheck {
+export type ImageCheck = { ok: true; target: Target; session: string | null } | { ok: false; kind: RefusalKind };
+
+/**
+ * A picture link: allowed origin, path "/web/image", any query (fragment dropped). Its session pair
+ * is taken out of the query, so the session travels only as a cookie and no URL upstream holds it.
+ */
+export function checkImageUrl(raw: string, allowed: ReadonlySet<string>): ImageCheck {
   const parsed = parseAllowed(raw, allowed);
   if (!parsed.ok) return parsed;
   const end = parsed.rest.search(/[?#]/);
   const rawPath = end === -1 ? parsed.rest : parsed.rest.slice(0, end);
   if (plainPath(rawPath) !== "/web/image") return { ok: false, kind: "path-not-allowed" };
-  return { ok: true, target: targetOf(parsed.url, rawPath + parsed.url.search), url: parsed.url };
+  const query = withoutSession(parsed.url.search);
+  if (query === null) return { ok: false, kind: "bad-url" };
+  return { ok: true, target: targetOf(parsed.url, rawPath + query.search), session: query.session };
+}
+
+/** The query without its session_id pairs (in any letter case), and the first pair's value. */
+function withoutSession(search: string): { search: string; session: string | null } | null {
+  if (search === "") return { search, session: null };
+  let session: string | null = null;
+  const kept: string[] = [];
+  for (const pair of search.slice(1).split("&")) {
+    const eq = pair.indexOf("=");
+    const name = decodeQueryPart(eq === -1 ? pair : pair.slice(0, eq));
+    if (name === null) return null;
+    if (name.toLowerCase() !== "session_id") {
+      kept.push(pair);
+    } else if (session === null && name === "session_id") {
+      session = decodeQueryPart(eq === -1 ? "" : pair.slice(eq + 1));
+      if (session === null) return null;
+    }
+  }
+  return { search: kept.length === 0 ? "" : `?${kept.join("&")}`, session: session === "" ? null : session };
+}
+
+function decodeQueryPart(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, " "));
+  } catch {
+    return null;
+  }
 }

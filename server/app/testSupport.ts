@@ -18,6 +18,8 @@ export interface FakeTarget {
   origin: string;
   port: number;
   seen: SeenRequest[];
+  /** The first request the target got; throws when it got none. */
+  first(): SeenRequest;
   handler: TargetHandler;
   close(): Promise<void>;
 }
@@ -33,6 +35,11 @@ export async function startFakeTarget(): Promise<FakeTarget> {
     origin: "",
     port: 0,
     seen: [],
+    first: () => {
+      const [seen] = target.seen;
+      if (seen === undefined) throw new Error("The target got no request");
+      return seen;
+    },
     handler: jsonResult,
     close: () =>
       new Promise<void>((resolve) => {

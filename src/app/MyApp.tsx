@@ -3,11 +3,11 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { LocalNotifications } from "../platform/push/LocalNotifications.ts";
-import { to } from "../ui/routes.ts";
-import type { ScreenTable } from "../ui/ScreenDef.ts";
+import { Routes, to } from "../ui/routes.ts";
 import { browserHistory } from "../ui/shell/browserHistory.ts";
 import { createShell, type ServicesBase } from "../ui/shell/createShell.ts";
 import { HistorySync } from "../ui/shell/HistorySync.ts";
+import type { ScreenRegistry } from "../ui/shell/ScreenRegistry.ts";
 import { ShellView } from "../ui/shell/ShellView.tsx";
 import { appTheme } from "../ui/theme.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
@@ -20,7 +20,7 @@ interface Root {
   history: HistorySync;
 }
 
-function makeRoot(base: ServicesBase, screens: ScreenTable, notifications: LocalNotifications): Root {
+function makeRoot(base: ServicesBase, screens: ScreenRegistry, notifications: LocalNotifications): Root {
   let history: HistorySync | null = null;
   const shell = createShell(base, screens, () => history?.exit());
   const { controller } = shell;
@@ -45,7 +45,7 @@ function Loader({ title }: { title: string }): ReactNode {
   );
 }
 
-function Root({ root, screens }: { root: Root; screens: ScreenTable }): ReactNode {
+function Root({ root, screens }: { root: Root; screens: ScreenRegistry }): ReactNode {
   const { state, shell } = root;
   useScreenState(state);
   // The first push of the stack ends the logo page.
@@ -55,9 +55,17 @@ function Root({ root, screens }: { root: Root; screens: ScreenTable }): ReactNod
   );
   const ready = !state.loading;
   useEffect(() => {
-    // The root decision starts the stack once; later changes are the screens' own moves.
-    if (ready && shell.controller.entries.length === 0) shell.controller.pushAndRemoveUntil(to(state.startRoute));
-  }, [ready, shell, state]);
+    if (!ready) return;
+    const { controller } = shell;
+    const start = state.startRoute;
+    // Home's code is fetched behind the logo page, so a signed-in start shows no loading page; a
+    // signed-out start fetches it meanwhile, for the moment the login succeeds.
+    void screens.preload(start).then(() => {
+      // The root decision starts the stack once; later changes are the screens' own moves.
+      if (controller.entries.length === 0) controller.pushAndRemoveUntil(to[start]());
+      if (start !== Routes.Home) void screens.preload(Routes.Home);
+    });
+  }, [ready, shell, state, screens]);
   if (!started) {
     return <Loader title={shell.services.settings.appTitle} />;
   }
@@ -70,7 +78,7 @@ export function MyApp({
   notifications,
 }: {
   services: ServicesBase;
-  screens: ScreenTable;
+  screens: ScreenRegistry;
   notifications: LocalNotifications;
 }): ReactNode {
   const [root] = useState(() => makeRoot(services, screens, notifications));

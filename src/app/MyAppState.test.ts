@@ -77,7 +77,7 @@ describe("MyAppState", () => {
       ["Leave approved", "high_importance_channel"],
       ["Leave approved", "high_importance_channel"],
     ]);
-    expect(notifications.shown[0].id).not.toBe(notifications.shown[1].id);
+    expect(notifications.shown[0]?.id).not.toBe(notifications.shown[1]?.id);
   });
 
   it("an opened displayable message becomes a dialog; others do not", async () => {

@@ -9,31 +9,25 @@ import { MapBackend, seededDelays } from "../platform/store/MapBackend.ts";
 import { PersistentStore } from "../platform/store/PersistentStore.ts";
 import { PROTECTED_KEYS } from "../platform/store/browserStore.ts";
 import { decodeBody } from "./charset.ts";
-import { TransportError, type HttpClient, type HttpReply } from "./http.ts";
+import { NonJsonReplyError, TransportError, type HttpClient, type HttpReply } from "./http.ts";
 import { isJsonObject, type JsonObject } from "./json.ts";
-import { Odoo, sessionPair } from "./Odoo.ts";
-import { User } from "./User.ts";
+import { databaseNames, Odoo, sessionPair, sessionUser } from "./Odoo.ts";
+import { ScriptedHttp, type RecordedCall } from "./testing/ScriptedHttp.ts";
+import type { User } from "./User.ts";
 
 type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 
-interface Exchange {
-  url: string;
-  cookie: string | undefined;
-  id: unknown;
-  reply: HttpReply;
+/** The nth call the client made; the test fails when there was none. */
+function nth(http: ScriptedHttp, n: number): RecordedCall {
+  const call = http.calls.at(n);
+  if (call === undefined) throw new Error(`No call ${n}`);
+  return call;
 }
 
-/** Passes calls on and keeps what went out and what came back. */
-class Tap implements HttpClient {
-  readonly exchanges: Exchange[] = [];
-  constructor(private readonly _inner: HttpClient) {}
-
-  async post(url: string, headers: Readonly<Record<string, string>>, body: string): Promise<HttpReply> {
-    const reply = await this._inner.post(url, headers, body);
-    const sent: unknown = JSON.parse(body);
-    this.exchanges.push({ url, cookie: headers["Cookie"], id: isJsonObject(sent) ? sent["id"] : undefined, reply });
-    return reply;
-  }
+/** The reply a call got; the test fails when it got none. */
+function replyOf(call: RecordedCall): HttpReply {
+  if (call.reply === undefined) throw new Error(`No reply to ${call.url}`);
+  return call.reply;
 }
 
 function decoded(reply: HttpReply): JsonObject {
@@ -71,7 +65,7 @@ const transports: { name: string; http: () => HttpClient }[] = [
 describe.each(transports)("Odoo against the demo server ($name)", ({ http }) => {
   async function client(backend = new MapBackend(seededDelays(3))) {
     const store = await PersistentStore.open(backend, PROTECTED_KEYS);
-    const tap = new Tap(http());
+    const tap = new ScriptedHttp(http());
     const odoo = new Odoo(demo.url, { http: tap, openStore: () => Promise.resolve(store), log: () => {} });
     return { odoo, store, tap, backend };
   }
@@ -79,55 +73,54 @@ describe.each(transports)("Odoo against the demo server ($name)", ({ http }) => 
   async function signIn(login = "budi@demo.test") {
     const c = await client();
     await c.odoo.getDatabases();
-    const reply = await c.odoo.authenticate(login, "demo", "demo");
-    return { ...c, user: User.fromJson(decoded(reply)) };
+    const user = sessionUser(await c.odoo.authenticate(login, "demo", "demo"));
+    if (user === null) throw new Error(`Sign-in of ${login} failed`);
+    return { ...c, user };
   }
 
   it("stores the cookie of the first reply, then sends it", async () => {
     const { odoo, store, tap } = await client();
     const version = await odoo.getVersionInfo();
     expect(version.majorVersion).toBe(16);
-    expect(tap.exchanges[0].cookie).toBeUndefined();
-    const set = tap.exchanges[0].reply.headers["set-cookie"];
+    expect(nth(tap, 0).headers["Cookie"]).toBeUndefined();
+    const set = replyOf(nth(tap, 0)).headers["set-cookie"];
     expect(sessionPair(set)).toMatch(/^session_id=[0-9a-f]{40}$/);
     expect(store.get("session")).toBe(set);
     await odoo.getVersionInfo();
-    expect(tap.exchanges[1].cookie).toBe(set);
+    expect(nth(tap, 1).headers["Cookie"]).toBe(set);
   });
 
   it("lists the databases and signs in", async () => {
     const { odoo, store, tap } = await client();
-    const list = decoded(await odoo.getDatabases());
-    expect(list["result"]).toEqual(["demo"]);
-    expect(tap.exchanges.map((e) => new URL(e.url).pathname)).toEqual(["/web/webclient/version_info", "/web/database/list"]);
-    const reply = await odoo.authenticate("budi@demo.test", "demo", "demo");
-    const user = User.fromJson(decoded(reply));
-    expect(user.result.username).toBe("budi@demo.test");
-    expect(store.get("session")).toBe(reply.headers["set-cookie"]);
+    expect(databaseNames(await odoo.getDatabases())).toEqual(["demo"]);
+    expect(tap.calls.map((c) => new URL(c.url).pathname)).toEqual(["/web/webclient/version_info", "/web/database/list"]);
+    const user: User | null = sessionUser(await odoo.authenticate("budi@demo.test", "demo", "demo"));
+    expect(user?.result.username).toBe("budi@demo.test");
+    expect(store.get("session")).toBe(replyOf(tap.last).headers["set-cookie"]);
   });
 
   it("a wrong password answers an error reply", async () => {
     const { odoo } = await client();
     await odoo.getVersionInfo();
-    const body = decoded(await odoo.authenticate("budi@demo.test", "wrong", "demo"));
-    expect(body["result"]).toBeUndefined();
-    expect(isJsonObject(body["error"])).toBe(true);
+    const reply = await odoo.authenticate("budi@demo.test", "wrong", "demo");
+    expect(reply.getResult()).toBeUndefined();
+    expect(reply.hasError()).toBe(true);
+    expect(sessionUser(reply)).toBeNull();
   });
 
   it("keeps the session when a reply sets no cookie; the later call still sends it and works", async () => {
     const { odoo, store, tap, user } = await signIn();
     const session = store.get("session");
     const first = await odoo.searchRead("hr.employee", [["user_id", "=", user.result.uid]], ["name", "user_id"]);
-    const read = tap.exchanges.at(-1);
-    expect(read?.reply.headers["set-cookie"]).toBeUndefined();
+    expect(replyOf(tap.last).headers["set-cookie"]).toBeUndefined();
     expect(store.get("session")).toBe(session);
     const second = await odoo.searchRead("hr.employee", [["user_id", "=", user.result.uid]], ["name", "user_id"]);
-    expect(tap.exchanges.at(-1)?.cookie).toBe(session);
+    expect(tap.last.headers["Cookie"]).toBe(session);
     for (const reply of [first, second]) {
       expect(reply.hasError()).toBe(false);
-      const records = reply.getRecords();
-      expect(records).toHaveLength(1);
-      expect((records[0]["user_id"] as unknown[])[0]).toBe(user.result.uid);
+      const [record, ...more] = reply.getRecords();
+      expect(more).toEqual([]);
+      expect((record?.["user_id"] as unknown[])[0]).toBe(user.result.uid);
     }
   });
 
@@ -138,9 +131,9 @@ describe.each(transports)("Odoo against the demo server ($name)", ({ http }) => 
       odoo.searchRead("hr.attendance", [], ["check_in"], { limit: 1 }),
       odoo.getVersionInfo(),
     ]);
-    const ids = tap.exchanges.map((e) => e.id);
+    const ids = tap.calls.map((c) => c.json["id"]);
     expect(new Set(ids).size).toBe(ids.length);
-    for (const exchange of tap.exchanges) expect(decoded(exchange.reply)["id"]).toBe(exchange.id);
+    for (const call of tap.calls) expect(decoded(replyOf(call))["id"]).toBe(call.json["id"]);
   });
 
   it("destroy removes the session for good, though its reply sets a new cookie", async () => {
@@ -148,7 +141,7 @@ describe.each(transports)("Odoo against the demo server ($name)", ({ http }) => 
     await store.flush();
     expect(backend.entries.has("session")).toBe(true);
     await odoo.destroy();
-    expect(sessionPair(tap.exchanges.at(-1)?.reply.headers["set-cookie"])).toMatch(/^session_id=/);
+    expect(sessionPair(replyOf(tap.last).headers["set-cookie"])).toMatch(/^session_id=/);
     expect(store.get("session")).toBeNull();
     await store.flush();
     expect(backend.entries.has("session")).toBe(false);
@@ -178,13 +171,12 @@ describe.each(transports)("Odoo against the demo server ($name)", ({ http }) => 
     expect(reply.getError()["code"]).toBe(100);
   });
 
-  it("a reply that is not JSON (an HTML error page) fails the call, though it is a reply", async () => {
+  it("an HTML error page fails the call with its HTTP status, though it is a reply", async () => {
     const { odoo, tap } = await client();
     // A 16.0 server has no "/web/database/get_list": Odoo answers its HTML 404 page.
     const failure = odoo.callRequest(odoo.createPath("/web/database/get_list"), odoo.createPayload({ context: {} }));
-    await expect(failure).rejects.toThrow(SyntaxError);
-    expect(tap.exchanges[0].reply.status).toBe(404);
-    expect(tap.exchanges[0].reply.headers["content-type"]).toMatch(/^text\/html/);
+    await expect(failure).rejects.toThrow(new NonJsonReplyError(404));
+    expect(replyOf(tap.last).headers["content-type"]).toMatch(/^text\/html/);
   });
 
   it("an unreachable server is a thrown TransportError, never a reply", async () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { MemoryStore, memoryStoreOpener } from "../platform/store/MemoryStore.ts";
-import { TransportError } from "./http.ts";
+import { NonJsonReplyError, TransportError } from "./http.ts";
 import type { JsonObject, JsonValue } from "./json.ts";
-import { Odoo, sessionPair } from "./Odoo.ts";
-import { reply, resultReply, RecordingHttp, type RecordedCall } from "./testing/RecordingHttp.ts";
+import { databaseNames, Odoo, sessionPair, sessionUser } from "./Odoo.ts";
+import { OdooResponse } from "./OdooResponse.ts";
+import { jsonReply, rawReply, ScriptedHttp, type Answer, type RecordedCall } from "./testing/ScriptedHttp.ts";
 
 const SERVER = "https://erp.example.test";
 const COOKIE =
@@ -12,20 +13,20 @@ const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const CONTEXT = { lang: "en_US", tz: "Europe/Brussels", uid: null };
 
 function setup(stored: Record<string, string> = {}, serverUrl = SERVER) {
-  const http = new RecordingHttp();
+  const http = new ScriptedHttp();
   const store = new MemoryStore(stored);
   const logs: string[] = [];
   const odoo = new Odoo(serverUrl, { http, openStore: memoryStoreOpener(store), log: (line) => logs.push(line) });
   return { http, store, logs, odoo };
 }
 
-function versionReply(info: JsonValue[], version = "16.0") {
-  return (call: RecordedCall) =>
-    resultReply(call, { server_version: version, server_version_info: info, server_serie: version, protocol_version: 1 });
+function versionReply(info: JsonValue[], version = "16.0"): JsonObject {
+  return { result: { server_version: version, server_version_info: info, server_serie: version, protocol_version: 1 } };
 }
 
-function params(call: RecordedCall): JsonObject {
-  return call.json["params"] as JsonObject;
+/** {"result": true} echoing the call's id, with the given Set-Cookie. */
+function cookieReply(setCookie: string | undefined) {
+  return (call: RecordedCall) => jsonReply({ jsonrpc: "2.0", id: call.json["id"] ?? null, result: true }, { setCookie });
 }
 
 describe("Odoo requests", () => {
@@ -51,16 +52,28 @@ describe("Odoo requests", () => {
       params: { context: CONTEXT, domain: [], fields: [], limit: 1, model: "hr.attendance", offset: 0, sort: "" },
     },
     {
+      name: "searchRead with a page and an order",
+      run: (o) => o.searchRead("hr.attendance", [], ["check_in"], { limit: 20, offset: 40, order: "check_in desc" }),
+      path: "/web/dataset/search_read",
+      params: { context: CONTEXT, domain: [], fields: ["check_in"], limit: 20, model: "hr.attendance", offset: 40, sort: "check_in desc" },
+    },
+    {
       name: "callKW",
       run: (o) => o.callKW("hr.attendance", "update", [[7], { note: "x" }], {}),
       path: "/web/dataset/call_kw/hr.attendance/update",
       params: { model: "hr.attendance", method: "update", args: [[7], { note: "x" }], kwargs: {}, context: {} },
     },
     {
-      name: "callKW keeps the given context in params, not kwargs",
-      run: (o) => o.callKW("hr.leave", "create", [{}], { lang: "id_ID" }),
-      path: "/web/dataset/call_kw/hr.leave/create",
-      params: { model: "hr.leave", method: "create", args: [{}], kwargs: {}, context: { lang: "id_ID" } },
+      name: "callKW with keyword arguments and a context",
+      run: (o) => o.callKW("hr.leave", "search_read", [[["state", "=", "confirm"]]], { fields: ["name"], limit: 5 }, { lang: "id_ID" }),
+      path: "/web/dataset/call_kw/hr.leave/search_read",
+      params: {
+        model: "hr.leave",
+        method: "search_read",
+        args: [[["state", "=", "confirm"]]],
+        kwargs: { fields: ["name"], limit: 5 },
+        context: { lang: "id_ID" },
+      },
     },
     {
       name: "authenticate",
@@ -80,14 +93,16 @@ describe("Odoo requests", () => {
     expect(call.json["id"]).toMatch(UUID_V1);
     expect(call.json["jsonrpc"]).toBe("2.0");
     expect(call.json["method"]).toBe("call");
-    expect(params(call)).toEqual(expected);
-    expect(Object.keys(params(call))).toEqual(Object.keys(expected));
+    expect(call.params).toEqual(expected);
+    expect(Object.keys(call.params)).toEqual(Object.keys(expected));
   });
 
-  it("sends the context members in order, uid as JSON null", async () => {
+  it("sends a read without options as it always did, uid as JSON null", async () => {
     const { http, odoo } = setup();
-    await odoo.searchRead("res.users", [], ["name"]);
-    expect(http.last.body).toContain('"context":{"lang":"en_US","tz":"Europe/Brussels","uid":null}');
+    await odoo.searchRead("res.users", [["id", "=", 2]], ["name"]);
+    expect(JSON.stringify(http.last.params)).toBe(
+      '{"context":{"lang":"en_US","tz":"Europe/Brussels","uid":null},"domain":[["id","=",2]],"fields":["name"],"limit":0,"model":"res.users","offset":0,"sort":""}',
+    );
   });
 
   it("getVersionInfo posts empty params and keeps the parsed version", async () => {
@@ -95,7 +110,7 @@ describe("Odoo requests", () => {
     http.answer(versionReply([16, 0, 0, "final", 0, ""]));
     const version = await odoo.getVersionInfo();
     expect(http.last.url).toBe(SERVER + "/web/webclient/version_info");
-    expect(params(http.last)).toEqual({});
+    expect(http.last.params).toEqual({});
     expect(odoo.version).toBe(version);
     expect(version.toString()).toBe("16.0 (Community)");
   });
@@ -127,13 +142,12 @@ describe("Odoo requests", () => {
     { major: 8, path: "/web/database/get_list", params: { context: {} } },
   ])("getDatabases of major version $major uses $path", async ({ major, path, params: expected }) => {
     const { http, odoo } = setup({ session: COOKIE });
-    const listed = reply({ jsonrpc: "2.0", id: "x", result: ["demo"] });
-    http.answer(versionReply([major, 0, 0, "final", 0, ""]), listed);
-    const raw = await odoo.getDatabases();
-    expect(raw).toBe(listed);
+    http.answer(versionReply([major, 0, 0, "final", 0, ""]), { result: ["demo", "test"] });
+    const listed = await odoo.getDatabases();
+    expect(databaseNames(listed)).toEqual(["demo", "test"]);
     expect(http.calls.map((c) => c.url)).toEqual([SERVER + "/web/webclient/version_info", SERVER + path]);
-    expect(params(http.last)).toEqual(expected);
-    expect(Object.keys(params(http.last))).toEqual(Object.keys(expected));
+    expect(http.last.params).toEqual(expected);
+    expect(Object.keys(http.last.params)).toEqual(Object.keys(expected));
   });
 
   it.each([
@@ -176,7 +190,10 @@ describe("Odoo console lines", () => {
   ])("$name writes the REQUEST/RESPONSE lines and nothing secret", async ({ arrows, path, run }) => {
     const { http, logs, odoo } = setup({ session: COOKIE });
     http.answer(
-      reply({ jsonrpc: "2.0", id: "x", result: { name: "Budi Body-Marker" } }, { status: 500, setCookie: "session_id=ffffeeee; Path=/" }),
+      jsonReply(
+        { jsonrpc: "2.0", id: "x", result: { name: "Budi Body-Marker" } },
+        { status: 500, setCookie: "session_id=ffffeeee; Path=/" },
+      ),
     );
     await run(odoo);
     expect(logs).toEqual(callLines(SERVER + path, arrows));
@@ -185,42 +202,64 @@ describe("Odoo console lines", () => {
   });
 });
 
+const text = (t: string) => new TextEncoder().encode(t);
+
 describe("Odoo reply decoding", () => {
-  it.each([
-    { name: "an HTML page", body: new TextEncoder().encode("<html>Bad Request</html>"), contentType: "text/html" },
-    { name: "a JSON array", body: new TextEncoder().encode("[1,2]"), contentType: "application/json" },
-    { name: "a JSON text", body: new TextEncoder().encode('"ok"'), contentType: "application/json" },
-    { name: "JSON null", body: new TextEncoder().encode("null"), contentType: "application/json" },
+  // Every call that decodes: a read, a method call, the database list and the sign-in.
+  const calls: { name: string; run: (odoo: Odoo) => Promise<unknown>; before?: JsonObject[] }[] = [
+    { name: "searchRead", run: (o) => o.searchRead("a", [], []) },
+    { name: "callKW", run: (o) => o.callKW("a", "b", []) },
+    { name: "getDatabases", run: (o) => o.getDatabases(), before: [versionReply([16, 0, 0, "final", 0, ""])] },
+    { name: "authenticate", run: (o) => o.authenticate("budi@demo.test", "demo", "demo") },
+  ];
+  const bodies = [
+    { name: "an HTML 404 page", body: text("<html><title>404 Not Found</title></html>"), status: 404, contentType: "text/html" },
+    { name: "a proxy's error page", body: text("<html>Bad Gateway</html>"), status: 502, contentType: "text/html" },
+    { name: "an empty body", body: text(""), status: 200, contentType: "application/json" },
+    { name: "cut-off JSON", body: text('{"jsonrpc":"2.0","id":"x","resu'), status: 200, contentType: "application/json" },
+    { name: "a JSON array", body: text("[1,2]"), status: 200, contentType: "application/json" },
+    { name: "JSON null", body: text("null"), status: 200, contentType: "application/json" },
     {
       name: "malformed UTF-8",
       body: new Uint8Array([0x7b, 0x22, 0xc3, 0x22, 0x3a, 0x31, 0x7d]),
+      status: 200,
       contentType: "application/json; charset=utf-8",
     },
-  ])("callRequest fails on $name", async ({ body, contentType }) => {
-    const { http, odoo } = setup();
-    http.answer(reply(body, { contentType }));
-    await expect(odoo.searchRead("a", [], [])).rejects.toThrow();
-  });
+  ];
+
+  it.each(calls.flatMap((call) => bodies.map((body) => ({ ...call, ...body, call: call.name }))))(
+    "$call fails on $name, naming HTTP $status",
+    async ({ run, before, body, status, contentType }) => {
+      const { http, odoo } = setup({ session: COOKIE });
+      http.answer(...(before ?? []), rawReply(body, { status, contentType }));
+      const failure = run(odoo);
+      await expect(failure).rejects.toBeInstanceOf(NonJsonReplyError);
+      await expect(failure).rejects.toMatchObject({ status, message: `The server answered HTTP ${status} instead of data` });
+    },
+  );
 
   it("reads a reply without charset as ISO-8859-1", async () => {
     const { http, odoo } = setup();
     // {"result":"Café"} with é as the single Latin-1 byte 0xE9
-    const bytes = new Uint8Array([...new TextEncoder().encode('{"result":"Caf'), 0xe9, ...new TextEncoder().encode('"}')]);
-    http.answer(reply(bytes, { contentType: "application/json" }));
-    expect((await odoo.callKW("a", "b", [], {})).getResult()).toBe("Café");
+    const bytes = new Uint8Array([...text('{"result":"Caf'), 0xe9, ...text('"}')]);
+    http.answer(rawReply(bytes, { contentType: "application/json" }));
+    expect((await odoo.callKW("a", "b", [])).getResult()).toBe("Café");
   });
 
-  it("decodes a reply of any HTTP status", async () => {
+  it("decodes a JSON reply of any HTTP status", async () => {
     const { http, odoo } = setup();
-    http.answer(reply({ jsonrpc: "2.0", id: "x", result: 5 }, { status: 404 }));
-    expect((await odoo.callKW("a", "b", [], {})).getResult()).toBe(5);
+    http.answer(jsonReply({ jsonrpc: "2.0", id: "x", result: 5 }, { status: 404 }));
+    expect((await odoo.callKW("a", "b", [])).getResult()).toBe(5);
   });
 
-  it("callDbRequest hands on any body undecoded", async () => {
+  it("authenticate hands on the server's refusal as an error reply", async () => {
     const { http, odoo } = setup({ session: COOKIE });
-    const page = reply(new TextEncoder().encode("<html>"), { status: 400, contentType: "text/html" });
-    http.answer(page);
-    expect(await odoo.authenticate("a", "b", "c")).toBe(page);
+    http.answer({
+      error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.AccessDenied", message: "Access Denied" } },
+    });
+    const reply = await odoo.authenticate("budi@demo.test", "wrong", "demo");
+    expect(reply.getErrorMessage()).toBe("Access Denied");
+    expect(sessionUser(reply)).toBeNull();
   });
 
   it("callDbRequest without a stored session fails before sending", async () => {
@@ -238,16 +277,48 @@ describe("Odoo reply decoding", () => {
   });
 });
 
+describe("databaseNames", () => {
+  it.each([
+    { result: ["a", "b"], names: ["a", "b"] },
+    { result: [], names: [] },
+  ])("of $result is $names", ({ result, names }) => {
+    expect(databaseNames(new OdooResponse({ jsonrpc: "2.0", id: "x", result }))).toEqual(names);
+  });
+
+  it.each<JsonObject>([
+    { error: { code: 200, message: "Odoo Server Error", data: { message: "Access Denied" } } },
+    { result: { a: 1 } },
+    { result: [null] },
+    { result: ["demo", 7] },
+  ])("refuses %j", (json) => {
+    expect(() => databaseNames(new OdooResponse(json))).toThrow();
+  });
+});
+
+describe("sessionUser", () => {
+  it("reads the session record of a sign-in reply", () => {
+    const user = sessionUser(new OdooResponse({ jsonrpc: "2.0", id: "x", result: { uid: 2, name: "Budi", db: false } }));
+    expect([user?.result.uid, user?.result.name, user?.result.db]).toEqual([2, "Budi", "N/A"]);
+  });
+
+  it.each<JsonObject>([{ error: { code: 200, message: "Odoo Server Error", data: {} } }, { result: { uid: "7" } }, { result: null }])(
+    "is null for %j",
+    (json) => {
+      expect(sessionUser(new OdooResponse(json))).toBeNull();
+    },
+  );
+});
+
 describe("Odoo session cookie", () => {
   it("sends no Cookie on the first call and stores the one the reply sets", async () => {
     const { http, store, odoo } = setup();
-    http.answer((c) => resultReply(c, true, { setCookie: COOKIE }));
+    http.answer(cookieReply(COOKIE));
     await odoo.searchRead("a", [], []);
-    expect(http.calls[0].headers).toEqual({ "Content-type": "application/json; charset=UTF-8" });
+    expect(http.last.headers).toEqual({ "Content-type": "application/json; charset=UTF-8" });
     expect(store.get("session")).toBe(COOKIE);
     expect(odoo.headers["Cookie"]).toBe(COOKIE);
     await odoo.searchRead("a", [], []);
-    expect(http.calls[1].headers["Cookie"]).toBe(COOKIE);
+    expect(http.last.headers["Cookie"]).toBe(COOKIE);
   });
 
   it.each([
@@ -261,7 +332,7 @@ describe("Odoo session cookie", () => {
     },
   ])("a reply with $name leaves $stored", async ({ setCookie, stored }) => {
     const { http, store, odoo } = setup({ session: COOKIE });
-    http.answer((c) => resultReply(c, true, { setCookie }));
+    http.answer(cookieReply(setCookie));
     await odoo.searchRead("a", [], []);
     expect(store.get("session")).toBe(stored);
     await odoo.searchRead("a", [], []);
@@ -278,31 +349,27 @@ describe("Odoo session cookie", () => {
     expect(http.calls.map((c) => c.headers["Cookie"])).toEqual([COOKIE, "session_id=new; Path=/", undefined]);
   });
 
-  it.each([
-    { name: "an ordinary reply", answer: (c: RecordedCall) => resultReply(c, null) },
+  it.each<{ name: string; answer: Answer }>([
+    { name: "an ordinary reply", answer: { result: null } },
     {
       name: "an error reply",
-      answer: (c: RecordedCall) =>
-        reply({
-          jsonrpc: "2.0",
-          id: null,
-          error: {
-            code: 100,
-            message: "Odoo Session Expired",
-            data: {
-              name: "odoo.http.SessionExpiredException",
-              message: "Session expired",
-              arguments: ["Session expired"],
-              context: {},
-              debug: "",
-            },
+      answer: {
+        error: {
+          code: 100,
+          message: "Odoo Session Expired",
+          data: {
+            name: "odoo.http.SessionExpiredException",
+            message: "Session expired",
+            arguments: ["Session expired"],
+            context: {},
+            debug: "",
           },
-        }),
+        },
+      },
     },
     {
       name: "a reply that sets a new cookie",
-      answer: (c: RecordedCall) =>
-        reply({ jsonrpc: "2.0", id: c.json["id"] ?? null }, { setCookie: "session_id=81de241b; HttpOnly; Path=/" }),
+      answer: jsonReply({ jsonrpc: "2.0", id: "x" }, { setCookie: "session_id=81de241b; HttpOnly; Path=/" }),
     },
   ])("destroy removes the session after $name", async ({ answer }) => {
     const { http, store, odoo } = setup({ session: COOKIE, odooUrl: SERVER });
@@ -315,8 +382,8 @@ describe("Odoo session cookie", () => {
 
   it("destroy removes the session even when the reply cannot be read", async () => {
     const { http, store, odoo } = setup({ session: COOKIE });
-    http.answer(reply(new TextEncoder().encode("<html>502</html>"), { status: 502, contentType: "text/html" }));
-    await expect(odoo.destroy()).rejects.toThrow();
+    http.answer(rawReply("<html>502</html>", { status: 502 }));
+    await expect(odoo.destroy()).rejects.toThrow("The server answered HTTP 502 instead of data");
     expect(store.get("session")).toBeNull();
   });
 

@@ -1,11 +1,13 @@
 import { v1 as uuidv1 } from "uuid";
 import { decodeBody } from "./charset.ts";
-import type { HttpClient, HttpReply } from "./http.ts";
+import { DecodeError } from "./decode.ts";
+import { NonJsonReplyError, type HttpClient, type HttpReply } from "./http.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
 import type { LogSink } from "./log.ts";
 import { OdooResponse } from "./OdooResponse.ts";
 import { OdooVersion } from "./OdooVersion.ts";
 import { StoreKeys, type OpenStore, type SettingsStore } from "./settingsStore.ts";
+import { User } from "./User.ts";
 
 /** What a client needs from the platform: the HTTP door, the settings store and the console. */
 export interface OdooDeps {
@@ -20,6 +22,14 @@ const RESPONSE_LINE = "<<<<" + "=".repeat(44);
 
 export type OdooContext = { lang: string; tz: string; uid: number | null };
 
+/** Paging and order of a read; a read without them gets every record in the model's default order. */
+export interface SearchOptions {
+  limit?: number;
+  offset?: number;
+  /** Odoo's order text, e.g. "check_in desc". */
+  order?: string;
+}
+
 /** The session pair ("session_id=<value>") inside a stored Set-Cookie text, found by its name. */
 export function sessionPair(cookieText: string | null | undefined): string {
   if (!cookieText) return "";
@@ -28,6 +38,25 @@ export function sessionPair(cookieText: string | null | undefined): string {
     if (pair.startsWith("session_id=")) return pair;
   }
   return "";
+}
+
+/** The database names of a database-list reply; throws when the reply holds no list of names. */
+export function databaseNames(reply: OdooResponse): string[] {
+  const result = reply.getResult();
+  if (!Array.isArray(result)) throw new DecodeError("Database list reply holds no list");
+  return result.map((name) => {
+    if (typeof name !== "string") throw new DecodeError("Database name is not text");
+    return name;
+  });
+}
+
+/** The session user of a sign-in reply; null when the server refused (an error reply) or sent no readable record. */
+export function sessionUser(reply: OdooResponse): User | null {
+  try {
+    return User.fromJson(reply.json);
+  } catch {
+    return null;
+  }
 }
 
 /** JSON-RPC client of one Odoo server; every call carries the stored session cookie. */
@@ -59,7 +88,12 @@ export class Odoo {
     return url;
   }
 
-  searchRead(model: string, domain: JsonValue[], fields: string[], { limit = 0 }: { limit?: number } = {}): Promise<OdooResponse> {
+  searchRead(
+    model: string,
+    domain: JsonValue[],
+    fields: string[],
+    { limit = 0, offset = 0, order = "" }: SearchOptions = {},
+  ): Promise<OdooResponse> {
     return this.callRequest(
       this.createPath("/web/dataset/search_read"),
       this.createPayload({
@@ -68,16 +102,17 @@ export class Odoo {
         fields,
         limit,
         model,
-        offset: 0,
-        sort: "",
+        offset,
+        sort: order,
       }),
     );
   }
 
-  callKW(model: string, method: string, args: JsonValue[], context: JsonObject = {}): Promise<OdooResponse> {
+  /** A model method; `kwargs` are its keyword arguments, `context` goes beside them in params. */
+  callKW(model: string, method: string, args: JsonValue[], kwargs: JsonObject = {}, context: JsonObject = {}): Promise<OdooResponse> {
     return this.callRequest(
       this.createPath(`/web/dataset/call_kw/${model}/${method}`),
-      this.createPayload({ model, method, args, kwargs: {}, context }),
+      this.createPayload({ model, method, args, kwargs, context }),
     );
   }
 
@@ -88,24 +123,32 @@ export class Odoo {
     return version;
   }
 
-  async getDatabases(): Promise<HttpReply> {
+  /** The server's database list ("result": the names; see `databaseNames`). */
+  async getDatabases(): Promise<OdooResponse> {
     const first = await this.getVersionInfo();
     let major = first.majorVersion;
     if (major === null) {
       // Ask once more; when the second answer names a major version it decides the endpoint.
       major = (await this.getVersionInfo()).majorVersion;
     }
+    let reply: HttpReply;
     if (major === 9) {
-      return this.callDbRequest(this.createPath("/jsonrpc"), this.createPayload({ method: "list", service: "db", args: [] }));
+      reply = await this.callDbRequest(this.createPath("/jsonrpc"), this.createPayload({ method: "list", service: "db", args: [] }));
+    } else if (major !== null && major < 9) {
+      reply = await this.callDbRequest(this.createPath("/web/database/get_list"), this.createPayload({ context: {} }));
+    } else {
+      reply = await this.callDbRequest(this.createPath("/web/database/list"), this.createPayload({ context: {} }));
     }
-    if (major !== null && major < 9) {
-      return this.callDbRequest(this.createPath("/web/database/get_list"), this.createPayload({ context: {} }));
-    }
-    return this.callDbRequest(this.createPath("/web/database/list"), this.createPayload({ context: {} }));
+    return this._decode(reply);
   }
 
-  authenticate(login: string, password: string, db: string): Promise<HttpReply> {
-    return this.callDbRequest(this.createPath("/web/session/authenticate"), this.createPayload({ db, login, password, context: {} }));
+  /** Signs in; the reply's "result" is the session record (see `sessionUser`), its Set-Cookie the new session. */
+  async authenticate(login: string, password: string, db: string): Promise<OdooResponse> {
+    const reply = await this.callDbRequest(
+      this.createPath("/web/session/authenticate"),
+      this.createPayload({ db, login, password, context: {} }),
+    );
+    return this._decode(reply);
   }
 
   /**
@@ -129,9 +172,15 @@ export class Odoo {
     return this._exchange(url, body, store, store.get(StoreKeys.session), REQUEST_LINE);
   }
 
+  /** Any body that is not a JSON object (an HTML error page, an empty or cut-off body) names the reply's status. */
   private _decode(reply: HttpReply): OdooResponse {
-    const value: unknown = JSON.parse(decodeBody(reply.body, reply.headers["content-type"]));
-    if (!isJsonObject(value)) throw new TypeError("Reply is not a JSON object");
+    let value: unknown;
+    try {
+      value = JSON.parse(decodeBody(reply.body, reply.headers["content-type"]));
+    } catch {
+      throw new NonJsonReplyError(reply.status);
+    }
+    if (!isJsonObject(value)) throw new NonJsonReplyError(reply.status);
     return new OdooResponse(value);
   }
 

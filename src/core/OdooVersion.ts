@@ -11,7 +11,7 @@ export class OdooVersion {
     const result = reply.getResult();
     if (!isJsonObject(result)) throw new TypeError("Version reply has no result object");
     const version = result["server_version"];
-    this.serverVersion = typeof version === "string" ? version : version == null ? null : String(version);
+    this.serverVersion = typeof version === "string" ? version : typeof version === "number" ? String(version) : null;
     const info = result["server_version_info"];
     if (!Array.isArray(info)) throw new TypeError("Version reply has no server_version_info list");
     if (info.length === 0) throw new RangeError("Version reply has an empty server_version_info");

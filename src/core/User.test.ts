@@ -61,7 +61,14 @@ describe("User", () => {
     expect(again.toJson()).toEqual(user.toJson());
   });
 
-  it.each<{ name: string; member: string; sent: JsonValue | undefined; field: keyof Result; value: unknown; saved: JsonValue }>([
+  it.each<{
+    name: string;
+    member: string;
+    sent: JsonValue | undefined;
+    field: Exclude<keyof Result, "toJson">;
+    value: unknown;
+    saved: JsonValue;
+  }>([
     { name: "false text", member: "db", sent: false, field: "db", value: "N/A", saved: "N/A" },
     { name: "true text", member: "name", sent: true, field: "name", value: "N/A", saved: "N/A" },
     { name: "false web.base.url", member: "web.base.url", sent: false, field: "webBaseUrl", value: "N/A", saved: "N/A" },

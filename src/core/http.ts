@@ -16,10 +16,21 @@ export type TransportErrorKind = "bad-url" | "dns" | "refused" | "tls" | "timeou
 
 /** No reply exists: the call never reached a server that answered. */
 export class TransportError extends Error {
-  readonly kind: TransportErrorKind | string;
-  constructor(kind: TransportErrorKind | string, message?: string) {
+  /** One of `TransportErrorKind` when this app names the failure; a lower layer may report another. */
+  readonly kind: string;
+  constructor(kind: string, message?: string) {
     super(message ?? `Transport failure: ${kind}`);
     this.name = "TransportError";
     this.kind = kind;
+  }
+}
+
+/** A reply arrived, but its body is no JSON object (an HTML error page, an empty or cut-off body). */
+export class NonJsonReplyError extends Error {
+  readonly status: number;
+  constructor(status: number) {
+    super(`The server answered HTTP ${status} instead of data`);
+    this.name = "NonJsonReplyError";
+    this.status = status;
   }
 }

@@ -1,13 +1,27 @@
-import type { ScreenTable } from "../ui/ScreenDef.ts";
-import { attendanceScreens } from "./attendance/index.ts";
-import { homeScreens } from "./home/index.ts";
-import { profileScreens } from "./profile/index.ts";
+import { lazyArea } from "../ui/routes.ts";
+import { screen } from "../ui/ScreenDef.ts";
+import { ScreenRegistry } from "../ui/shell/ScreenRegistry.ts";
 import { signinScreens } from "./signin/index.ts";
 
-/** Every screen of the app by route name; areas not built yet fall back to a plain titled page. */
-export const allScreens: ScreenTable = {
-  ...signinScreens,
-  ...homeScreens,
-  ...attendanceScreens,
-  ...profileScreens,
-};
+/**
+ * Every screen of the app by route name. Only the server address and login screens come with the
+ * first page; every other screen is fetched with its area the first time one of its routes is
+ * pushed (the start-up asks for Home's area early). A route registered nowhere (an area not built
+ * yet) opens a plain titled page.
+ */
+export function appScreens(): ScreenRegistry {
+  return new ScreenRegistry(signinScreens, [
+    lazyArea({ Home: null }, () => import("./home/index.ts").then((m) => m.homeScreens)),
+    // The demo request is for prospective customers, off the sign-in path; its drop-down menus
+    // alone weigh more than the rest of the sign-in screens.
+    lazyArea({ Register: null }, async () => {
+      const [{ Register }, { RegisterView }] = await Promise.all([import("./signin/Register.ts"), import("./signin/RegisterView.tsx")]);
+      return { Register: screen({ create: (services) => new Register(services), View: RegisterView }) };
+    }),
+    lazyArea(
+      { Attendance: "Attendance", CameraPageAttendance: null, DashboardAttendance: null, AttendanceDetailScreen: "Attendance View" },
+      () => import("./attendance/index.ts").then((m) => m.attendanceScreens),
+    ),
+    lazyArea({ Profile: null }, () => import("./profile/index.ts").then((m) => m.profileScreens)),
+  ]);
+}

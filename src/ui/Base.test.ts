@@ -125,7 +125,7 @@ describe("Base.isConnected", () => {
 
   it("passes on a failure that is not about the network", async () => {
     const services = testServices();
-    const broken: Connectivity = { isOnline: () => Promise.reject(new TypeError("resolver misconfigured")) };
+    const broken: Connectivity = { online: true, isOnline: () => Promise.reject(new TypeError("resolver misconfigured")) };
     const state = new Probe({ ...services, connectivity: broken });
     await expect(state.isConnected()).rejects.toThrow("resolver misconfigured");
     expect(services.ui.snackbars).toEqual([]);

@@ -1,14 +1,17 @@
 // Screens are named routes with arguments; the app shell maps each name to a state class and a view.
 // A state asks for navigation through these calls and never touches the browser's history itself.
+// The names, arguments and results the app knows are typed in routes.ts; this layer stays untyped so
+// the stack itself can be tested with any names.
 
 export interface Route<Result = unknown> {
   readonly name: string;
-  readonly args: Readonly<Record<string, unknown>>;
+  readonly args: unknown;
   /** Carries the result type of the screen; never set. */
   readonly _result?: Result;
 }
 
-export function route<Result = void>(name: string, args: Record<string, unknown> = {}): Route<Result> {
+/** A route by bare name, for the shell and its tests; screens build theirs with `to` (routes.ts). */
+export function route<Result = void>(name: string, args: unknown = {}): Route<Result> {
   return { name, args };
 }
 

@@ -1,26 +1,108 @@
-import { route, type Route } from "./navigation.ts";
+import type { PhotoFile } from "../platform/camera/CameraService.ts";
+import type { AttendanceResult } from "../screens/attendance/Attendance.ts";
+import type { Route } from "./navigation.ts";
+import type { LazyArea, ScreenDef, ScreenTable } from "./ScreenDef.ts";
 
-// Route names are the screens' own names.
-export const Routes = {
-  CheckUrl: "CheckUrl",
-  Login: "Login",
-  Register: "Register",
-  Home: "Home",
-  Profile: "Profile",
-  Attendance: "Attendance",
-  CameraPageAttendance: "CameraPageAttendance",
-  DashboardAttendance: "DashboardAttendance",
-  AttendanceDetailScreen: "AttendanceDetailScreen",
-  Leave: "Leave",
-  Calendar: "Calendar",
-  MaintenanceDashborad: "MaintenanceDashborad",
-  PortalChoice: "PortalChoice",
-  InventoryChoice: "InventoryChoice",
-  QRScreen: "QRScreen",
-} as const;
+/** The arguments of a route that opens from its name alone (a home tile, a push message). */
+export type NoArgs = Record<string, never>;
 
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+interface Plain {
+  args: NoArgs;
+  result: void;
+}
 
-export function to<Result = void>(name: RouteName, args: Record<string, unknown> = {}): Route<Result> {
-  return route<Result>(name, args);
+/**
+ * Every screen of the app: its route name (the screen's own name), the arguments it is opened with
+ * and the result its push resolves with when it closes (undefined after "back" in any case).
+ */
+export interface RouteTable {
+  CheckUrl: Plain;
+  /** `email`: prefilled when an ended session sends the user back here. */
+  Login: { args: { url: string; email?: string }; result: void };
+  Register: Plain;
+  Home: Plain;
+  Profile: Plain;
+  /** `employeeIn`: the employee is checked in now, so the screen checks out. */
+  Attendance: { args: { employeeIn: boolean }; result: AttendanceResult };
+  CameraPageAttendance: { args: NoArgs; result: PhotoFile };
+  DashboardAttendance: Plain;
+  AttendanceDetailScreen: Plain;
+  // Areas not built yet: a titled placeholder page until their screens are registered.
+  Leave: Plain;
+  Calendar: Plain;
+  MaintenanceDashborad: Plain;
+  PortalChoice: Plain;
+  InventoryChoice: Plain;
+  QRScreen: Plain;
+}
+
+export type RouteName = keyof RouteTable;
+export type ArgsOf<N extends RouteName> = RouteTable[N]["args"];
+export type ResultOf<N extends RouteName> = RouteTable[N]["result"];
+
+/** Routes that open without arguments. */
+export type PlainRouteName = { [N in RouteName]: ArgsOf<N> extends NoArgs ? N : never }[RouteName];
+
+/** A route to the screen named N, with that screen's arguments; its push resolves with `ResultOf<N>`. */
+export interface RouteTo<N extends RouteName> extends Route<ResultOf<N>> {
+  readonly name: N;
+  readonly args: ArgsOf<N>;
+}
+
+type Builder<N extends RouteName> = ArgsOf<N> extends NoArgs ? () => RouteTo<N> : (args: ArgsOf<N>) => RouteTo<N>;
+
+// Which routes open by name alone; the compiler keeps each entry in step with the table above.
+const opensByName: { readonly [N in RouteName]: ArgsOf<N> extends NoArgs ? true : false } = {
+  CheckUrl: true,
+  Login: false,
+  Register: true,
+  Home: true,
+  Profile: true,
+  Attendance: false,
+  CameraPageAttendance: true,
+  DashboardAttendance: true,
+  AttendanceDetailScreen: true,
+  Leave: true,
+  Calendar: true,
+  MaintenanceDashborad: true,
+  PortalChoice: true,
+  InventoryChoice: true,
+  QRScreen: true,
+};
+
+const routeNames = Object.keys(opensByName) as RouteName[];
+
+/** The route names as values. */
+export const Routes = Object.fromEntries(routeNames.map((name) => [name, name])) as { readonly [N in RouteName]: N };
+
+/** Route builders: `to.Attendance({ employeeIn: true })`, `to.Home()`. */
+export const to = Object.fromEntries(routeNames.map((name) => [name, (args: unknown = {}) => ({ name, args })] as const)) as unknown as {
+  readonly [N in RouteName]: Builder<N>;
+};
+
+/**
+ * The route for a name known only at run time (a push message's "routes"): null unless the name is a
+ * route that opens without arguments, since nothing could supply the others'.
+ */
+export function plainRoute(name: string): Route<unknown> | null {
+  if (!Object.hasOwn(opensByName, name) || !opensByName[name as RouteName]) return null;
+  return { name, args: {} };
+}
+
+/** A screen registered under route N: its state is built from N's arguments. */
+export type ScreenFor<N extends RouteName> = ScreenDef<ArgsOf<N>>;
+
+/** The screens of an area, by the route names it serves. */
+export type AreaScreens<N extends RouteName> = { readonly [K in N]: ScreenFor<K> };
+
+/** Any set of screens, each under its own route; a table of one area is checked with `satisfies Screens`. */
+export type Screens = { readonly [K in RouteName]?: ScreenFor<K> };
+
+/**
+ * An area whose code is fetched the first time one of its routes is pushed. `titles` names every
+ * route it serves (with the title of the page shown while the code arrives); `load` is a dynamic
+ * import of the area's table, so the bundler gives the area a chunk of its own.
+ */
+export function lazyArea<N extends RouteName>(titles: { readonly [K in N]: string | null }, load: () => Promise<AreaScreens<N>>): LazyArea {
+  return { titles, load: (): Promise<ScreenTable> => load() };
 }

@@ -14,7 +14,8 @@ import { startAppServer, type AppServer } from "../../server/app/AppServer.ts";
 import { startDemoServer, type DemoOptions, type DemoServer } from "../../server/demo/DemoServer.ts";
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-export const DIST = path.join(REPO, "dist");
+// A private build (KELVRA_DIST) lets a test run beside another build of the same tree.
+export const DIST = process.env["KELVRA_DIST"] ?? path.join(REPO, "dist");
 
 export const PHONE = { width: 360, height: 640 } as const;
 export const LARGE_PHONE = { width: 412, height: 915 } as const;

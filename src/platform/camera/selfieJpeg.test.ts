@@ -25,7 +25,9 @@ describe("encodeSelfie", () => {
     const qualities: number[] = [];
     const blob = await encodeSelfie((quality) => {
       qualities.push(quality);
-      return Promise.resolve(blobOf(sizes[qualities.length - 1]));
+      const size = sizes[qualities.length - 1];
+      if (size === undefined) throw new Error(`Asked for quality ${quality} once too often`);
+      return Promise.resolve(blobOf(size));
     });
     expect(qualities).toEqual(asked);
     expect(blob?.size).toBe(kept);

@@ -2,6 +2,11 @@
 export interface Connectivity {
   /** false when the network is missing; other failures are thrown. */
   isOnline(): Promise<boolean>;
+  /**
+   * The network state as last known, at once: after a call failed without a reply it tells "no
+   * network" from "the server cannot be reached".
+   */
+  readonly online: boolean;
 }
 
 /** Test double: online unless told otherwise. */

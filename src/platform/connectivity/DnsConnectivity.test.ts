@@ -5,7 +5,9 @@ describe("DnsConnectivity", () => {
   it.each([
     { host: "localhost", online: true },
     { host: "nonexistent.invalid", online: false },
-  ])("lookup of $host gives $online", async ({ host, online }) => {
-    expect(await new DnsConnectivity(host).isOnline()).toBe(online);
+  ])("lookup of $host gives $online, and remembers it", async ({ host, online }) => {
+    const connectivity = new DnsConnectivity(host);
+    expect(await connectivity.isOnline()).toBe(online);
+    expect(connectivity.online).toBe(online);
   });
 });

@@ -15,19 +15,26 @@ const NETWORK_CODES = new Set([
 /** Resolves the probe host; an address proves a working network. */
 export class DnsConnectivity implements Connectivity {
   private readonly _host: string;
+  private _online = true;
 
   constructor(host: string) {
     this._host = host;
   }
 
+  /** The answer of the last lookup (true before the first). */
+  get online(): boolean {
+    return this._online;
+  }
+
   async isOnline(): Promise<boolean> {
     try {
-      const addresses = await lookup(this._host, { all: true });
-      return addresses.length > 0 && addresses[0].address !== "";
+      const [first] = await lookup(this._host, { all: true });
+      this._online = first !== undefined && first.address !== "";
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
-      if (typeof code === "string" && NETWORK_CODES.has(code)) return false;
-      throw error;
+      if (typeof code !== "string" || !NETWORK_CODES.has(code)) throw error;
+      this._online = false;
     }
+    return this._online;
   }
 }

@@ -30,7 +30,7 @@ describe("NominatimGeocoder", () => {
     });
     const [placemark] = await geocoder.placemarks(-6.9175, 107.6091);
     expect(asked).toEqual(["/geocoder/reverse?format=jsonv2&lat=-6.9175&lon=107.6091"]);
-    expect(placemark.street).toMatch(/^Jalan Braga \d+$/);
+    expect(placemark?.street).toMatch(/^Jalan Braga \d+$/);
     expect(placemark).toMatchObject({ country: "Indonesia", postalCode: "40111" });
   });
 

@@ -10,7 +10,7 @@ interface Sent {
 function gateway(answer: () => Response | Promise<Response>) {
   const sent: Sent[] = [];
   const fake = ((input: string | URL | Request, init?: RequestInit) => {
-    sent.push({ url: String(input), init: init ?? {} });
+    sent.push({ url: typeof input === "string" ? input : input instanceof URL ? input.href : input.url, init: init ?? {} });
     return Promise.resolve().then(answer);
   }) as typeof fetch;
   return { sent, http: new GatewayHttp("/gateway", fake) };
@@ -24,10 +24,11 @@ describe("GatewayHttp", () => {
       { "Content-type": "application/json; charset=UTF-8", Cookie: "session_id=abc; Path=/" },
       '{"id":"1"}',
     );
-    expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe("/gateway");
-    expect(sent[0].init).toMatchObject({ method: "POST", body: '{"id":"1"}', credentials: "omit", redirect: "error" });
-    expect(sent[0].init.headers).toEqual({
+    const [only, ...more] = sent;
+    expect(more).toEqual([]);
+    expect(only?.url).toBe("/gateway");
+    expect(only?.init).toMatchObject({ method: "POST", body: '{"id":"1"}', credentials: "omit", redirect: "error" });
+    expect(only?.init.headers).toEqual({
       "X-Odoo-Url": "https://erp.example.test//web/session/authenticate",
       "Content-type": "application/json; charset=UTF-8",
       "X-Odoo-Cookie": "session_id=abc; Path=/",

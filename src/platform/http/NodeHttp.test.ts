@@ -86,11 +86,11 @@ describe("NodeHttp", () => {
 
   it.each([
     { name: "a refused port", url: async () => `http://127.0.0.1:${await freePort()}/web`, kind: "refused" },
-    { name: "an unknown host", url: async () => "http://nonexistent.invalid/web", kind: "dns" },
-    { name: "another scheme", url: async () => "ftp://127.0.0.1/web", kind: "bad-url" },
-    { name: "an address without scheme", url: async () => "erp.example.com/web", kind: "bad-url" },
-    { name: "host:port without scheme", url: async () => "localhost:8069/web", kind: "bad-url" },
-    { name: "https to a plain-HTTP port", url: async () => base.replace("http:", "https:") + "/web", kind: "tls" },
+    { name: "an unknown host", url: () => Promise.resolve("http://nonexistent.invalid/web"), kind: "dns" },
+    { name: "another scheme", url: () => Promise.resolve("ftp://127.0.0.1/web"), kind: "bad-url" },
+    { name: "an address without scheme", url: () => Promise.resolve("erp.example.com/web"), kind: "bad-url" },
+    { name: "host:port without scheme", url: () => Promise.resolve("localhost:8069/web"), kind: "bad-url" },
+    { name: "https to a plain-HTTP port", url: () => Promise.resolve(base.replace("http:", "https:") + "/web"), kind: "tls" },
   ])("fails with a TransportError on $name", async ({ url, kind }) => {
     const failure = client.post(await url(), {}, "{}");
     await expect(failure).rejects.toBeInstanceOf(TransportError);

@@ -1,7 +1,7 @@
 import http from "node:http";
 import https from "node:https";
 import { TransportError, type HttpClient, type HttpReply } from "../../core/http.ts";
-import { transportKindOf } from "./transportKind.ts";
+import { transportKindOf } from "../../core/transportKind.ts";
 
 export function transportErrorOf(error: unknown): TransportError {
   if (error instanceof TransportError) return error;

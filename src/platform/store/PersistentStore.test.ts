@@ -5,6 +5,7 @@ import { newCryptoKey, PersistentStore, type StorageBackend } from "./Persistent
 
 const SESSION = "session_id=1925cf31a2edcf857f0fb8df1adc2f8dcbbdda84; HttpOnly; Path=/";
 const USER = JSON.stringify({ result: { uid: 6, name: "Budi Santoso" } });
+const KEYS = ["odooUrl", "session", "UserPrefs"] as const;
 
 const open = (backend: StorageBackend, onError?: (error: unknown) => void) => PersistentStore.open(backend, PROTECTED_KEYS, onError);
 
@@ -42,7 +43,7 @@ describe("PersistentStore", () => {
       const store = await open(backend);
       const expected = new Map<string, string>();
       for (let i = 0; i < 25; i += 1) {
-        const key = ["odooUrl", "session", "UserPrefs"][pick() % 3];
+        const key = KEYS[pick() % KEYS.length] ?? "odooUrl";
         if (pick() % 3 === 0) {
           store.remove(key);
           expected.delete(key);
@@ -53,7 +54,7 @@ describe("PersistentStore", () => {
       }
       await store.flush();
       const reopened = await open(backend);
-      for (const key of ["odooUrl", "session", "UserPrefs"]) expect(reopened.get(key)).toBe(expected.get(key) ?? null);
+      for (const key of KEYS) expect(reopened.get(key)).toBe(expected.get(key) ?? null);
     }
   });
 
@@ -68,7 +69,7 @@ describe("PersistentStore", () => {
     for (const [key, clear] of [
       ["session", SESSION],
       ["UserPrefs", USER],
-    ]) {
+    ] as const) {
       const entry = backend.entries.get(key);
       if (entry === undefined || "plain" in entry) throw new Error(`${key} is kept plainly`);
       const raw = new TextDecoder("latin1").decode(new Uint8Array(entry.data));

@@ -49,8 +49,8 @@ describe("parseAppcast / newestItem", () => {
 
   it("keeps CDATA notes as written and decodes entities in attributes", () => {
     const [first] = parseAppcast(FEED);
-    expect(first.releaseNotes).toBe("<b>Faster</b> check-in & fixes");
-    expect(first.link).toBe("https://example.test/1.2.0?a=1&b=2");
+    expect(first?.releaseNotes).toBe("<b>Faster</b> check-in & fixes");
+    expect(first?.link).toBe("https://example.test/1.2.0?a=1&b=2");
   });
 
   it("treats an item naming no platform as fitting every platform", () => {

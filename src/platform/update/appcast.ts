@@ -17,7 +17,7 @@ const ATTRIBUTE = /([A-Za-z_][\w:.-]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 export function parseAppcast(xml: string): AppcastEntry[] {
   const entries: AppcastEntry[] = [];
   for (const m of xml.replace(COMMENT, "").matchAll(ITEM)) {
-    const entry = parseItem(m[1]);
+    const entry = parseItem(m[1] ?? "");
     if (entry !== null) entries.push(entry);
   }
   return entries;
@@ -67,14 +67,16 @@ function escapeName(name: string): string {
 function elementText(body: string, name: string): string | null {
   const m = new RegExp(`<${escapeName(name)}(?:\\s[^>]*)?>([\\s\\S]*?)</${escapeName(name)}\\s*>`, "i").exec(body);
   if (m === null) return null;
-  return textOf(m[1]);
+  return textOf(m[1] ?? "");
 }
 
 function attributesOf(body: string, name: string): Record<string, string> | null {
   const m = new RegExp(`<${escapeName(name)}(\\s[^>]*?)?/?>`, "i").exec(body);
   if (m === null) return null;
   const out: Record<string, string> = {};
-  for (const a of (m[1] ?? "").matchAll(ATTRIBUTE)) out[a[1]] = decodeEntities(a[2] ?? a[3] ?? "");
+  for (const [, attribute, doubleQuoted, singleQuoted] of (m[1] ?? "").matchAll(ATTRIBUTE)) {
+    if (attribute !== undefined) out[attribute] = decodeEntities(doubleQuoted ?? singleQuoted ?? "");
+  }
   return out;
 }
 

@@ -11,7 +11,8 @@ const VERSION = /^v?(\d+(?:\.\d+)*)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/
 export function parseVersion(text: string): ParsedVersion | null {
   const m = VERSION.exec(text.trim());
   if (m === null) return null;
-  return { numbers: m[1].split(".").map(Number), pre: m[2] === undefined ? [] : m[2].split(".") };
+  const [, numbers = "", pre] = m;
+  return { numbers: numbers.split(".").map(Number), pre: pre === undefined ? [] : pre.split(".") };
 }
 
 export function isVersion(text: string): boolean {

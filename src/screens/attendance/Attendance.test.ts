@@ -8,7 +8,9 @@ import type { CameraPosition } from "../../platform/map/MapController.ts";
 import { CANNOT_REACH_SERVER, NO_INTERNET } from "../../ui/Base.ts";
 import { settle, testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { Attendance, AttendanceTexts, CHECKED_IN, CHECKED_OUT, INITIAL_MARKER, MY_ATTENDANCES_ACTION } from "./Attendance.ts";
-import { clientFor, errorBody, methodOf, RecordingHttp, signIn, type SeenCall } from "./attendanceTestSupport.ts";
+import { methodOf, ScriptedHttp, type RecordedCall } from "../../core/testing/ScriptedHttp.ts";
+import { NodeHttp } from "../../platform/http/NodeHttp.ts";
+import { clientFor, errorBody, signIn } from "./attendanceTestSupport.ts";
 import { encodeBase64 } from "../../core/base64.ts";
 
 // 1 December 2026, 08:00 in Jakarta.
@@ -30,11 +32,11 @@ afterEach(async () => {
 interface Opened {
   state: Attendance;
   services: TestServices;
-  http: RecordingHttp;
+  http: ScriptedHttp;
 }
 
-async function open(employeeIn: "false" | "true", prepare?: (services: TestServices) => void): Promise<Opened> {
-  const http = new RecordingHttp();
+async function open(employeeIn: boolean, prepare?: (services: TestServices) => void): Promise<Opened> {
+  const http = new ScriptedHttp(new NodeHttp());
   const services = testServices({ store: budi, http, now: NOW });
   prepare?.(services);
   const state = new Attendance(services, { employeeIn });
@@ -54,7 +56,7 @@ function closes(services: TestServices): unknown[] {
 }
 
 /** The values map of the "update" call. */
-function updateValues(call: SeenCall): JsonObject {
+function updateValues(call: RecordedCall): JsonObject {
   const args = call.params["args"] as unknown[];
   const values = args[1];
   if (!isJsonObject(values)) throw new Error("update without values");
@@ -71,7 +73,7 @@ async function employeeOfBudi(): Promise<JsonObject> {
 
 describe("Attendance: position and address", () => {
   it("reads the position once, marks it, writes the coordinates and the address, and moves the map there", async () => {
-    const { state, services } = await open("false");
+    const { state, services } = await open(false);
     expect(services.platform.location.reads).toBe(1);
     expect(state.markers).toEqual([
       INITIAL_MARKER,
@@ -89,14 +91,14 @@ describe("Attendance: position and address", () => {
   });
 
   it('writes a whole-number longitude with ".0"', async () => {
-    const { state } = await open("false", (s) => {
+    const { state } = await open(false, (s) => {
       s.platform.location.position = { latitude: -6.2, longitude: 107, accuracy: null };
     });
     expect(state.coordinates).toBe("-6.2 107.0");
   });
 
   it("asks for permission once more when the request fails", async () => {
-    const { services, state } = await open("false", (s) => {
+    const { services, state } = await open(false, (s) => {
       s.platform.location.permissionAnswers = [new Error("busy")];
     });
     expect(services.platform.location.permissionRequests).toBe(2);
@@ -107,7 +109,7 @@ describe("Attendance: position and address", () => {
     ["refused", new LocationError("denied", "User denied Geolocation"), AttendanceTexts.locationDenied],
     ["unavailable", new LocationError("unavailable", "Position unavailable"), AttendanceTexts.locationUnavailable],
   ])("a %s position is explained, and a check-out still sends empty texts", async (_name, failure, text) => {
-    const opened = await open("true", (s) => {
+    const opened = await open(true, (s) => {
       s.platform.location.position = failure;
     });
     const { state, http } = opened;
@@ -121,7 +123,7 @@ describe("Attendance: position and address", () => {
 
   it("keeps the address empty when the geocoder fails or knows no place", async () => {
     for (const answer of [new Error("offline"), []]) {
-      const { state } = await open("false", (s) => {
+      const { state } = await open(false, (s) => {
         s.platform.geocoder.answer = answer;
       });
       expect(state.address).toBe("");
@@ -132,17 +134,15 @@ describe("Attendance: position and address", () => {
 
 describe("Attendance: check-in and check-out", () => {
   it.each([
-    ["false", true],
-    ["true", false],
-    ["", false],
-    ["False", false],
+    [false, true],
+    [true, false],
   ])("employeeIn %j checks in: %s", (employeeIn, checksIn) => {
     const state = new Attendance(testServices({ store: budi, now: NOW }), { employeeIn });
     expect(state.isCheckIn).toBe(checksIn);
   });
 
   it("checks in with exactly the five values, then checks out with exactly two", async () => {
-    const checkIn = await open("false");
+    const checkIn = await open(false);
     await withPhoto(checkIn);
     checkIn.state.setNotes("Shift pagi");
     await checkIn.state.onBarTap();
@@ -176,7 +176,7 @@ describe("Attendance: check-in and check-out", () => {
     expect(stored.getRecords()[0]).toMatchObject({ check_out: false, coordinate_in: "-6.2 106.8", note: "Shift pagi" });
 
     // A photo and notes on the check-out screen are not sent.
-    const checkOut = await open("true");
+    const checkOut = await open(true);
     await withPhoto(checkOut);
     checkOut.state.setNotes("Pulang");
     await checkOut.state.onBarTap();
@@ -189,7 +189,7 @@ describe("Attendance: check-in and check-out", () => {
   });
 
   it("never reaches the server without a photo, and takes the next tap", async () => {
-    const opened = await open("false");
+    const opened = await open(false);
     await opened.state.onBarTap();
     expect(opened.http.calls).toHaveLength(0);
     expect(opened.services.ui.last).toEqual({ kind: "message", title: "Check in Failed", message: "Please take a photo" });
@@ -201,7 +201,7 @@ describe("Attendance: check-in and check-out", () => {
   });
 
   it("starts one check-in for two quick taps", async () => {
-    const opened = await open("false");
+    const opened = await open(false);
     await withPhoto(opened);
     const first = opened.state.onBarTap();
     const second = opened.state.onBarTap();
@@ -211,7 +211,7 @@ describe("Attendance: check-in and check-out", () => {
   });
 
   it("drops the earlier photo when the camera is left without one", async () => {
-    const opened = await open("false");
+    const opened = await open(false);
     await withPhoto(opened);
     expect(opened.state.imageFile).not.toBeNull();
     const again = opened.state.takePhoto();
@@ -223,8 +223,8 @@ describe("Attendance: check-in and check-out", () => {
   });
 
   it.each([
-    ["check-in of an employee already checked in", "false" as const, true, AttendanceTexts.alreadyIn, CHECKED_IN],
-    ["check-out of an employee already checked out", "true" as const, false, AttendanceTexts.alreadyOut, CHECKED_OUT],
+    ["check-in of an employee already checked in", false, true, AttendanceTexts.alreadyIn, CHECKED_IN],
+    ["check-out of an employee already checked out", true, false, AttendanceTexts.alreadyOut, CHECKED_OUT],
   ])("a %s does not toggle, says so and lets Home reload", async (_name, employeeIn, checkInFirst, text, result) => {
     // Another phone changed the presence after Home was drawn.
     if (checkInFirst) {
@@ -242,9 +242,9 @@ describe("Attendance: check-in and check-out", () => {
   });
 
   it("does not check in an employee without a manager", async () => {
-    const opened = await open("false");
+    const opened = await open(false);
     await withPhoto(opened);
-    opened.http.intercept = (call) =>
+    opened.http.script = (call) =>
       methodOf(call) === "search_read"
         ? { result: { length: 1, records: [{ id: 99, manager_user_id: false, attendance_state: "checked_out" }] } }
         : null;
@@ -271,10 +271,10 @@ describe("Attendance: check-in and check-out", () => {
     ],
     ["a transport failure", new TransportError("refused"), CANNOT_REACH_SERVER],
   ])("%s of the toggle is shown as a Warning and the bar takes the next tap", async (_name, answer, text) => {
-    const opened = await open("false");
+    const opened = await open(false);
     await withPhoto(opened);
     let failOnce = true;
-    opened.http.intercept = (call) => {
+    opened.http.script = (call) => {
       if (methodOf(call) !== "attendance_manual" || !failOnce) return null;
       failOnce = false;
       return answer;
@@ -306,9 +306,9 @@ describe("Attendance: check-in and check-out", () => {
       ["search_read", "attendance_manual"],
     ],
   ])("%s stops with a Warning and frees the bar", async (_name, method, answer, text, methods) => {
-    const opened = await open("false");
+    const opened = await open(false);
     await withPhoto(opened);
-    opened.http.intercept = (call) => (methodOf(call) === method ? answer : null);
+    opened.http.script = (call) => (methodOf(call) === method ? answer : null);
     await opened.state.onBarTap();
     expect(opened.http.methods).toEqual(methods);
     expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: text });
@@ -317,16 +317,16 @@ describe("Attendance: check-in and check-out", () => {
   });
 
   it("retries only the update, on the kept record, when it failed after the toggle", async () => {
-    const opened = await open("false");
+    const opened = await open(false);
     await withPhoto(opened);
-    opened.http.intercept = (call) => (methodOf(call) === "update" ? errorBody("Record is locked") : null);
+    opened.http.script = (call) => (methodOf(call) === "update" ? errorBody("Record is locked") : null);
     await opened.state.onBarTap();
     expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: "Record is locked" });
     expect(opened.state.tapGuard).toBe(0);
     const kept = opened.state.idAttendence;
     expect(kept).not.toBeNull();
 
-    opened.http.intercept = null;
+    opened.http.script = null;
     const before = opened.http.calls.length;
     await opened.state.onBarTap();
     const retried = opened.http.calls.slice(before);
@@ -351,14 +351,14 @@ describe("Attendance: check-in and check-out", () => {
   it("a check-out whose update did not get through retries only the update, without toggling back in", async () => {
     const employeeId = (await employeeOfBudi())["id"];
     await clientFor(budi).callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {});
-    const opened = await open("true");
-    opened.http.intercept = (call) => (methodOf(call) === "update" ? new TransportError("reset") : null);
+    const opened = await open(true);
+    opened.http.script = (call) => (methodOf(call) === "update" ? new TransportError("reset") : null);
     await opened.state.onBarTap();
     expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: CANNOT_REACH_SERVER });
     expect(opened.state.tapGuard).toBe(0);
     const kept = opened.state.idAttendence;
 
-    opened.http.intercept = null;
+    opened.http.script = null;
     const before = opened.http.calls.length;
     await opened.state.onBarTap();
     expect(opened.http.calls.slice(before).map(methodOf)).toEqual(["update"]);
@@ -371,7 +371,7 @@ describe("Attendance: check-in and check-out", () => {
   });
 
   it('stops with one "No Internet Connection!" when offline and takes the next tap', async () => {
-    const opened = await open("true");
+    const opened = await open(true);
     opened.services.connectivity.online = false;
     await opened.state.onBarTap();
     expect(opened.services.ui.snackbars).toEqual([NO_INTERNET]);

@@ -2,11 +2,11 @@ import CameraAltIcon from "@mui/icons-material/CameraAlt";
 import LoginIcon from "@mui/icons-material/Login";
 import { Box, Button, ButtonBase, CircularProgress, Divider, InputBase, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { MapView } from "../../platform/map/MapView.tsx";
+import { MapView } from "../../ui/map/MapView.tsx";
 import { ScreenColumn, TitleBar } from "../../ui/components/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { INITIAL_CAMERA, type Attendance } from "./Attendance.ts";
-import { CHECK_IN_GREEN, CHECK_OUT_RED } from "./checkColors.ts";
+import { CHECK_IN_GREEN, CHECK_OUT_RED } from "../../ui/checkColors.ts";
 
 function Row({ icon, children }: { icon: string; children: ReactNode }): ReactNode {
   return (

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
-import type { HttpClient, HttpReply } from "../../core/http.ts";
 import { TransportError } from "../../core/http.ts";
-import type { JsonValue } from "../../core/json.ts";
 import { sessionPair } from "../../core/Odoo.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
+import { jsonReply, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { FakeAppStore } from "../../platform/appstore/AppStore.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { DisabledPushService, type PushMessage } from "../../platform/push/PushService.ts";
@@ -18,37 +17,6 @@ import { signInForTest, type SignedIn } from "./signInForTest.ts";
 // A Tuesday; Jakarta is UTC+7, so 03:30Z is 10:30 on the phone.
 const DAY = "2026-03-10";
 const at = (localTime: string): string => new Date(`${DAY}T${localTime}+07:00`).toISOString();
-
-/** The real transport with a script: count calls, answer some itself, or hold replies back. */
-class ScriptedHttp implements HttpClient {
-  readonly calls: string[] = [];
-  answer: ((url: string, body: string) => HttpReply | Error | null) | null = null;
-  /** While set, replies are fetched at once but handed over only on release. */
-  holding = false;
-  private readonly _held: (() => void)[] = [];
-  private readonly _inner = new NodeHttp();
-
-  async post(url: string, headers: Readonly<Record<string, string>>, body: string): Promise<HttpReply> {
-    this.calls.push(body);
-    const scripted = this.answer?.(url, body) ?? null;
-    if (scripted instanceof Error) throw scripted;
-    const reply = scripted ?? (await this._inner.post(url, headers, body));
-    if (!this.holding) return reply;
-    return new Promise((resolve) => this._held.push(() => resolve(reply)));
-  }
-
-  get heldCount(): number {
-    return this._held.length;
-  }
-
-  release(): void {
-    for (const go of this._held.splice(0)) go();
-  }
-}
-
-function jsonReply(value: JsonValue): HttpReply {
-  return { status: 200, headers: { "content-type": "application/json" }, body: new TextEncoder().encode(JSON.stringify(value)) };
-}
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -82,7 +50,7 @@ function openHome(
   signedIn: SignedIn | null,
   options: { now: string; appVersion?: string | null; item?: AppcastItem | null; platform?: Partial<PlatformServices> },
 ): Opened {
-  const http = new ScriptedHttp();
+  const http = new ScriptedHttp(new NodeHttp());
   const updates = new FakeUpdateCheck(options.item ?? null);
   const appStore = new FakeAppStore();
   const services = testServices({
@@ -199,7 +167,7 @@ describe("own attendance of today", () => {
     const server = await demo({ now: at("10:30:00") });
     const budi = await signInForTest(http, server.url, "budi@demo.test");
     const { state, http: scripted } = openHome(budi, { now: at("10:30:00") });
-    scripted.answer = (url, body) =>
+    scripted.script = ({ url, body }) =>
       url.endsWith("/web/dataset/search_read") && body.includes('"create_uid"')
         ? jsonReply({ jsonrpc: "2.0", id: null, result: { length: 0, records: [] } })
         : null;
@@ -289,13 +257,13 @@ describe("subordinates", () => {
       return probe.state.staff.find((s) => s.attended)?.id;
     })();
     scripted.holding = true;
-    scripted.answer = (_url, body) => (body.includes(`["employee_id","=",${attended}]`) ? new TransportError("network") : null);
+    scripted.script = ({ body }) => (body.includes(`["employee_id","=",${attended}]`) ? new TransportError("network") : null);
     state.initState();
     // Three own reads held; released, the staff list arrives and all three subordinate reads go out.
     await until(() => scripted.heldCount === 3);
     scripted.release();
     await until(() => scripted.heldCount === 2);
-    expect(scripted.calls.filter((b) => b.includes('"manager_id"'))).toHaveLength(3);
+    expect(scripted.calls.filter((c) => c.body.includes('"manager_id"'))).toHaveLength(3);
     scripted.holding = false;
     scripted.release();
     await state.idle();
@@ -332,7 +300,7 @@ describe("failures", () => {
 
   it("an error reply shows the server's text in a Warning and logs the error", async () => {
     const { state, services, http: scripted } = openHome(sari, { now: at("10:30:00") });
-    scripted.answer = (_url, body) =>
+    scripted.script = ({ body }) =>
       body.includes('"attendance_state"')
         ? jsonReply({
             jsonrpc: "2.0",
@@ -385,7 +353,7 @@ describe("reload of the subordinates", () => {
     const server = await demo({ now: at("10:30:00") });
     const sari = await signInForTest(new NodeHttp(), server.url, "sari@demo.test");
     const { state, http: scripted } = openHome(sari, { now: at("10:30:00") });
-    const subordinateReads = (): number => scripted.calls.filter((b) => b.includes('"manager_id"')).length;
+    const subordinateReads = (): number => scripted.calls.filter((c) => c.body.includes('"manager_id"')).length;
     // The first load's subordinate reads (one of them a check-in of today) are held back.
     scripted.holding = true;
     state.initState();
@@ -396,7 +364,7 @@ describe("reload of the subordinates", () => {
 
     // Meanwhile nobody has come any more; the reload reads that.
     scripted.holding = false;
-    scripted.answer = (_url, body) =>
+    scripted.script = ({ body }) =>
       body.includes('"manager_id"') ? jsonReply({ jsonrpc: "2.0", id: null, result: { length: 0, records: [] } }) : null;
     void state.reload();
     await until(() => subordinateReads() === 6 && state.staff !== firstList);
@@ -423,7 +391,7 @@ describe("check flow", () => {
     await state.idle();
     const flow = state.checkInOut();
     void state.checkInOut();
-    expect(services.nav.pushed().map((r) => [r.name, r.args])).toEqual([["Attendance", { employeeIn: "false" }]]);
+    expect(services.nav.pushed().map((r) => [r.name, r.args])).toEqual([["Attendance", { employeeIn: false }]]);
 
     await budi.odoo.callKW("hr.employee", "attendance_manual", [
       await employeeIdOf(budi),
@@ -438,7 +406,7 @@ describe("check flow", () => {
 
     // The bar now opens Attendance for the check-out.
     void state.checkInOut();
-    expect(services.nav.pushed().at(-1)?.args).toEqual({ employeeIn: "true" });
+    expect(services.nav.pushed().at(-1)?.args).toEqual({ employeeIn: true });
   });
 
   it("changes and reloads nothing when Attendance closes without a result", async () => {

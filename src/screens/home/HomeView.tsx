@@ -16,7 +16,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { ListState } from "../../ui/list/ListState.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
-import { CHECK_IN_GREEN, CHECK_OUT_RED } from "../attendance/checkColors.ts";
+import { CHECK_IN_GREEN, CHECK_OUT_RED } from "../../ui/checkColors.ts";
 import type { getStaff } from "./getStaff.ts";
 import { HOME_TILES, type HomeState } from "./HomeState.ts";
 

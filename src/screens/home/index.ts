@@ -1,7 +1,8 @@
-import { screen, type ScreenTable } from "../../ui/ScreenDef.ts";
+import type { Screens } from "../../ui/routes.ts";
+import { screen } from "../../ui/ScreenDef.ts";
 import { HomeState } from "./HomeState.ts";
 import { HomeView } from "./HomeView.tsx";
 
-export const homeScreens: ScreenTable = {
+export const homeScreens = {
   Home: screen({ create: (services) => new HomeState(services), View: HomeView }),
-};
+} satisfies Screens;

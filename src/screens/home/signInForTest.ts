@@ -1,6 +1,4 @@
-import { decodeBody } from "../../core/charset.ts";
 import type { HttpClient } from "../../core/http.ts";
-import { isJsonObject } from "../../core/json.ts";
 import { Odoo } from "../../core/Odoo.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { User } from "../../core/User.ts";
@@ -21,9 +19,8 @@ export async function signInForTest(http: HttpClient, url: string, login: string
   // The first call fetches an anonymous session cookie, which the sign-in call carries.
   await odoo.getVersionInfo();
   const reply = await odoo.authenticate(login, password, db);
-  const json: unknown = JSON.parse(decodeBody(reply.body, reply.headers["content-type"]));
-  if (!isJsonObject(json) || json["error"] !== undefined) throw new Error(`Sign-in of ${login} failed`);
-  const user = User.fromJson(json);
+  if (reply.hasError()) throw new Error(`Sign-in of ${login} failed`);
+  const user = User.fromJson(reply.json);
   store.set(StoreKeys.userPrefs, JSON.stringify(user.toJson()));
   store.set(StoreKeys.odooUrl, url);
   const uid = user.result.uid;

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
-import { isJsonObject } from "../../core/json.ts";
 import { Odoo } from "../../core/Odoo.ts";
+import { ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { User } from "../../core/User.ts";
 import { CANNOT_REACH_SERVER } from "../../ui/Base.ts";
+import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { memoryStoreOpener, MemoryStore } from "../../platform/store/MemoryStore.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { SpyHttp } from "../signin/spyHttp.ts";
 import { Profile, SIGN_OUT_DIALOG } from "./Profile.ts";
 
 let server: DemoServer;
@@ -20,20 +20,18 @@ afterAll(async () => {
 });
 
 /** A store as a sign-in leaves it: address, session cookie and session user. */
-async function signedInStore(http: SpyHttp): Promise<Record<string, string>> {
+async function signedInStore(http: ScriptedHttp): Promise<Record<string, string>> {
   const store = new MemoryStore();
   const odoo = new Odoo(server.url, { http, openStore: memoryStoreOpener(store), log: () => {} });
   await odoo.getDatabases();
   const reply = await odoo.authenticate("budi@demo.test", "demo", "demo");
-  const decoded: unknown = JSON.parse(new TextDecoder().decode(reply.body));
-  if (!isJsonObject(decoded)) throw new TypeError("Sign-in reply is not an object");
-  const user = User.fromJson(decoded);
+  const user = User.fromJson(reply.json);
   store.set("odooUrl", server.url);
   store.set("UserPrefs", JSON.stringify(user.toJson()));
   return store.entries();
 }
 
-async function open(http: SpyHttp): Promise<{ state: Profile; services: TestServices; cookie: string }> {
+async function open(http: ScriptedHttp): Promise<{ state: Profile; services: TestServices; cookie: string }> {
   const services = testServices({ http, store: await signedInStore(http) });
   const cookie = services.store.get("session") ?? "";
   const state = new Profile(services);
@@ -64,7 +62,7 @@ describe("Profile sign-out", () => {
   });
 
   it("removes the token, ends the session, clears the store and leaves CheckUrl alone", async () => {
-    const spy = new SpyHttp();
+    const spy = new ScriptedHttp(new NodeHttp());
     const { state, services, cookie } = await open(spy);
     const connectivityChecks = services.connectivity.calls;
     await signOut(state, services, "Logout");
@@ -90,7 +88,7 @@ describe("Profile sign-out", () => {
   });
 
   it("closes only the dialog on Cancel", async () => {
-    const spy = new SpyHttp();
+    const spy = new ScriptedHttp(new NodeHttp());
     const { state, services } = await open(spy);
     const before = { ...services.store.entries() };
     const calls = spy.calls.length;
@@ -101,7 +99,7 @@ describe("Profile sign-out", () => {
   });
 
   it("clears nothing when the token removal gets no reply; the open dialog's Logout tries again", async () => {
-    const spy = new SpyHttp().failOn("/fcm.access_token/unlink");
+    const spy = new ScriptedHttp(new NodeHttp()).failOn("/fcm.access_token/unlink");
     const { state, services } = await open(spy);
     const before = { ...services.store.entries() };
     await signOut(state, services, "Logout");
@@ -120,7 +118,7 @@ describe("Profile sign-out", () => {
   });
 
   it("after a failed sign-out, Cancel closes only the dialog", async () => {
-    const spy = new SpyHttp().failOn("/fcm.access_token/unlink");
+    const spy = new ScriptedHttp(new NodeHttp()).failOn("/fcm.access_token/unlink");
     const { state, services } = await open(spy);
     await signOut(state, services, "Logout");
     services.ui.dialogs[0].tap("Cancel");
@@ -132,7 +130,7 @@ describe("Profile sign-out", () => {
   });
 
   it("still signs out when ending the server session fails", async () => {
-    const spy = new SpyHttp().failOn("/web/session/destroy");
+    const spy = new ScriptedHttp(new NodeHttp()).failOn("/web/session/destroy");
     const { state, services } = await open(spy);
     await signOut(state, services, "Logout");
     expect(services.store.entries()).toEqual({ odooUrl: server.url });
@@ -141,7 +139,7 @@ describe("Profile sign-out", () => {
   });
 
   it("opens one dialog for a double tap on Logout", async () => {
-    const spy = new SpyHttp();
+    const spy = new ScriptedHttp(new NodeHttp());
     const { state, services } = await open(spy);
     void state.logout();
     void state.logout();

@@ -1,8 +1,8 @@
-import { Routes } from "../../ui/routes.ts";
-import { screen, type ScreenTable } from "../../ui/ScreenDef.ts";
+import type { Screens } from "../../ui/routes.ts";
+import { screen } from "../../ui/ScreenDef.ts";
 import { Profile } from "./Profile.ts";
 import { ProfileView } from "./ProfileView.tsx";
 
-export const profileScreens: ScreenTable = {
-  [Routes.Profile]: screen({ create: (services) => new Profile(services), View: ProfileView }),
-};
+export const profileScreens = {
+  Profile: screen({ create: (services) => new Profile(services), View: ProfileView }),
+} satisfies Screens;

@@ -1,6 +1,8 @@
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { rawReply, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
+import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { CheckUrl } from "./CheckUrl.ts";
 
@@ -77,6 +79,19 @@ describe("CheckUrl", () => {
     expect(services.nav.events).toEqual([]);
     expect(services.store.get("odooUrl")).toBeNull();
     expect(state.linkController).toBe(link());
+  });
+
+  it.each([
+    ["the version request", "/web/webclient/version_info"],
+    ["the database list", "/web/database/list"],
+  ])("shows Oops! when a web server that is no Odoo answers %s with an HTML page", async (_case, path) => {
+    const http = new ScriptedHttp(new NodeHttp()).answerOn(path, rawReply("<html><h1>Not Found</h1></html>", { status: 404 }));
+    const { state, services } = await open(testServices({ http }));
+    await submit(state, server.url);
+    expect(services.ui.open).toEqual([{ kind: "message", title: "Oops!", message: "Please check your URL again" }]);
+    expect(services.nav.events).toEqual([]);
+    expect(services.store.get("odooUrl")).toBeNull();
+    http.close();
   });
 
   it.each([

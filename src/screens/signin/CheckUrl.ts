@@ -1,5 +1,5 @@
 import { Base } from "../../ui/Base.ts";
-import { Routes, to } from "../../ui/routes.ts";
+import { to } from "../../ui/routes.ts";
 
 /** The server address screen: checks that the typed address answers like an Odoo server. */
 export class CheckUrl extends Base {
@@ -52,13 +52,13 @@ export class CheckUrl extends Base {
         void this.showMessage("Oops!", "Please check your URL again");
         return;
       }
-      void this.push(to(Routes.Login, { url }));
+      void this.push(to.Login({ url }));
       this.saveOdooUrl(url);
       this.services.log("ada");
     });
   }
 
   openRegister(): void {
-    void this.push(to(Routes.Register));
+    void this.push(to.Register());
   }
 }

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
-import type { HttpClient, HttpReply } from "../../core/http.ts";
+import { TransportError, type HttpClient } from "../../core/http.ts";
+import { rawReply, ScriptedHttp, type Answer } from "../../core/testing/ScriptedHttp.ts";
+import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { CANNOT_REACH_SERVER } from "../../ui/Base.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { Login, parseDatabaseList } from "./Login.ts";
-import { jsonReply, SpyHttp } from "./spyHttp.ts";
+import { Login } from "./Login.ts";
 
 const PASSWORD = "Rahasia-9x!pw";
 let server: DemoServer;
@@ -42,11 +43,14 @@ async function submit(state: Login, email: string, password: string): Promise<vo
   await state.idle();
 }
 
+/** The real transport, recorded, with paths that can be answered by hand or made to fail. */
+const spyHttp = (): ScriptedHttp => new ScriptedHttp(new NodeHttp());
+
 const INVALID_URL = { kind: "message", title: "Warning", message: "Invalid URL" };
 
 describe("Login", () => {
   it("signs in, saves the session user, and leaves [Home] as the stack", async () => {
-    const spy = new SpyHttp();
+    const spy = spyHttp();
     const { state, services } = await open(server.url, { http: spy });
     expect(state.db).toBe("demo");
     await submit(state, "budi@demo.test", PASSWORD);
@@ -91,7 +95,7 @@ describe("Login", () => {
     ["budi@demo.test", ""],
     ["", ""],
   ])("turns both fields red for an empty field (%j, %j) without calling the server", async (email, password) => {
-    const spy = new SpyHttp();
+    const spy = spyHttp();
     const { state } = await open(server.url, { http: spy });
     const before = spy.calls.length;
     await submit(state, email, password);
@@ -101,26 +105,23 @@ describe("Login", () => {
   });
 
   it("signs in to the first of two listed databases", async () => {
-    const spy = new SpyHttp().answerOn("/web/database/list", (call) =>
-      jsonReply({ jsonrpc: "2.0", id: (JSON.parse(call.body) as { id: string }).id, result: ["alpha", "beta"] }),
-    );
+    const spy = spyHttp().answerOn("/web/database/list", { result: ["alpha", "beta"] });
     const { state, services } = await open(alpha.url, { http: spy });
     expect(state.databases).toEqual(["alpha", "beta"]);
     expect(state.db).toBe("alpha");
     await submit(state, "budi@demo.test", PASSWORD);
-    const [signIn] = spy.to("/web/session/authenticate");
-    expect(JSON.parse(signIn.body)).toMatchObject({ params: { db: "alpha", login: "budi@demo.test" } });
+    expect(spy.to("/web/session/authenticate").map((c) => c.params)).toMatchObject([{ db: "alpha", login: "budi@demo.test" }]);
     expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
     spy.close();
   });
 
   it("warns Invalid URL when listing is off, and again on Submit after asking once more", async () => {
-    const spy = new SpyHttp();
+    const spy = spyHttp();
     const { state, services } = await open(noList.url, { http: spy });
     expect(services.ui.open).toEqual([INVALID_URL]);
     expect(state.db).toBeNull();
 
-    services.ui.dialogs[0].close();
+    services.ui.dialogs[0]?.close();
     await submit(state, "budi@demo.test", PASSWORD);
     expect(spy.to("/web/database/list")).toHaveLength(2);
     expect(spy.to("/web/session/authenticate")).toHaveLength(0);
@@ -139,29 +140,15 @@ describe("Login", () => {
     expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
   });
 
-  const rawReply = (text: string): HttpReply => ({
-    status: 200,
-    headers: { "content-type": "application/json" },
-    body: new TextEncoder().encode(text),
-  });
-
-  it.each<[string, (spy: SpyHttp) => SpyHttp, boolean]>([
+  it.each<[string, Answer, boolean]>([
     // With an empty list the address is saved all the same; nothing else saves it.
-    ["an empty list", (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: [] })), true],
-    [
-      "a name that is not text",
-      (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: ["demo", 7] })),
-      false,
-    ],
-    ["a body that is not JSON", (spy) => spy.answerOn("/web/database/list", () => rawReply("<html>502</html>")), false],
-    [
-      "no list under result",
-      (spy) => spy.answerOn("/web/database/list", () => jsonReply({ jsonrpc: "2.0", id: null, result: { demo: 1 } })),
-      false,
-    ],
-    ["no reply at all", (spy) => spy.failOn("/web/database/list"), false],
-  ])("warns Invalid URL for %s, never Cannot reach the server", async (_case, rig, saved) => {
-    const spy = rig(new SpyHttp());
+    ["an empty list", { result: [] }, true],
+    ["a name that is not text", { result: ["demo", 7] }, false],
+    ["a body that is not JSON", rawReply("<html>502</html>", { status: 502 }), false],
+    ["no list under result", { result: { demo: 1 } }, false],
+    ["no reply at all", new TransportError("refused"), false],
+  ])("warns Invalid URL for %s, never Cannot reach the server", async (_case, answer, saved) => {
+    const spy = spyHttp().answerOn("/web/database/list", answer);
     const { state, services } = await open(server.url, { http: spy });
     expect(services.ui.open).toEqual([INVALID_URL]);
     expect(services.ui.snackbars).toEqual([]);
@@ -170,13 +157,14 @@ describe("Login", () => {
     spy.close();
   });
 
-  it.each<[string, HttpReply]>([
-    ["an error reply", jsonReply({ jsonrpc: "2.0", id: null, error: { code: 200, message: "Odoo Server Error", data: {} } })],
-    ["a body that is not JSON", rawReply("Bad Gateway")],
-    ["a result of the wrong type", jsonReply({ jsonrpc: "2.0", id: null, result: { uid: "7" } })],
-    ["a JSON list", rawReply("[]")],
+  it.each<[string, Answer]>([
+    ["an error reply", { error: { code: 200, message: "Odoo Server Error", data: {} } }],
+    ["an HTML error page", rawReply("<html>Bad Gateway</html>", { status: 502 })],
+    ["an empty body", rawReply("", { status: 200, contentType: "application/json" })],
+    ["a result of the wrong type", { result: { uid: "7" } }],
+    ["a JSON list", rawReply("[]", { contentType: "application/json" })],
   ])("turns both fields red for %s from the sign-in", async (_case, reply) => {
-    const spy = new SpyHttp().answerOn("/web/session/authenticate", () => reply);
+    const spy = spyHttp().answerOn("/web/session/authenticate", reply);
     const { state, services } = await open(server.url, { http: spy });
     await submit(state, "budi@demo.test", PASSWORD);
     expect(state.loginError).toBe(true);
@@ -195,7 +183,7 @@ describe("Login", () => {
   });
 
   it("keeps the screen and says the server cannot be reached when the sign-in gets no reply", async () => {
-    const spy = new SpyHttp().failOn("/web/session/authenticate");
+    const spy = spyHttp().failOn("/web/session/authenticate");
     const { state, services } = await open(server.url, { http: spy });
     await submit(state, "budi@demo.test", PASSWORD);
     expect(services.ui.snackbars).toEqual([CANNOT_REACH_SERVER]);
@@ -206,7 +194,7 @@ describe("Login", () => {
   });
 
   it("runs one sign-in for a double tap", async () => {
-    const spy = new SpyHttp();
+    const spy = spyHttp();
     const { state } = await open(server.url, { http: spy });
     state.setEmail("budi@demo.test");
     state.setPassword(PASSWORD);
@@ -214,18 +202,5 @@ describe("Login", () => {
     await state.idle();
     expect(spy.to("/web/session/authenticate")).toHaveLength(1);
     spy.close();
-  });
-});
-
-describe("parseDatabaseList", () => {
-  it.each([
-    ['{"result": ["a", "b"]}', ["a", "b"]],
-    ['{"result": []}', []],
-  ])("reads %s", (body, expected) => {
-    expect(parseDatabaseList(body)).toEqual(expected);
-  });
-
-  it.each(["not json", "[]", '{"error": {}}', '{"result": {"a": 1}}', '{"result": [null]}'])("refuses %s", (body) => {
-    expect(() => parseDatabaseList(body)).toThrow();
   });
 });

@@ -1,24 +1,11 @@
-import { decodeBody } from "../../core/charset.ts";
-import { isJsonObject } from "../../core/json.ts";
-import { Odoo } from "../../core/Odoo.ts";
-import { User } from "../../core/User.ts";
+import { NonJsonReplyError } from "../../core/http.ts";
+import { databaseNames, sessionUser, type Odoo } from "../../core/Odoo.ts";
+import type { User } from "../../core/User.ts";
 import { Base } from "../../ui/Base.ts";
-import { Routes, to } from "../../ui/routes.ts";
+import { to } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 
 export const PASSWORD_ERROR_TEXT = "The password entered is wrong!";
-
-/** Database names of a database-list reply body; throws when the body is not such a list. */
-export function parseDatabaseList(body: string): string[] {
-  const decoded: unknown = JSON.parse(body);
-  if (!isJsonObject(decoded)) throw new TypeError("Database list reply is not an object");
-  const result = decoded["result"];
-  if (!Array.isArray(result)) throw new TypeError("Database list reply has no list");
-  return result.map((name) => {
-    if (typeof name !== "string") throw new TypeError("Database name is not text");
-    return name;
-  });
-}
 
 /** Signs in to the first database of the server typed on the address screen. */
 export class Login extends Base {
@@ -82,8 +69,7 @@ export class Login extends Base {
     this._client = this.createOdoo(url);
     let names: string[];
     try {
-      const reply = await this._client.getDatabases();
-      names = parseDatabaseList(decodeBody(reply.body, reply.headers["content-type"]));
+      names = databaseNames(await this._client.getDatabases());
     } catch (error) {
       this.services.log(`Database list failed: ${error instanceof Error ? error.name : "Error"}`);
       void this.showMessage("Warning", "Invalid URL");
@@ -92,7 +78,7 @@ export class Login extends Base {
     this.setState(() => {
       this.saveOdooUrl(url);
       this.databases = names;
-      this.db = names.length > 0 ? names[0] : null;
+      this.db = names[0] ?? null;
     });
     if (names.length === 0) void this.showMessage("Warning", "Invalid URL");
   }
@@ -128,13 +114,15 @@ export class Login extends Base {
       await this._checkURL();
       if (this.db === null) return;
     }
-    const reply = await this.odoo.authenticate(this.email, this.password, this.db);
-    let user: User;
+    let user: User | null;
     try {
-      const decoded: unknown = JSON.parse(decodeBody(reply.body, reply.headers["content-type"]));
-      if (!isJsonObject(decoded)) throw new TypeError("Sign-in reply is not an object");
-      user = User.fromJson(decoded);
-    } catch {
+      user = sessionUser(await this.odoo.authenticate(this.email, this.password, this.db));
+    } catch (error) {
+      // A reply that is no data is a refused sign-in too; no reply at all is reported by the guard.
+      if (!(error instanceof NonJsonReplyError)) throw error;
+      user = null;
+    }
+    if (user === null) {
       this.setState(() => {
         this.loginError = true;
       });
@@ -147,6 +135,6 @@ export class Login extends Base {
     this.saveUser(JSON.stringify(user.toJson()));
     this.saveOdooUrl(this.url ?? "");
     this.close();
-    this.pushReplacement(to(Routes.Home));
+    this.pushReplacement(to.Home());
   }
 }

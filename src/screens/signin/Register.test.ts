@@ -40,10 +40,12 @@ describe("Register", () => {
     state.setName("Budi");
     state.setCompany("PT Maju");
     state.setEmployeeCount("50 - 100");
-    state.setProduct(state.products[0]);
+    const [product] = state.products;
+    if (product === undefined) throw new Error("No demo products configured");
+    state.setProduct(product);
     await state.openWhatsapp();
     expect(services.platform.launcher.opened).toEqual([
-      `${LINK}/?text=Halo,%20saya%20Budi%20dari%20PT%20Maju,%20ingin%20bertanya%20terkait%20` + encodeMessage(state.products[0]),
+      `${LINK}/?text=Halo,%20saya%20Budi%20dari%20PT%20Maju,%20ingin%20bertanya%20terkait%20` + encodeMessage(product),
     ]);
     // The head count is not part of the message.
     expect(services.platform.launcher.opened[0]).not.toContain("50");

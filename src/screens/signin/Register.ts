@@ -1,5 +1,5 @@
 import { Base } from "../../ui/Base.ts";
-import { Routes, to } from "../../ui/routes.ts";
+import { to } from "../../ui/routes.ts";
 
 export const EMPLOYEE_RANGES = ["0 - 50", "50 - 100", "100 - 200", "200 - 500", "> 500"] as const;
 
@@ -59,7 +59,7 @@ export class Register extends Base {
 
   /** "Free Demo!": another demo request screen on top. */
   openRegister(): void {
-    void this.push(to(Routes.Register));
+    void this.push(to.Register());
   }
 
   /** "Submit": opens the chat link outside the app. */

@@ -3,8 +3,6 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import type { Base } from "../../ui/Base.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
-import { Profile } from "../profile/Profile.ts";
-import { ProfileView } from "../profile/ProfileView.tsx";
 import { CheckUrl } from "./CheckUrl.ts";
 import { CheckUrlView } from "./CheckUrlView.tsx";
 import { Login } from "./Login.ts";
@@ -71,10 +69,5 @@ describe("sign-in views", () => {
     expect(text(<RegisterView state={state} />)).toMatch(
       /Register Demo\|Let’s get started with \|Free Demo!\|Company Name\|.*Name\|.*Number of Employees\|.*Number of employees\|.*Product\|.*Choose your product\|.*Submit\|/,
     );
-  });
-
-  it("Profile shows the Logout button", () => {
-    const state = new Profile(testServices());
-    expect(text(<ProfileView state={state} />)).toContain("Logout");
   });
 });

@@ -4,6 +4,7 @@ import { route } from "../navigation.ts";
 import { screen, type ScreenTable } from "../ScreenDef.ts";
 import { settle, testServices } from "../testing/testServices.ts";
 import { createShell } from "./createShell.ts";
+import { ScreenRegistry } from "./ScreenRegistry.ts";
 import { HistorySync, type HistoryApi } from "./HistorySync.ts";
 
 /**
@@ -72,7 +73,7 @@ const screens: ScreenTable = { Form: screen({ create: (services) => new Page(ser
 function setup(options: { freshTab?: boolean } = {}) {
   const history = new FakeHistory(options);
   let sync: HistorySync | null = null;
-  const { controller } = createShell(testServices(), screens, () => sync?.exit());
+  const { controller } = createShell(testServices(), new ScreenRegistry(screens), () => sync?.exit());
   sync = new HistorySync(
     history,
     () => controller.entries.length,
@@ -143,7 +144,7 @@ describe("HistorySync", () => {
     history.replaceState({ kelvraDepth: 0 });
     history.pushState({ kelvraDepth: 1 });
     history.pushState({ kelvraDepth: 2 });
-    const { controller } = createShell(testServices(), screens);
+    const { controller } = createShell(testServices(), new ScreenRegistry(screens));
     const sync = new HistorySync(
       history,
       () => controller.entries.length,

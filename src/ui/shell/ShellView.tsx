@@ -1,33 +1,37 @@
 import Box from "@mui/material/Box";
-import Snackbar from "@mui/material/Snackbar";
-import { useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { useCallback, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import type { Base } from "../Base.ts";
-import type { ScreenTable } from "../ScreenDef.ts";
 import { DialogView } from "./DialogView.tsx";
+import { LoadingState } from "./LoadingState.ts";
+import { LoadingView } from "./LoadingView.tsx";
 import { PlaceholderState } from "./PlaceholderState.ts";
 import { PlaceholderView } from "./PlaceholderView.tsx";
+import { SnackbarView } from "./SnackbarView.tsx";
+import type { ScreenRegistry } from "./ScreenRegistry.ts";
 import type { ScreenEntry, StackController } from "./StackController.ts";
 
-const SNACK_MS = 4000;
+const reloadPage = (): void => window.location.reload();
 
-function viewOf(entry: ScreenEntry, screens: ScreenTable): ComponentType<{ state: Base }> | null {
-  const def = Object.hasOwn(screens, entry.route.name) ? screens[entry.route.name] : undefined;
-  return def === undefined ? null : (def.View as unknown as ComponentType<{ state: Base }>);
+/** The entry's page: its screen's view (the state was built from the same registration), or a shell page. */
+function PageOf({ entry, screens }: { entry: ScreenEntry; screens: ScreenRegistry }): ReactNode {
+  const { state } = entry;
+  if (state instanceof LoadingState) return <LoadingView state={state} reload={reloadPage} />;
+  if (state instanceof PlaceholderState) return <PlaceholderView state={state} />;
+  const View = screens.loaded(entry.route.name)?.View as ComponentType<{ state: Base }> | undefined;
+  return View === undefined ? null : <View state={state} />;
 }
 
 /**
  * Draws the stack: the topmost screen, the dialogs above it, and the snackbar. Lower screens stay
  * mounted but hidden, so their scroll and inputs are there when the user comes back.
  */
-export function ShellView({ controller, screens }: { controller: StackController; screens: ScreenTable }): ReactNode {
-  useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.version,
-  );
+export function ShellView({ controller, screens }: { controller: StackController; screens: ScreenRegistry }): ReactNode {
+  const version = (): number => controller.version;
+  useSyncExternalStore((listener) => controller.subscribe(listener), version, version);
   const entries = controller.entries;
   const top = controller.topScreen;
   const topIndex = top === undefined ? -1 : entries.indexOf(top);
-  const snack = controller.snack;
+  const dismissSnack = useCallback((id: number) => controller.dismissSnack(id), [controller]);
 
   return (
     <>
@@ -35,7 +39,6 @@ export function ShellView({ controller, screens }: { controller: StackController
         if (entry.kind === "dialog") {
           return index > topIndex ? <DialogView key={entry.key} entry={entry} controller={controller} /> : null;
         }
-        const View = viewOf(entry, screens);
         const shown = entry === top;
         return (
           <Box
@@ -44,23 +47,11 @@ export function ShellView({ controller, screens }: { controller: StackController
             aria-hidden={shown ? undefined : true}
             sx={{ display: shown ? "block" : "none", minHeight: "100dvh", bgcolor: "#FFFFFF", overflowX: "hidden" }}
           >
-            {View !== null ? (
-              <View state={entry.state} />
-            ) : entry.state instanceof PlaceholderState ? (
-              <PlaceholderView state={entry.state} />
-            ) : null}
+            <PageOf entry={entry} screens={screens} />
           </Box>
         );
       })}
-      <Snackbar
-        key={snack?.id ?? 0}
-        open={snack !== null}
-        message={snack?.text ?? ""}
-        autoHideDuration={SNACK_MS}
-        onClose={(_event, reason) => {
-          if (reason !== "clickaway" && snack !== null) controller.dismissSnack(snack.id);
-        }}
-      />
+      <SnackbarView snack={controller.snack} onTimeout={dismissSnack} />
     </>
   );
 }

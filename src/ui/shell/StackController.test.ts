@@ -2,10 +2,12 @@ import { describe, expect, it } from "vitest";
 import { Base, type BackDecision } from "../Base.ts";
 import type { Dialog } from "../dialogs.ts";
 import { route } from "../navigation.ts";
-import { screen, type ScreenTable } from "../ScreenDef.ts";
+import { screen, type LazyArea, type ScreenTable } from "../ScreenDef.ts";
 import type { Services } from "../Services.ts";
-import { testServices } from "../testing/testServices.ts";
+import { settle, testServices } from "../testing/testServices.ts";
 import { createShell } from "./createShell.ts";
+import { LoadingState } from "./LoadingState.ts";
+import { ScreenRegistry } from "./ScreenRegistry.ts";
 import { PlaceholderState } from "./PlaceholderState.ts";
 import type { DialogEntry } from "./StackController.ts";
 
@@ -42,7 +44,7 @@ const screens: ScreenTable = Object.fromEntries(
 function setup() {
   lifecycle.length = 0;
   let exits = 0;
-  const { controller } = createShell(testServices(), screens, () => (exits += 1));
+  const { controller } = createShell(testServices(), new ScreenRegistry(screens), () => (exits += 1));
   const page = (index: number): Page => {
     const entry = controller.entries[index];
     if (entry?.kind !== "screen") throw new Error(`no screen at ${index}`);
@@ -240,5 +242,89 @@ describe("StackController", () => {
     expect(controller.snack?.text).toBe("Cannot reach the server");
     controller.dismissSnack(controller.snack?.id ?? -1);
     expect(controller.snack).toBeNull();
+  });
+});
+
+describe("StackController: screens whose code loads on first use", () => {
+  function lazySetup() {
+    lifecycle.length = 0;
+    const fetches: { resolve: (table: ScreenTable) => void; reject: (error: unknown) => void }[] = [];
+    const area: LazyArea = {
+      titles: { Lazy: "Lazy page", Sibling: null },
+      load: () => new Promise<ScreenTable>((resolve, reject) => fetches.push({ resolve, reject })),
+    };
+    const services = testServices();
+    const { controller } = createShell(services, new ScreenRegistry(screens, [area]), () => {});
+    const arrive = async (at = 0): Promise<void> => {
+      fetches[at]?.resolve({
+        Lazy: screen({ create: (s) => new Page(s, "Lazy"), View }),
+        Sibling: screen({ create: (s) => new Page(s, "Sibling"), View }),
+      });
+      await settle();
+    };
+    const fail = async (at = 0): Promise<void> => {
+      fetches[at]?.reject(new TypeError("Failed to fetch dynamically imported module"));
+      await settle();
+    };
+    const top = () => controller.topScreen?.state;
+    controller.pushAndRemoveUntil(route("A"));
+    return { controller, services, fetches, arrive, fail, top };
+  }
+
+  it("shows the titled loading page until the code arrives, then the screen, whose close resolves the push", async () => {
+    const { controller, fetches, arrive, top } = lazySetup();
+    const pushed = controller.push<string>(route("Lazy"));
+    const standIn = top();
+    expect(standIn).toBeInstanceOf(LoadingState);
+    expect([(standIn as LoadingState).title, (standIn as LoadingState).failed]).toEqual(["Lazy page", false]);
+    const key = controller.topScreen?.key;
+
+    await arrive();
+    expect(top()).toBeInstanceOf(Page);
+    expect(standIn?.disposed).toBe(true);
+    expect(controller.topScreen?.key).toBe(key);
+    expect(lifecycle).toEqual(["init A", "init Lazy"]);
+    top()?.close("done");
+    await expect(pushed).resolves.toBe("done");
+
+    // The area's other screens come with it: no second fetch, no loading page.
+    void controller.push(route("Sibling"));
+    expect((top() as Page).name).toBe("Sibling");
+    expect(fetches).toHaveLength(1);
+  });
+
+  it("back during the fetch closes the loading page, and the late code builds nothing", async () => {
+    const { controller, arrive, top } = lazySetup();
+    const pushed = controller.push(route("Lazy"));
+    expect(controller.back()).toBe("closed");
+    await expect(pushed).resolves.toBeUndefined();
+    await arrive();
+    expect((top() as Page).name).toBe("A");
+    expect(controller.entries).toHaveLength(1);
+    expect(lifecycle).toEqual(["init A"]);
+  });
+
+  it("a failed fetch turns the loading page into a message; try again fetches anew", async () => {
+    const { controller, services, fetches, arrive, fail, top } = lazySetup();
+    void controller.push(route("Lazy"));
+    await fail();
+    const standIn = top() as LoadingState;
+    expect(standIn.failed).toBe(true);
+    expect(services.logs).toContain("Screen code not loaded: TypeError: Failed to fetch dynamically imported module");
+
+    standIn.retry();
+    expect(standIn.failed).toBe(false);
+    expect(fetches).toHaveLength(2);
+    await arrive(1);
+    expect((top() as Page).name).toBe("Lazy");
+  });
+
+  it("the message's way back closes it and resolves the push with nothing", async () => {
+    const { controller, fail, top } = lazySetup();
+    const pushed = controller.push(route("Lazy"));
+    await fail();
+    top()?.close();
+    await expect(pushed).resolves.toBeUndefined();
+    expect((top() as Page).name).toBe("A");
   });
 });

@@ -1,6 +1,7 @@
 import type { Base } from "../Base.ts";
 import { actionKeepsOpen, type Dialog, type UiHost } from "../dialogs.ts";
 import type { Navigator, Route } from "../navigation.ts";
+import type { LoadingState } from "./LoadingState.ts";
 
 // The app's navigation stack and dialog host, without the DOM: screens and dialogs are entries of
 // one stack, so "close the dialog and the screen under it" is one cut of the stack, and the browser's
@@ -34,8 +35,18 @@ export interface Snack {
   readonly text: string;
 }
 
+/**
+ * A screen whose code has to be fetched first. The stack holds `standIn` in its place at once (so a
+ * push, a back and the history behave as for any screen) and swaps in the real state when `load`
+ * gives its builder.
+ */
+export interface LazyScreen {
+  readonly standIn: LoadingState;
+  load(): Promise<() => Base>;
+}
+
 /** Builds a screen's state for a route; the shell maps unknown names to a plain titled page. */
-export type ScreenFactory = (route: Route) => Base;
+export type ScreenFactory = (route: Route) => Base | LazyScreen;
 
 /** What the system back action does on an open dialog. */
 export function dialogAllowsBack(dialog: Dialog): boolean {
@@ -237,9 +248,39 @@ export class StackController implements Navigator, UiHost {
   }
 
   private _add(route: Route, resolve: (result: unknown) => void): void {
-    const state = this._create(route);
-    this._entries.push({ kind: "screen", key: state.pageKey, route, state, resolve });
-    state.initState();
+    const made = this._create(route);
+    if ("standIn" in made) {
+      this._entries.push({ kind: "screen", key: made.standIn.pageKey, route, state: made.standIn, resolve });
+      made.standIn.initState();
+      this._arrive(made.standIn.pageKey, made);
+      return;
+    }
+    this._entries.push({ kind: "screen", key: made.pageKey, route, state: made, resolve });
+    made.initState();
+  }
+
+  /**
+   * Swaps the real screen in for the stand-in of entry `key` once its code is here. An entry that
+   * left the stack meanwhile gets nothing built; a failed fetch turns the stand-in into a message
+   * that can start the fetch again.
+   */
+  private _arrive(key: string, lazy: LazyScreen): void {
+    const indexOfStandIn = (): number => this._entries.findIndex((e) => e.key === key && e.kind === "screen" && e.state === lazy.standIn);
+    lazy
+      .load()
+      .then((build) => {
+        const index = indexOfStandIn();
+        const entry = this._entries[index];
+        if (entry?.kind !== "screen") return;
+        const state = build();
+        this._entries[index] = { ...entry, state };
+        lazy.standIn.dispose();
+        state.initState();
+        this._changed();
+      })
+      .catch((error: unknown) => {
+        if (indexOfStandIn() >= 0) lazy.standIn.fail(error, () => this._arrive(key, lazy));
+      });
   }
 
   /** Removes the entry at `index` and all above it; the entry at `index` gets `result`. */

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import type * as Leaflet from "leaflet";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import type { CameraPosition, MapController, MapMarker } from "./MapController.ts";
+import type { CameraPosition, MapController, MapMarker } from "../../platform/map/MapController.ts";
 
 type LeafletModule = typeof Leaflet;
 
@@ -23,7 +23,7 @@ function loadLeaflet(): Promise<Loaded> {
       import("leaflet/dist/leaflet.css"),
     ]);
     // The package is UMD: the bundler may hand it over as the default export.
-    const L = ((mod as { default?: LeafletModule }).default ?? mod) as LeafletModule;
+    const L = (mod as { default?: LeafletModule }).default ?? mod;
     const icon = L.icon({
       iconUrl,
       iconRetinaUrl,

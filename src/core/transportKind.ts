@@ -1,4 +1,4 @@
-import type { TransportErrorKind } from "../../core/http.ts";
+import type { TransportErrorKind } from "./http.ts";
 
 /** The kinds a socket or request failure can have (the gateway and redirects name the others). */
 export type SocketFailureKind = Extract<TransportErrorKind, "dns" | "refused" | "timeout" | "tls" | "network" | "bad-url" | "transport">;

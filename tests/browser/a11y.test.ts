@@ -1,0 +1,261 @@
+// Every screen built so far, checked the way assistive technology and thumbs meet it: axe-core finds
+// no serious or critical problem, every control is at least 48 × 48, there is one main landmark and
+// one top heading. White on the few colours the product's design fixes stays as designed.
+
+import path from "node:path";
+import type { AxeResults } from "axe-core";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  BUDI,
+  REPO,
+  SARI,
+  button,
+  dialog,
+  enterServer,
+  openCheckUrl,
+  profileButton,
+  shown,
+  signIn,
+  waitShown,
+  type Stack,
+} from "./harness.ts";
+import { phoneSuite } from "./phoneSuite.ts";
+
+// Sari leads a team of twenty: her lists are long enough to scroll under the floating button.
+const suite = phoneSuite({ stack: { demo: { scenario: "big-team" } } });
+
+const AXE = path.join(REPO, "node_modules/axe-core/axe.min.js");
+const MIN_TARGET = 48;
+
+/**
+ * White text on the app's blue, the amber badge and the green badge: fixed by the product's design
+ * although below 4.5:1. Only these exact pairs are let through, never the contrast rule as a whole.
+ */
+const KEPT_PAIRS: readonly (readonly [string, string])[] = [
+  ["#ffffff", "#448aff"],
+  ["#ffffff", "#eea702"],
+  ["#ffffff", "#1bb55c"],
+];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  detail: string;
+}
+
+function isKeptPair(data: unknown): boolean {
+  if (typeof data !== "object" || data === null) return false;
+  const { fgColor, bgColor } = data as { fgColor?: unknown; bgColor?: unknown };
+  if (typeof fgColor !== "string" || typeof bgColor !== "string") return false;
+  return KEPT_PAIRS.some(([fg, bg]) => fg === fgColor.toLowerCase() && bg === bgColor.toLowerCase());
+}
+
+/** axe-core's serious and critical violations, less the kept colour pairs. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ path: AXE });
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
+    return axe.run(document, { resultTypes: ["violations"] });
+  });
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
+    for (const node of violation.nodes) {
+      if (violation.id === "color-contrast" && node.any.some((check) => isKeptPair(check.data))) continue;
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      findings.push({
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(" "),
+        detail: data?.fgColor === undefined ? node.html.slice(0, 120) : `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})`,
+      });
+    }
+  }
+  return findings;
+}
+
+/** Visible controls smaller than a fingertip, as "name w×h". Hidden or inert ones do not count. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector = [
+      "button",
+      "a[href]",
+      "input:not([type=hidden])",
+      "select",
+      "textarea",
+      "[role=button]",
+      "[role=link]",
+      "[role=tab]",
+      "[role=combobox]",
+      "[role=checkbox]",
+      "[role=radio]",
+      "[role=switch]",
+    ].join(",");
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== "visible" || style.pointerEvents === "none") continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name = el.getAttribute("aria-label") ?? el.getAttribute("placeholder") ?? el.textContent?.trim() ?? el.tagName;
+        small.push(`${name.slice(0, 40)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+/** Landmarks and headings that are drawn (hidden screens lower in the stack do not count). */
+async function structure(page: Page): Promise<{ mains: number; h1: string[] }> {
+  return page.evaluate(() => {
+    const drawn = (el: Element): boolean => el.getClientRects().length > 0;
+    const mains = Array.from(document.querySelectorAll("main, [role=main]")).filter(drawn).length;
+    const h1 = Array.from(document.querySelectorAll("h1, [role=heading][aria-level='1']"))
+      .filter(drawn)
+      .map((el) => el.textContent?.trim() ?? "");
+    return { mains, h1 };
+  });
+}
+
+async function openHome(page: Page, stack: Stack, login: string): Promise<void> {
+  await signIn(page, stack, login);
+  // The subordinates panel has its answer (a list or the placeholder).
+  await page.getByLabel("Loading subordinates").waitFor({ state: "detached", timeout: 15_000 });
+}
+
+async function openTile(page: Page, stack: Stack, label: string): Promise<void> {
+  await openHome(page, stack, BUDI);
+  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: label, exact: true }).click();
+}
+
+async function openAttendance(page: Page, stack: Stack): Promise<void> {
+  await openHome(page, stack, BUDI);
+  await button(page, "Check In").click();
+  await waitShown(page, /, Indonesia, \d{5}$/, 20_000);
+  await page.locator(".leaflet-marker-icon").first().waitFor();
+}
+
+async function openDashboard(page: Page, stack: Stack): Promise<void> {
+  await openTile(page, stack, "Attendance");
+  await waitShown(page, "Attendance Summary");
+}
+
+interface ScreenCase {
+  name: string;
+  open(page: Page, stack: Stack): Promise<void>;
+  /** A check of its own beyond the common ones. */
+  also?(page: Page): Promise<void>;
+}
+
+const SCREENS: ScreenCase[] = [
+  { name: "CheckUrl", open: (page) => openCheckUrl(page) },
+  {
+    name: "Login",
+    open: async (page, stack) => {
+      await openCheckUrl(page);
+      await enterServer(page, stack.demo.url);
+    },
+  },
+  {
+    name: "Register",
+    open: async (page) => {
+      await openCheckUrl(page);
+      await shown(page, "Try Free Demo").click();
+      await waitShown(page, "Register Demo");
+    },
+  },
+  { name: "Home as Budi", open: (page, stack) => openHome(page, stack, BUDI) },
+  {
+    name: "Home as Sari, a manager",
+    open: (page, stack) => openHome(page, stack, SARI),
+    also: async (page) => {
+      // The last line of the longest list clears the floating "Scan QR" button when scrolled to the end.
+      await page.getByRole("tab", { name: "Not Attend" }).click();
+      const rows = page.getByRole("tabpanel").filter({ visible: true }).getByRole("listitem");
+      await expect.poll(() => rows.count()).toBeGreaterThan(10);
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const last = await rows.last().boundingBox();
+      const fab = await button(page, "Scan QR").boundingBox();
+      expect(last !== null && fab !== null && last.y + last.height <= fab.y, "the last subordinate clears Scan QR").toBe(true);
+    },
+  },
+  { name: "Attendance (check-in)", open: openAttendance },
+  {
+    name: "CameraPageAttendance",
+    open: async (page, stack) => {
+      await openAttendance(page, stack);
+      await button(page, "Take a photo").click();
+      await button(page, "Take picture").waitFor({ timeout: 20_000 });
+    },
+  },
+  { name: "DashboardAttendance", open: openDashboard },
+  {
+    name: "AttendanceDetailScreen",
+    open: async (page, stack) => {
+      await openDashboard(page, stack);
+      await button(page, "Attendance View").click();
+      await page.getByTestId("history-entry").filter({ visible: true }).first().waitFor();
+    },
+    also: async (page) => {
+      // A keyboard user reaches the list and scrolls it.
+      const list = page.getByRole("region", { name: "Attendance history" });
+      await expect(list.getAttribute("tabindex")).resolves.toBe("0");
+      await list.focus();
+      const before = await list.evaluate((el) => el.scrollTop);
+      await page.keyboard.press("PageDown");
+      const scrollable = await list.evaluate((el) => el.scrollHeight > el.clientHeight);
+      if (scrollable) await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
+    },
+  },
+  {
+    name: "Profile",
+    open: async (page, stack) => {
+      await openHome(page, stack, BUDI);
+      await profileButton(page).click();
+      await button(page, "Logout").waitFor();
+    },
+  },
+  {
+    name: "placeholder of an area not built yet",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Calendar");
+      await page.getByTestId("placeholder").filter({ visible: true }).waitFor();
+    },
+  },
+  {
+    name: 'the "Warning" message',
+    open: async (page, stack) => {
+      await openCheckUrl(page);
+      await enterServer(page, stack.noListDemo.url);
+      await waitShown(dialog(page), "Invalid URL");
+    },
+  },
+  {
+    name: "the sign-out question",
+    open: async (page, stack) => {
+      await openHome(page, stack, BUDI);
+      await profileButton(page).click();
+      await button(page, "Logout").click();
+      await waitShown(dialog(page), "Are you sure you want to logged out?");
+    },
+  },
+];
+
+describe("accessibility", () => {
+  it.each(SCREENS)("$name", async (screen) => {
+    const { page, stack } = suite;
+    await screen.open(page, stack);
+    // Dialogs and pages finish their entrance before they are judged.
+    await page.waitForTimeout(400);
+    expect(await axeFindings(page), "serious or critical axe findings").toEqual([]);
+    expect(await smallTargets(page), "controls under 48 × 48").toEqual([]);
+    const { mains, h1 } = await structure(page);
+    expect(mains, "main landmarks").toBe(1);
+    expect(h1.length, `top headings: ${JSON.stringify(h1)}`).toBe(1);
+    await screen.also?.(page);
+  });
+});

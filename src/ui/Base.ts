@@ -57,6 +57,8 @@ export interface CallOptions {
    * have acted ("... not confirmed ..."), instead of calling it a failure.
    */
   unconfirmed?: string;
+  /** Calls that must go out whatever the network looks like (sign-out) skip the connectivity check. */
+  skipConnectivityCheck?: boolean;
 }
 
 /**
@@ -243,10 +245,16 @@ export abstract class Base {
    * reply or an Odoo {"warning"} refusal logged and shown as the options say. An ended session
    * sends the user back to sign-in instead. Nothing here throws.
    */
-  async request(call: (odoo: Odoo) => Promise<OdooResponse>, options: CallOptions = {}): Promise<Outcome<OdooResponse>> {
+  request(call: (odoo: Odoo) => Promise<OdooResponse>, options: CallOptions = {}): Promise<Outcome<OdooResponse>> {
+    return this._track(this._request(call, options));
+  }
+
+  private async _request(call: (odoo: Odoo) => Promise<OdooResponse>, options: CallOptions): Promise<Outcome<OdooResponse>> {
     const done = this._watchSlow();
     try {
-      if (!(await this.isConnected())) return { ok: false, kind: "offline", reason: NO_INTERNET, shown: true };
+      if (options.skipConnectivityCheck !== true && !(await this.isConnected())) {
+        return { ok: false, kind: "offline", reason: NO_INTERNET, shown: true };
+      }
       const reply = await call(this.odoo);
       return this._judge(reply, options);
     } catch (error) {
@@ -344,7 +352,23 @@ export abstract class Base {
 
   /** Resolves once every guarded task (and any they started) has finished: a hook for tests. */
   async idle(): Promise<void> {
-    while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
+    for (;;) {
+      while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
+      // What ran after the last call answered (a list taking its items) may start another one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this._inFlight.size === 0) return;
+    }
+  }
+
+  /** Counts a call as in flight until it settles (for `idle`). */
+  private _track<T>(running: Promise<T>): Promise<T> {
+    const settled = running.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._inFlight.add(settled);
+    void settled.finally(() => this._inFlight.delete(settled));
+    return running;
   }
 
   // --- shared state kits ------------------------------------------------------------------

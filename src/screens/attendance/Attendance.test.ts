@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TransportError } from "../../core/http.ts";
+import { TransportError, type HttpClient, type HttpReply } from "../../core/http.ts";
 import { isJsonObject, type JsonObject } from "../../core/json.ts";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { FAKE_JPEG_BYTES, fakePhoto } from "../../platform/camera/FakeCameraService.ts";
@@ -269,7 +269,8 @@ describe("Attendance: check-in and check-out", () => {
       },
       "To activate Kiosk mode without pin code, you must have access right as an Officer/Responsible or above in the Attendance app.",
     ],
-    ["a transport failure", new TransportError("refused"), CANNOT_REACH_SERVER],
+    // No answer: the server may have toggled; the next tap finds out (here it had not) and toggles.
+    ["a transport failure", new TransportError("refused"), AttendanceTexts.checkInUnconfirmed],
   ])("%s of the toggle is shown as a Warning and the bar takes the next tap", async (_name, answer, text) => {
     const opened = await open(false);
     await withPhoto(opened);
@@ -354,7 +355,7 @@ describe("Attendance: check-in and check-out", () => {
     const opened = await open(true);
     opened.http.script = (call) => (methodOf(call) === "update" ? new TransportError("reset") : null);
     await opened.state.onBarTap();
-    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: CANNOT_REACH_SERVER });
+    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: AttendanceTexts.valuesUnconfirmed });
     expect(opened.state.tapGuard).toBe(0);
     const kept = opened.state.idAttendence;
 
@@ -377,5 +378,113 @@ describe("Attendance: check-in and check-out", () => {
     expect(opened.services.ui.snackbars).toEqual([NO_INTERNET]);
     expect(opened.http.calls).toHaveLength(0);
     expect(opened.state.tapGuard).toBe(0);
+  });
+});
+
+/** Passes calls to the demo server, but cuts off the reply of the calls it is told to: the server acted, the phone cannot tell. */
+class CuttingHttp implements HttpClient {
+  cut: string | null = null;
+  private readonly _inner = new NodeHttp();
+
+  async post(url: string, headers: Readonly<Record<string, string>>, body: string): Promise<HttpReply> {
+    const reply = await this._inner.post(url, headers, body);
+    if (this.cut === null || !url.includes(this.cut)) return reply;
+    this.cut = null;
+    return { ...reply, body: reply.body.slice(0, 25) };
+  }
+
+  close(): void {
+    this._inner.close();
+  }
+}
+
+async function lastAttendanceOfBudi(): Promise<JsonObject | undefined> {
+  const employeeId = (await employeeOfBudi())["id"];
+  const reply = await clientFor(budi).searchRead(
+    "hr.attendance",
+    [["employee_id", "=", employeeId]],
+    ["id", "check_in", "check_out", "coordinate_in", "location_in", "note", "image_in", "coordinate_out", "location_out"],
+    { limit: 1, order: "check_in desc" },
+  );
+  return reply.getRecords()[0];
+}
+
+describe("Attendance: a toggle whose answer was lost", () => {
+  async function openCutting(employeeIn: boolean, services?: TestServices): Promise<Opened & { cutting: CuttingHttp }> {
+    const cutting = new CuttingHttp();
+    const http = new ScriptedHttp(cutting);
+    const used = services ?? testServices({ store: budi, http, now: NOW });
+    const state = new Attendance({ ...used, http }, { employeeIn });
+    state.initState();
+    await state.idle();
+    return { state, services: used, http, cutting };
+  }
+
+  it("keeps the selfie, position and note, and the next tap writes them to the record the server made", async () => {
+    const opened = await openCutting(false);
+    await withPhoto(opened);
+    opened.state.setNotes("Gate 2, early shift");
+    opened.cutting.cut = "attendance_manual";
+    await opened.state.onBarTap();
+    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: AttendanceTexts.checkInUnconfirmed });
+    expect(opened.http.of("update")).toHaveLength(0);
+    // The server did check in, with none of the values yet.
+    expect(await lastAttendanceOfBudi()).toMatchObject({ check_out: false, coordinate_in: false, note: false });
+
+    await opened.state.onBarTap();
+    expect(opened.http.of("attendance_manual")).toHaveLength(1);
+    expect(closes(opened.services)).toEqual([CHECKED_IN]);
+    expect(await lastAttendanceOfBudi()).toMatchObject({
+      check_out: false,
+      coordinate_in: "-6.2 106.8",
+      note: "Gate 2, early shift",
+      image_in: encodeBase64(FAKE_JPEG_BYTES),
+    });
+    expect(await employeeOfBudi()).toMatchObject({ attendance_state: "checked_in" });
+  });
+
+  it("after a reload the screen itself finishes the check-in when it opens again the same day", async () => {
+    const first = await openCutting(false);
+    await withPhoto(first);
+    first.state.setNotes("Before the reload");
+    first.cutting.cut = "attendance_manual";
+    await first.state.onBarTap();
+    first.state.dispose();
+
+    // A new screen over the same phone storage (drafts), as after a reload; Home sends it to check out now.
+    const again = await openCutting(true, first.services);
+    expect(closes(again.services)).toEqual([]);
+    expect(await lastAttendanceOfBudi()).toMatchObject({ coordinate_in: "-6.2 106.8", note: "Before the reload", image_in: encodeBase64(FAKE_JPEG_BYTES) });
+    // Nothing is left to settle: the check-out screen stays open for its own action.
+    expect(again.http.of("attendance_manual")).toHaveLength(0);
+  });
+
+  it("a check-out whose answer was lost writes the position on the next tap", async () => {
+    const employeeId = (await employeeOfBudi())["id"];
+    await clientFor(budi).callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {});
+    const opened = await openCutting(true);
+    opened.cutting.cut = "attendance_manual";
+    await opened.state.onBarTap();
+    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: AttendanceTexts.checkOutUnconfirmed });
+    await opened.state.onBarTap();
+    expect(closes(opened.services)).toEqual([CHECKED_OUT]);
+    expect(opened.http.of("attendance_manual")).toHaveLength(1);
+    expect(await lastAttendanceOfBudi()).toMatchObject({ check_out: expect.any(String) as unknown, coordinate_out: "-6.2 106.8" });
+  });
+
+  it("what was typed comes back when the screen opens again, and goes once the check-in is written", async () => {
+    const first = await openCutting(false);
+    await withPhoto(first);
+    first.state.setNotes("Typed, not sent");
+    await first.state.idle();
+    await settle();
+    first.state.dispose();
+    const again = await openCutting(false, first.services);
+    expect(again.state.notesController).toBe("Typed, not sent");
+    expect(again.state.imageFile).not.toBeNull();
+    await again.state.onBarTap();
+    expect(closes(again.services)).toEqual([CHECKED_IN]);
+    const third = await openCutting(true, first.services);
+    expect(third.state.notesController).toBe("");
   });
 });

@@ -45,8 +45,11 @@ export const AttendanceTexts = {
   refused: REFUSED,
   locationDenied: "Location access is denied. Allow it for this app to record where you are.",
   locationUnavailable: "Your position is not available right now.",
-  checkInUnconfirmed: "The server did not confirm the check-in. Tap the button again: the app checks what the server recorded and sends your photo, position and note if they are missing.",
-  checkOutUnconfirmed: "The server did not confirm the check-out. Tap the button again: the app checks what the server recorded and sends your position if it is missing.",
+  checkInUnconfirmed:
+    "The server did not confirm the check-in. Tap the button again: the app checks what the server recorded and sends your photo, position and note if they are missing.",
+  checkOutUnconfirmed:
+    "The server did not confirm the check-out. Tap the button again: the app checks what the server recorded and sends your position if it is missing.",
+  valuesUnconfirmed: "The server did not confirm that your values were saved. Tap the button again to send them once more.",
 } as const;
 
 type Kind = "in" | "out";
@@ -298,7 +301,15 @@ export class Attendance extends Base {
    */
   async _toggle(employeeId: number, kind: Kind, values: JsonObject): Promise<boolean> {
     const photo = typeof values["image_in"] === "string" ? await this._photoBytes() : null;
-    const kept: Kept = { kind, phase: "asked", note: this.notesController, employeeId, attendanceId: null, values: withoutImage(values), photo };
+    const kept: Kept = {
+      kind,
+      phase: "asked",
+      note: this.notesController,
+      employeeId,
+      attendanceId: null,
+      values: withoutImage(values),
+      photo,
+    };
     await this._keep(kept);
     const outcome = await this.request(
       (odoo) => odoo.callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {}, {}),
@@ -323,7 +334,9 @@ export class Attendance extends Base {
   }
 
   async _update(values: JsonObject, result: AttendanceResult): Promise<void> {
-    const outcome = await this.request((odoo) => odoo.callKW("hr.attendance", "update", [this.idAttendence, values], {}, {}));
+    const outcome = await this.request((odoo) => odoo.callKW("hr.attendance", "update", [this.idAttendence, values], {}, {}), {
+      unconfirmed: AttendanceTexts.valuesUnconfirmed,
+    });
     if (!outcome.ok) return;
     this._updatePending = false;
     await this._discardKept(this.isCheckIn ? "in" : "out");
@@ -422,8 +435,10 @@ export class Attendance extends Base {
       target = record.id;
     }
     const values: JsonObject = { ...kept.values };
-    if (kind === "in" && kept.photo !== null) values["image_in"] = encodeBase64(kept.photo);
-    const written = await this.request((odoo) => odoo.callKW("hr.attendance", "update", [target, values], {}, {}));
+    if ("image_in" in values) values["image_in"] = kept.photo === null ? "" : encodeBase64(kept.photo);
+    const written = await this.request((odoo) => odoo.callKW("hr.attendance", "update", [target, values], {}, {}), {
+      unconfirmed: AttendanceTexts.valuesUnconfirmed,
+    });
     if (!written.ok) return ownAction;
     await this._discardKept(kind);
     return this._finishKept(kind, ownAction);
@@ -512,10 +527,9 @@ const attendanceEmployee = decoder((r) => ({
 type AttendanceEmployee = ReturnType<typeof attendanceEmployee>;
 
 /** result["action"]["attendance"]["id"] of "attendance_manual", or null when the reply has none. */
+/** The values with the selfie left out (it is kept as the draft's photo); its place stays, so the order does. */
 function withoutImage(values: JsonObject): JsonObject {
-  const rest: JsonObject = {};
-  for (const [key, value] of Object.entries(values)) if (key !== "image_in") rest[key] = value;
-  return rest;
+  return "image_in" in values ? { ...values, image_in: "" } : { ...values };
 }
 
 function attendanceId(result: JsonValue | undefined): number | null {

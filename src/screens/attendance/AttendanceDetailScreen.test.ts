@@ -18,6 +18,13 @@ function row(
   return { id: 1, check_in: checkIn, check_out: checkOut, location_in: locationIn, location_out: locationOut };
 }
 
+function only<T>(items: readonly T[]): T {
+  expect(items).toHaveLength(1);
+  const [item] = items;
+  if (item === undefined) throw new Error("no item");
+  return item;
+}
+
 async function open(records: JsonObject[] | JsonObject) {
   const http = fakeOdoo({ "hr.attendance": records });
   const services = testServices({ store: OFFLINE_STORE, http, now: NOW });
@@ -30,7 +37,7 @@ async function open(records: JsonObject[] | JsonObject) {
 describe("AttendanceDetailScreen", () => {
   it("shows server times in local time: 03:15 UTC on 1 December 2026 is 01-12 10:15:00", async () => {
     const { state } = await open([row("2026-12-01 03:15:00", "2026-12-01 10:45:30", "A", "B")]);
-    const [item] = state.shownRecords;
+    const item = only(state.shownRecords);
     expect(detailAttendence.dayAndTime(item.checkIn)).toEqual(["01-12", "10:15:00"]);
     expect(detailAttendence.dayAndTime(item.checkOut)).toEqual(["01-12", "17:45:30"]);
     expect([item.locationIn, item.locationOut]).toEqual(["A", "B"]);
@@ -38,7 +45,7 @@ describe("AttendanceDetailScreen", () => {
 
   it("writes the missing values as the list shows them", async () => {
     const { state } = await open([row("2026-12-02 01:00:00", false, false, false)]);
-    const [item] = state.shownRecords;
+    const item = only(state.shownRecords);
     expect(item.locationIn).toBe("Not Check In Yet");
     expect(item.locationOut).toBe("Not Check Out Yet");
     expect(item.checkOut).toBe("");
@@ -59,14 +66,24 @@ describe("AttendanceDetailScreen", () => {
 
   it('has nothing to show ("No Records") when every record is of another month', async () => {
     const { state } = await open([row("2026-11-03 02:00:00"), row("2026-10-03 02:00:00")]);
-    expect(state.records).toHaveLength(2);
+    expect(state.history.status).toBe("empty");
     expect(state.shownRecords).toEqual([]);
+  });
+
+  it("is loading until the server answers, and a failed read offers Try again", async () => {
+    const http = fakeOdoo({ "hr.attendance": errorBody("Access Denied") });
+    const services = testServices({ store: OFFLINE_STORE, http, now: NOW });
+    const state = new AttendanceDetailScreen(services);
+    expect(state.history.status).toBe("loading");
+    state.initState();
+    await state.idle();
+    expect([state.history.status, state.history.error]).toEqual(["failed", "Access Denied"]);
   });
 
   it("loads anew on refresh, replacing the list", async () => {
     const { state, http } = await open([row("2026-12-03 02:00:00")]);
     await state.reload();
-    expect(state.records).toHaveLength(1);
+    expect(state.shownRecords).toHaveLength(1);
     expect(http.calls).toHaveLength(2);
   });
 
@@ -78,13 +95,13 @@ describe("AttendanceDetailScreen", () => {
     void state.reload();
     await state.idle();
     expect(http.calls).toHaveLength(2);
-    expect(state.records.map((r) => r.checkIn)).toEqual(["2026-12-03 09:00:00.000", "2026-12-04 09:00:00.000"]);
+    expect(state.shownRecords.map((r) => r.checkIn)).toEqual(["2026-12-03 09:00:00.000", "2026-12-04 09:00:00.000"]);
   });
 
   it("says the server's text when the read is refused", async () => {
     const { services, state } = await open(errorBody("Access Denied"));
     expect(services.ui.last).toEqual({ kind: "message", title: "Warning", message: "Access Denied" });
-    expect(state.records).toEqual([]);
+    expect(state.shownRecords).toEqual([]);
   });
 
   it('shows one "No Internet Connection!" per fetch when offline', async () => {

@@ -318,6 +318,26 @@ describe("failures", () => {
     expect(services.logs.some((l) => l.includes("odoo.exceptions.AccessError"))).toBe(true);
     expect(state.employeeName).toBe("");
     expect(state.staff).toHaveLength(3);
+    // The header shows the failure with "Try again", not a check bar drawn from empty data.
+    expect([state.header.status, state.header.error, state.staffList.status]).toEqual([
+      "failed",
+      "You are not allowed to read employees.",
+      "loaded",
+    ]);
+    scripted.script = null;
+    await state.header.retry();
+    await state.idle();
+    expect(state.header.status).toBe("loaded");
+    expect(state.employeeName).toBe("Sari Dewanti");
+  });
+
+  it("the same error on every read of one load shows one dialog", async () => {
+    const { state, services, http: scripted } = openHome(sari, { now: at("10:30:00") });
+    scripted.script = () => jsonReply({ jsonrpc: "2.0", id: null, error: { code: 200, message: "Odoo Server Error", data: { message: "Database is busy" } } });
+    state.initState();
+    await state.idle();
+    expect(services.ui.open).toEqual([{ kind: "message", title: "Warning", message: "Database is busy" }]);
+    expect([state.header.status, state.staffList.status]).toEqual(["failed", "failed"]);
   });
 });
 

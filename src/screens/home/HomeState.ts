@@ -87,6 +87,7 @@ export class HomeState extends Base {
   // Each load gets a number; replies of an earlier load are dropped, so a late reply never lands on
   // the list of a newer one.
   private _generation = 0;
+  private _staffLoad = 0;
   private _checking = false;
   private _updateChecked = false;
   private _updateDialogOpen = false;
@@ -207,24 +208,24 @@ export class HomeState extends Base {
       );
       if (!outcome.ok) return outcome;
       const staff = outcome.value;
+      const load = ++this._staffLoad;
       this.setState(() => (this.staffPresent = false));
-      void this._getStaffAttendances(staff);
+      void this._getStaffAttendances(staff, load);
       return outcome;
     });
   }
 
-  private async _getStaffAttendances(staff: readonly getStaff[]): Promise<void> {
-    const list = this.staffList;
-    const outcomes = await Promise.all(staff.map((entry) => this._getStaffAttendance(entry)));
+  private async _getStaffAttendances(staff: readonly getStaff[], load: number): Promise<void> {
+    const outcomes = await Promise.all(staff.map((entry) => this._getStaffAttendance(entry, load)));
     // A newer load replaced the list meanwhile: its own reads report.
-    if (this.disposed || list.items !== staff) return;
+    if (this.disposed || load !== this._staffLoad) return;
     // One dialog however many reads failed alike; each error is logged.
     const refused = outcomes.find((o): o is Failure => !o.ok && !o.shown);
     if (refused !== undefined) void this.showMessage("Warning", refused.reason);
   }
 
   /** Reads one subordinate's attendances and marks the entry. */
-  private async _getStaffAttendance(entry: getStaff): Promise<Outcome<null>> {
+  private async _getStaffAttendance(entry: getStaff, load: number): Promise<Outcome<null>> {
     const outcome = await this.fetchRecords(
       (odoo) =>
         odoo.searchRead(
@@ -239,6 +240,8 @@ export class HomeState extends Base {
       { onError: "log" },
     );
     if (!outcome.ok) return outcome;
+    // A reply of an earlier load would mark people on the new list.
+    if (load !== this._staffLoad) return { ok: true, value: null };
     const today = outcome.value.filter((a): a is AttendanceTimes & { checkIn: Date } => a.checkIn !== null && formatLocal(a.checkIn, "yyyy-MM-dd") === this.today);
     const ins = today.map((a) => new getStaffIn(formatLocal(a.checkIn, "HH:mm:ss")));
     const outs = today.map((a) => new getStaffOut(a.checkOut === null ? NOT_CHECK_OUT_YET : formatLocal(a.checkOut, "HH:mm:ss")));

@@ -87,6 +87,21 @@ describe("Profile sign-out", () => {
     spy.close();
   });
 
+  it("removes every draft of the phone, and an ended session met on the way does not send the user to sign in", async () => {
+    const spy = new ScriptedHttp(new NodeHttp());
+    const { state, services } = await open(spy);
+    await services.drafts.save("a form", { note: "typed" });
+    // The server has already ended the session: its answers say so, and sign-out goes on.
+    spy.answerOn("/web/dataset/call_kw/fcm.access_token/unlink", {
+      error: { code: 100, message: "Odoo Session Expired", data: { name: "odoo.http.SessionExpiredException", message: "Session expired" } },
+    });
+    await signOut(state, services, "Logout");
+    expect(await services.drafts.load("a form")).toBeNull();
+    expect(services.nav.events.map((e) => [e.op, e.route?.name])).toEqual([["pushAndRemoveUntil", "CheckUrl"]]);
+    expect(services.ui.open.filter((d) => d.kind === "message")).toEqual([]);
+    spy.close();
+  });
+
   it("closes only the dialog on Cancel", async () => {
     const spy = new ScriptedHttp(new NodeHttp());
     const { state, services } = await open(spy);

@@ -54,7 +54,10 @@ export class Profile extends Base {
       // send the user to sign in again.
       this.services.sessionExpiry.suspend(async () => {
         await this._ready;
-        const unlink = await this.request((odoo) => odoo.callKW("fcm.access_token", "unlink", [null], {}, {}), { onError: "log" });
+        const unlink = await this.request((odoo) => odoo.callKW("fcm.access_token", "unlink", [null], {}, {}), {
+          onError: "log",
+          skipConnectivityCheck: true,
+        });
         // No answer at all (already told): stay signed in, the dialog's "Logout" can try again.
         if (!unlink.ok && unlink.kind !== "refused" && unlink.kind !== "expired") return;
         if (unlink.ok) this.services.log("Token Sudah dihapus");

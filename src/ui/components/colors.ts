@@ -5,7 +5,8 @@ export const FormColors = {
   errorLine: "#CB3A31",
   border: "#D0D5DD",
   label: "#1D2939",
-  hint: "#98A2B3",
+  // Hints are read before anything is typed: they keep 4.5:1 on white like any other text.
+  hint: "#667085",
   blueAccent: "#448AFF",
   grey: "#757575",
   bezierTop: "#366D97",

@@ -6,7 +6,8 @@ import { createBrowserPlatform } from "../platform/browserPlatform.ts";
 import { systemClock } from "../platform/clock/Clock.ts";
 import { systemTimers } from "../platform/clock/Timers.ts";
 import { NavigatorConnectivity } from "../platform/connectivity/NavigatorConnectivity.ts";
-import { openBrowserDrafts } from "../platform/drafts/browserDrafts.ts";
+import type { DraftStore } from "../platform/drafts/DraftStore.ts";
+import { lazyService } from "../platform/lazyService.ts";
 import { openBrowserStore } from "../platform/store/browserStore.ts";
 import { SessionExpiry } from "../ui/session/SessionExpiry.ts";
 import type { ServicesBase } from "../ui/shell/createShell.ts";
@@ -27,6 +28,6 @@ export function browserServices(
     timers: systemTimers,
     platform,
     sessionExpiry: new SessionExpiry(),
-    drafts: openBrowserDrafts(),
+    drafts: lazyService<DraftStore>(() => import("../platform/drafts/browserDrafts.ts").then((m) => m.openBrowserDrafts())),
   };
 }

@@ -1,5 +1,3 @@
-import { setDefaultOptions } from "date-fns";
-import { enUS } from "date-fns/locale/en-US";
 import type { HttpClient } from "../core/http.ts";
 import { describeError, type LogSink } from "../core/log.ts";
 import { HIGH_IMPORTANCE_CHANNEL } from "../platform/push/channel.ts";
@@ -25,9 +23,12 @@ export interface StartupSteps {
   render(http: HttpClient): void;
 }
 
-/** The date texts of the app are English (United States); date-fns bundles that locale anyway. */
+/**
+ * The date texts of the app are English (United States), date-fns's own default, which every
+ * formatter carries with it: nothing needs loading before the first screen (the formatters come with
+ * the screens that use them).
+ */
 export function loadDateFormats(): Promise<void> {
-  setDefaultOptions({ locale: enUS });
   return Promise.resolve();
 }
 

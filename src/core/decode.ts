@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
 import type { OdooResponse } from "./OdooResponse.ts";
-import { getTimeUTC } from "./time.ts";
+import { getTimeUTC } from "./serverTime.ts";
 
 /** The server answered, but not in a shape this app can read (a record without id, a list that is no list). */
 export class DecodeError extends Error {

@@ -1,27 +1,29 @@
 import type { AppSettings } from "../core/appSettings.ts";
-import { BrowserAppStore } from "./appstore/BrowserAppStore.ts";
-import { BrowserCameraService } from "./camera/BrowserCameraService.ts";
+import type { AppStore } from "./appstore/AppStore.ts";
+import type { CameraService } from "./camera/CameraService.ts";
 import { BrowserGalleryPicker } from "./gallery/BrowserGalleryPicker.ts";
 import { lazyQrScanner } from "./qr/lazyQrScanner.ts";
-import { NominatimGeocoder } from "./geocoder/NominatimGeocoder.ts";
+import type { ReverseGeocoder } from "./geocoder/ReverseGeocoder.ts";
+import { lazyService } from "./lazyService.ts";
 import { BrowserLinkLauncher } from "./launcher/LinkLauncher.ts";
-import { BrowserLocationService } from "./location/BrowserLocationService.ts";
+import type { LocationService } from "./location/LocationService.ts";
 import type { PlatformServices } from "./PlatformServices.ts";
 import { DisabledPushService } from "./push/PushService.ts";
-import { BrowserUpdateCheck } from "./update/BrowserUpdateCheck.ts";
+import type { UpdateCheck } from "./update/UpdateCheck.ts";
 
 /** The browser implementations of the device services. */
 export function createBrowserPlatform(settings: AppSettings): PlatformServices {
   return {
     launcher: new BrowserLinkLauncher(),
     push: new DisabledPushService(),
-    camera: new BrowserCameraService(),
+    // The device services below arrive with the first screen that uses them.
+    camera: lazyService<CameraService>(() => import("./camera/BrowserCameraService.ts").then((m) => new m.BrowserCameraService())),
     qr: lazyQrScanner(),
     gallery: new BrowserGalleryPicker(),
-    location: new BrowserLocationService(),
-    geocoder: new NominatimGeocoder(settings.geocoderUrl),
-    updates: new BrowserUpdateCheck(),
-    appStore: new BrowserAppStore(),
+    location: lazyService<LocationService>(() => import("./location/BrowserLocationService.ts").then((m) => new m.BrowserLocationService())),
+    geocoder: lazyService<ReverseGeocoder>(() => import("./geocoder/NominatimGeocoder.ts").then((m) => new m.NominatimGeocoder(settings.geocoderUrl))),
+    updates: lazyService<UpdateCheck>(() => import("./update/BrowserUpdateCheck.ts").then((m) => new m.BrowserUpdateCheck())),
+    appStore: lazyService<AppStore>(() => import("./appstore/BrowserAppStore.ts").then((m) => new m.BrowserAppStore())),
     imageSource: (link) => `/gateway/image?url=${encodeURIComponent(link)}`,
   };
 }

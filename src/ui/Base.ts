@@ -6,7 +6,7 @@ import { Odoo } from "../core/Odoo.ts";
 import type { OdooResponse } from "../core/OdooResponse.ts";
 import { errorLogLine, isSessionExpired, warningOf } from "../core/replyKinds.ts";
 import { StoreKeys, type SettingsStore } from "../core/settingsStore.ts";
-import { getTimeUTC } from "../core/time.ts";
+import { getTimeUTC } from "../core/serverTime.ts";
 import { User } from "../core/User.ts";
 import { REJECTED_TEXT, type Dialog } from "./dialogs.ts";
 import { AsyncList } from "./AsyncList.ts";

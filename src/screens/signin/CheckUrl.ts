@@ -36,6 +36,16 @@ export class CheckUrl extends Base {
     return true;
   }
 
+  /** The form's "Submit" is running: its button shows progress while the fields stay editable. */
+  busy = false;
+
+  /** "Submit" from the form, with its progress shown; a second one while it runs is ignored. */
+  submit(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    this.setState(() => (this.busy = true));
+    return this._login().finally(() => this.setState(() => (this.busy = false)));
+  }
+
   /** "Submit". A tap while the check runs is ignored, so one address opens one login screen. */
   _login(): Promise<void> {
     return this.guardOnce("submit", async () => {

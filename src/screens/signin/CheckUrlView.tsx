@@ -10,7 +10,7 @@ export function CheckUrlView({ state }: { state: CheckUrl }): ReactNode {
   useScreenState(state);
   return (
     <FixedPage testId="check-url">
-      <PageScroll>
+      <PageScroll onSubmit={() => void state.submit()}>
         <Logo />
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: "#101828", mt: 3 }}>
           Get started with us
@@ -27,8 +27,8 @@ export function CheckUrlView({ state }: { state: CheckUrl }): ReactNode {
           autoComplete="url"
           name="url"
         />
-        <LineWithLink text="Don’t have an account? " link="Try Free Demo" onTap={() => state.openRegister()} spacing={{ mt: 2, mb: 3 }} />
-        <SubmitButton text="Submit" onPressed={() => void state._login()} />
+        <LineWithLink text="Don’t have an account? " link="Try Free Demo" onTap={() => state.openRegister()} spacing={{ mt: 1, mb: 2 }} />
+        <SubmitButton text="Submit" type="submit" busy={state.busy} />
       </PageScroll>
     </FixedPage>
   );

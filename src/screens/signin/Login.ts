@@ -23,8 +23,10 @@ export class Login extends Base {
   private _client: Odoo | null = null;
   private _ready: Promise<void> = Promise.resolve();
 
-  constructor(services: Services, url: string | null) {
+  /** `email`: the login offered again when an ended session sends the user back here. */
+  constructor(services: Services, url: string | null, email = "") {
     super(services);
+    this.emailController = email;
     this.url = url;
   }
 
@@ -91,6 +93,16 @@ export class Login extends Base {
       this.loginError = true;
     });
     return false;
+  }
+
+  /** The form's "Submit" is running: its button shows progress while the fields stay editable. */
+  busy = false;
+
+  /** "Submit" from the form, with its progress shown; a second one while it runs is ignored. */
+  submit(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    this.setState(() => (this.busy = true));
+    return this._login().finally(() => this.setState(() => (this.busy = false)));
   }
 
   /** "Submit". A tap while a sign-in runs is ignored. */

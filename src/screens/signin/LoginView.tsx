@@ -1,11 +1,36 @@
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import { Box, IconButton, InputAdornment } from "@mui/material";
+import { Box, IconButton, InputAdornment, Link, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { BezierContainer, CustomInput, FixedPage, PageScroll, SubmitButton } from "../../ui/components/index.ts";
+import { BezierContainer, CustomInput, FixedPage, PageBack, PageScroll, SubmitButton } from "../../ui/components/index.ts";
+import { visuallyHidden } from "../../ui/form/fieldParts.tsx";
+import { TOUCH_TARGET } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { PASSWORD_ERROR_TEXT, type Login } from "./Login.ts";
 import { Logo } from "./Logo.tsx";
+
+/** Which server the user signs in to, with the way back to the address screen to pick another. */
+function ServerLine({ url, onChange }: { url: string; onChange: () => void }): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", flexWrap: "wrap", columnGap: 1, mt: 2 }}>
+      <Typography component="span" sx={{ fontSize: 14, color: "#667085" }}>
+        Server
+      </Typography>
+      <Typography data-testid="login-server" component="span" sx={{ fontSize: 14, fontWeight: 600, color: "#1D2939", overflowWrap: "anywhere" }}>
+        {url}
+      </Typography>
+      <Link
+        component="button"
+        type="button"
+        underline="none"
+        onClick={onChange}
+        sx={{ fontSize: 14, fontWeight: 600, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, px: 0.5 }}
+      >
+        Change
+      </Link>
+    </Box>
+  );
+}
 
 export function LoginView({ state }: { state: Login }): ReactNode {
   useScreenState(state);
@@ -13,9 +38,14 @@ export function LoginView({ state }: { state: Login }): ReactNode {
   return (
     <FixedPage testId="login">
       <BezierContainer />
-      <PageScroll>
+      <PageBack onBack={() => state.close()} />
+      <PageScroll onSubmit={() => void state.submit()}>
+        <Typography component="h1" sx={visuallyHidden}>
+          Sign in
+        </Typography>
         <Logo />
-        <Box sx={{ height: 32 }} />
+        <ServerLine url={state.url ?? ""} onChange={() => state.close()} />
+        <Box sx={{ height: 16 }} />
         <CustomInput
           label="Email"
           hint="Email"
@@ -48,7 +78,7 @@ export function LoginView({ state }: { state: Login }): ReactNode {
           }
         />
         <Box sx={{ height: 28 }} />
-        <SubmitButton text="Submit" onPressed={() => void state._login()} />
+        <SubmitButton text="Submit" type="submit" busy={state.busy} />
       </PageScroll>
     </FixedPage>
   );

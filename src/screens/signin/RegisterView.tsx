@@ -1,6 +1,6 @@
 import { Box, MenuItem, Select, Typography } from "@mui/material";
 import { useId, type ReactNode } from "react";
-import { CustomInput, FixedPage, FormColors, PageScroll, SubmitButton } from "../../ui/components/index.ts";
+import { CustomInput, FixedPage, FormColors, PageBack, PageScroll, SubmitButton } from "../../ui/components/index.ts";
 import { LineWithLink } from "./LineWithLink.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { EMPLOYEE_RANGES, type Register } from "./Register.ts";
@@ -38,7 +38,8 @@ function Choice(props: {
         sx={{
           borderRadius: "8px",
           fontSize: 15,
-          "& .MuiSelect-select": { py: 1.4 },
+          // 48 high: a fingertip's target.
+          "& .MuiSelect-select.MuiSelect-select": { boxSizing: "border-box", minHeight: 48, display: "flex", alignItems: "center", py: 0 },
           "& .MuiOutlinedInput-notchedOutline": { borderColor: FormColors.border },
           "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: FormColors.focus, borderWidth: 1.5 },
         }}
@@ -57,6 +58,7 @@ export function RegisterView({ state }: { state: Register }): ReactNode {
   useScreenState(state);
   return (
     <FixedPage testId="register">
+      <PageBack onBack={() => state.close()} />
       <PageScroll>
         <Logo />
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: "#101828", mt: 3 }}>

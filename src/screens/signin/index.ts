@@ -8,5 +8,5 @@ import { LoginView } from "./LoginView.tsx";
 /** The screens of the first page; the demo request (`Register`) is fetched on use (see ../index.ts). */
 export const signinScreens = {
   CheckUrl: screen({ create: (services) => new CheckUrl(services), View: CheckUrlView }),
-  Login: screen({ create: (services, args) => new Login(services, args.url), View: LoginView }),
+  Login: screen({ create: (services, args) => new Login(services, args.url, args.email), View: LoginView }),
 } satisfies Screens;

@@ -69,7 +69,8 @@ export function CustomInput(props: CustomInputProps): ReactNode {
           bgcolor: isError ? FormColors.errorFill : "#FFFFFF",
           borderRadius: "8px",
           fontSize: 15,
-          "& input": { py: 1.4 },
+          // 48 high: a fingertip's target.
+          "& input": { boxSizing: "border-box", height: 48, py: 0 },
           "& input::placeholder": { color: FormColors.hint, opacity: 1 },
           "& .MuiOutlinedInput-notchedOutline": { borderColor: line },
           "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: isError ? line : FormColors.focus },

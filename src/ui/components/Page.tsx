@@ -1,5 +1,7 @@
-import { Box } from "@mui/material";
-import type { ReactNode } from "react";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { Box, IconButton } from "@mui/material";
+import type { FormEvent, ReactNode } from "react";
+import { FormColors } from "./colors.ts";
 
 /**
  * Exactly one screen high. The small viewport unit does not change when the soft keyboard opens, so
@@ -8,15 +10,18 @@ import type { ReactNode } from "react";
 export const screenHeight = { height: "100vh", "@supports (height: 100svh)": { height: "100svh" } } as const;
 
 /**
- * A white page exactly one screen high. Its height comes from the small viewport unit, which the
- * soft keyboard does not change, so the page does not resize when the keyboard opens.
+ * A white page exactly one screen high, the screen's main content. Its height comes from the small
+ * viewport unit, which the soft keyboard does not change, so the page does not resize when the
+ * keyboard opens.
  */
 export function FixedPage({ children, testId }: { children: ReactNode; testId?: string }): ReactNode {
   return (
     <Box
+      component="main"
       data-testid={testId}
       sx={{
         position: "relative",
+        display: "block",
         width: "100%",
         ...screenHeight,
         overflow: "hidden",
@@ -28,11 +33,33 @@ export function FixedPage({ children, testId }: { children: ReactNode; testId?: 
   );
 }
 
-/** The scrolling layer of a FixedPage; its column is centred vertically while it fits. */
-export function PageScroll({ children, center = true }: { children: ReactNode; center?: boolean }): ReactNode {
+/**
+ * The scrolling layer of a FixedPage; its column is centred vertically while it fits. With
+ * `onSubmit` the column is a form: Enter or the keyboard's Go key in a field submits it, and
+ * password managers see the fields as one sign-in.
+ */
+export function PageScroll({
+  children,
+  center = true,
+  onSubmit,
+}: {
+  children: ReactNode;
+  center?: boolean;
+  onSubmit?: () => void;
+}): ReactNode {
+  const submit =
+    onSubmit === undefined
+      ? undefined
+      : (event: FormEvent<HTMLFormElement>): void => {
+          event.preventDefault();
+          onSubmit();
+        };
   return (
     <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden", zIndex: 1 }}>
       <Box
+        component={onSubmit === undefined ? "div" : "form"}
+        onSubmit={submit}
+        noValidate={onSubmit === undefined ? undefined : true}
         sx={{
           minHeight: "100%",
           display: "flex",
@@ -48,5 +75,14 @@ export function PageScroll({ children, center = true }: { children: ReactNode; c
         {children}
       </Box>
     </Box>
+  );
+}
+
+/** The back arrow at the top left of a page without a title bar; it stays above the scrolling layer. */
+export function PageBack({ onBack }: { onBack: () => void }): ReactNode {
+  return (
+    <IconButton aria-label="Back" onClick={onBack} sx={{ position: "absolute", top: 8, left: 8, zIndex: 2, color: FormColors.label }}>
+      <ArrowBackIcon />
+    </IconButton>
   );
 }

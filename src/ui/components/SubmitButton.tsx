@@ -1,29 +1,37 @@
-import { Button } from "@mui/material";
+import { Button, CircularProgress } from "@mui/material";
 import type { ReactNode } from "react";
+import { LARGE_LABEL } from "../theme.ts";
 
 export interface SubmitButtonProps {
   text: string;
-  onPressed: () => void;
+  /** Runs on a tap; a button that submits its form leaves that to the form's own submit. */
+  onPressed?: () => void;
   startIcon?: ReactNode;
+  /** "submit": the button submits the form around it, as Enter or Go in one of its fields does. */
+  type?: "button" | "submit";
+  /** Its action is running: a spinner shows in the button; the form around it stays editable. */
+  busy?: boolean;
 }
 
 /** The full-width button in the app's blue that ends a form ("Submit", "Logout"). */
-export function SubmitButton({ text, onPressed, startIcon }: SubmitButtonProps): ReactNode {
+export function SubmitButton({ text, onPressed, startIcon, type = "button", busy = false }: SubmitButtonProps): ReactNode {
   return (
     <Button
+      type={type}
       variant="contained"
       color="primary"
       disableElevation
       fullWidth
-      startIcon={startIcon}
+      startIcon={busy ? <CircularProgress size={20} thickness={5} aria-hidden sx={{ color: "#FFFFFF" }} /> : startIcon}
+      aria-busy={busy || undefined}
       onClick={onPressed}
       sx={{
         color: "#FFFFFF",
         textTransform: "none",
-        fontSize: 16,
-        fontWeight: 600,
+        // White on the app's blue is readable only as large text.
+        ...LARGE_LABEL,
         borderRadius: "8px",
-        py: 1.4,
+        py: 1.25,
       }}
     >
       {text}

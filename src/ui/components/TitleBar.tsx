@@ -1,9 +1,13 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { LARGE_LABEL } from "../theme.ts";
 import { screenHeight } from "./Page.tsx";
 
-/** The app-blue title bar of a pushed screen: back arrow, optional title, icon buttons at the right. */
+/**
+ * The app-blue title bar of a pushed screen: back arrow, optional title (the screen's top heading),
+ * icon buttons at the right. A screen without a visible title names itself with a heading of its own.
+ */
 export function TitleBar({ title, onBack, actions }: { title?: string; onBack: () => void; actions?: ReactNode }): ReactNode {
   return (
     <AppBar position="static" elevation={0} color="primary">
@@ -11,9 +15,14 @@ export function TitleBar({ title, onBack, actions }: { title?: string; onBack: (
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>
-          {title ?? ""}
-        </Typography>
+        {title === undefined || title === "" ? (
+          <Box sx={{ flex: 1 }} />
+        ) : (
+          // White on the app's blue is readable only as large text.
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1, ...LARGE_LABEL, fontSize: 20 }}>
+            {title}
+          </Typography>
+        )}
         {actions}
       </Toolbar>
     </AppBar>
@@ -41,6 +50,15 @@ export function ScreenColumn({
         overflow: "hidden",
       }}
     >
+      {children}
+    </Box>
+  );
+}
+
+/** The screen's main content under its title bar in a ScreenColumn: fills the rest of the column. */
+export function ScreenBody({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       {children}
     </Box>
   );

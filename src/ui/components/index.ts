@@ -6,5 +6,5 @@ export { FormColors } from "./colors.ts";
 export { CustomInput, customInputErrorText, type CustomInputProps } from "./CustomInput.tsx";
 export { useScreenSize, type ScreenSize } from "./useScreenSize.ts";
 export { SubmitButton, type SubmitButtonProps } from "./SubmitButton.tsx";
-export { FixedPage, PageScroll, screenHeight } from "./Page.tsx";
-export { ScreenColumn, TitleBar } from "./TitleBar.tsx";
+export { FixedPage, PageBack, PageScroll, screenHeight } from "./Page.tsx";
+export { ScreenBody, ScreenColumn, TitleBar } from "./TitleBar.tsx";

@@ -10,6 +10,7 @@ import type { DraftStore } from "../platform/drafts/DraftStore.ts";
 import { lazyService } from "../platform/lazyService.ts";
 import { openBrowserStore } from "../platform/store/browserStore.ts";
 import { SessionExpiry } from "../ui/session/SessionExpiry.ts";
+import { createHomeHooks } from "./homeHooks.ts";
 import type { ServicesBase } from "../ui/shell/createShell.ts";
 
 /** The services of the app in a browser; navigation and dialogs come from the shell. */
@@ -28,6 +29,7 @@ export function browserServices(
     timers: systemTimers,
     platform,
     sessionExpiry: new SessionExpiry(),
+    home: createHomeHooks(),
     drafts: lazyService<DraftStore>(() => import("../platform/drafts/browserDrafts.ts").then((m) => m.openBrowserDrafts())),
   };
 }

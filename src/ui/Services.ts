@@ -8,6 +8,7 @@ import type { Connectivity } from "../platform/connectivity/Connectivity.ts";
 import type { DraftStore } from "../platform/drafts/DraftStore.ts";
 import type { PlatformServices } from "../platform/PlatformServices.ts";
 import type { UiHost } from "./dialogs.ts";
+import type { HomeHooks } from "./HomeHooks.ts";
 import type { Navigator } from "./navigation.ts";
 import type { SessionExpiry } from "./session/SessionExpiry.ts";
 
@@ -27,4 +28,6 @@ export interface Services {
   sessionExpiry: SessionExpiry;
   /** What users typed on forms, kept until sent or discarded. */
   drafts: DraftStore;
+  /** The app's duties while the home screen is open (push routing, the update check). */
+  home: HomeHooks;
 }

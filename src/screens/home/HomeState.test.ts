@@ -4,14 +4,11 @@ import { TransportError } from "../../core/http.ts";
 import { sessionPair } from "../../core/Odoo.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { jsonReply, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
-import { FakeAppStore } from "../../platform/appstore/AppStore.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
-import { DisabledPushService, type PushMessage } from "../../platform/push/PushService.ts";
-import { FakeUpdateCheck, type AppcastItem } from "../../platform/update/UpdateCheck.ts";
-import type { PlatformServices } from "../../platform/PlatformServices.ts";
+import type { HomeHooks } from "../../ui/HomeHooks.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { NOT_CHECK_OUT_YET } from "./getStaff.ts";
-import { HomeState, NO_TIME, UPDATE_NOW } from "./HomeState.ts";
+import { HomeState, NO_TIME } from "./HomeState.ts";
 import { signInForTest, type SignedIn } from "./signInForTest.ts";
 
 // A Tuesday; Jakarta is UTC+7, so 03:30Z is 10:30 on the phone.
@@ -37,8 +34,6 @@ interface Opened {
   state: HomeState;
   services: TestServices;
   http: ScriptedHttp;
-  updates: FakeUpdateCheck;
-  appStore: FakeAppStore;
 }
 
 const opened: HomeState[] = [];
@@ -46,22 +41,12 @@ afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
 });
 
-function openHome(
-  signedIn: SignedIn | null,
-  options: { now: string; appVersion?: string | null; item?: AppcastItem | null; platform?: Partial<PlatformServices> },
-): Opened {
+function openHome(signedIn: SignedIn | null, options: { now: string }): Opened {
   const http = new ScriptedHttp(new NodeHttp());
-  const updates = new FakeUpdateCheck(options.item ?? null);
-  const appStore = new FakeAppStore();
-  const services = testServices({
-    store: signedIn?.store ?? {},
-    http,
-    now: options.now,
-    platform: { updates, appStore, ...options.platform },
-  });
-  const state = new HomeState(services, { appVersion: options.appVersion === undefined ? "1.0.0" : options.appVersion });
+  const services = testServices({ store: signedIn?.store ?? {}, http, now: options.now });
+  const state = new HomeState(services);
   opened.push(state);
-  return { state, services, http, updates, appStore };
+  return { state, services, http };
 }
 
 async function employeeIdOf(signedIn: SignedIn): Promise<number> {
@@ -190,7 +175,7 @@ describe("differenceTime", () => {
     { checkIn: "08:00:00", checkOut: NO_TIME, checkedIn: true, now: "06:45", expected: "-1:15" },
     { checkIn: "08:00:00", checkOut: NO_TIME, checkedIn: false, now: "10:30", expected: null },
   ])("$checkIn → $checkOut (checked in $checkedIn, now $now) gives $expected", ({ checkIn, checkOut, checkedIn, now, expected }) => {
-    const state = new HomeState(testServices({ now: at(`${now}:30`) }), { appVersion: null });
+    const state = new HomeState(testServices({ now: at(`${now}:30`) }));
     state.checkInText = checkIn;
     state.checkOutText = checkOut;
     state.checkedInState = checkedIn;
@@ -333,7 +318,8 @@ describe("failures", () => {
 
   it("the same error on every read of one load shows one dialog", async () => {
     const { state, services, http: scripted } = openHome(sari, { now: at("10:30:00") });
-    scripted.script = () => jsonReply({ jsonrpc: "2.0", id: null, error: { code: 200, message: "Odoo Server Error", data: { message: "Database is busy" } } });
+    scripted.script = () =>
+      jsonReply({ jsonrpc: "2.0", id: null, error: { code: 200, message: "Odoo Server Error", data: { message: "Database is busy" } } });
     state.initState();
     await state.idle();
     expect(services.ui.open).toEqual([{ kind: "message", title: "Warning", message: "Database is busy" }]);
@@ -461,126 +447,30 @@ describe("check flow", () => {
     ["QRScreen", (s: HomeState) => s.scanQR()],
     ["MaintenanceDashborad", (s: HomeState) => s.openArea("MaintenanceDashborad")],
   ])("opens %s", (name, tap) => {
-    const { state, services } = openHome(null, { now: at("10:30:00"), appVersion: null });
+    const { state, services } = openHome(null, { now: at("10:30:00") });
     tap(state);
     expect(services.nav.pushed().map((r) => [r.name, r.args])).toEqual([[name, {}]]);
   });
 });
 
-describe("update check", () => {
-  const http = new NodeHttp();
-  let signedIn: SignedIn;
-  beforeAll(async () => {
-    const server = await demo({ now: at("10:30:00") });
-    signedIn = await signInForTest(http, server.url, "budi@demo.test");
-  });
-  const newer: AppcastItem = {
-    version: "1.2.0",
-    title: "Kelvra 1.2.0",
-    releaseNotes: "Faster check-in.",
-    link: "https://play.google.com/store/apps/details?id=com.morvane.kelvra",
-  };
-
-  it("a newer version: one non-dismissable dialog with the filled texts; UPDATE NOW opens the store page", async () => {
-    const { state, services, updates, appStore } = openHome(signedIn, { now: at("10:30:00"), item: newer, appVersion: "1.0.0" });
-    state.initState();
-    await state.idle();
-    expect(updates.reads).toEqual(["/appcast.xml"]);
-    expect(services.ui.open).toEqual([
-      {
-        kind: "update",
-        title: "Update App?",
-        message: "A new version of Kelvra is available! Version 1.2.0 is now available-you have 1.0.0.",
-        prompt: "Would you like to update it now?",
-        releaseNotes: "Faster check-in.",
-        button: UPDATE_NOW,
-        link: newer.link,
-        closeOnButton: true,
+describe("the app's duties while Home is open", () => {
+  it("are started once per opening, however often the screen redraws or reloads, and end when it closes", async () => {
+    const opens: string[] = [];
+    let closed = 0;
+    const home: HomeHooks = {
+      homeOpened: ({ pageKey }) => {
+        opens.push(pageKey);
+        return () => (closed += 1);
       },
-    ]);
-    services.ui.dialogs[0].close(UPDATE_NOW);
-    await state.idle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(appStore.opened).toEqual(["com.morvane.kelvra"]);
-    expect(services.ui.open).toEqual([]);
-  });
-
-  it("below the minimum version the dialog comes back after the button", async () => {
-    const { state, services, appStore } = openHome(signedIn, { now: at("10:30:00"), item: newer, appVersion: "0.9.0" });
-    state.initState();
-    await state.idle();
-    services.ui.dialogs[0].close(UPDATE_NOW);
-    await until(() => services.ui.open.length === 1);
-    expect(appStore.opened).toEqual(["com.morvane.kelvra"]);
-    expect(services.ui.dialogs).toHaveLength(2);
-  });
-
-  it.each([
-    { name: "the same version", item: { ...newer, version: "1.0.0" }, failure: null },
-    { name: "an older version", item: { ...newer, version: "0.9.9" }, failure: null },
-    { name: "no android item", item: null, failure: null },
-    { name: "a failing appcast read", item: newer, failure: new Error("HTTP 500") },
-  ])("$name: no dialog and no snackbar", async ({ item, failure }) => {
-    const { state, services, updates } = openHome(signedIn, { now: at("10:30:00"), item, appVersion: "1.0.0" });
-    updates.failure = failure;
-    state.initState();
-    await state.idle();
-    expect(services.ui.dialogs).toEqual([]);
-    expect(services.ui.snackbars).toEqual([]);
-    if (failure) expect(services.logs).toContain("Update check failed: Error: HTTP 500");
-  });
-
-  it("checks once per opening, however often the screen redraws or reloads", async () => {
-    const { state, services, updates } = openHome(signedIn, { now: at("10:30:00"), item: newer, appVersion: "1.0.0" });
+    };
+    const services = testServices({ now: at("10:30:00"), home });
+    services.connectivity.online = false;
+    const state = new HomeState(services);
     state.initState();
     state.initState();
-    await state.idle();
     await state.reload();
-    await state.idle();
-    expect(updates.reads).toHaveLength(1);
-    expect(services.ui.dialogs).toHaveLength(1);
-  });
-});
-
-describe("push routing", () => {
-  class ScriptedPush extends DisabledPushService {
-    listener: ((message: PushMessage) => void) | null = null;
-    constructor(private readonly _initial: PushMessage | null) {
-      super();
-    }
-    override getInitialMessage(): Promise<PushMessage | null> {
-      return Promise.resolve(this._initial);
-    }
-    override onMessage(listener: (message: PushMessage) => void): () => void {
-      this.listener = listener;
-      return () => (this.listener = null);
-    }
-  }
-  const message = (routes?: string): PushMessage => ({ messageId: "m1", data: routes === undefined ? {} : { routes }, notification: null });
-
-  it.each([
-    ["Leave", ["Leave"]],
-    ["Profile", ["Profile"]],
-    ["Attendance", []],
-    ["Nowhere", []],
-    [undefined, []],
-  ])("a launching message naming %s opens %j", async (routes, expected) => {
-    const push = new ScriptedPush(message(routes));
-    const { state, services } = openHome(null, { now: at("10:30:00"), appVersion: null, platform: { push } });
-    services.connectivity.online = false;
-    state.initState();
-    await state.idle();
-    expect(services.nav.pushed().map((r) => r.name)).toEqual(expected);
-  });
-
-  it("foreground messages open their screen until the home screen is gone", async () => {
-    const push = new ScriptedPush(null);
-    const { state, services } = openHome(null, { now: at("10:30:00"), appVersion: null, platform: { push } });
-    services.connectivity.online = false;
-    state.initState();
-    push.listener?.(message("Calendar"));
+    expect(opens).toEqual([state.pageKey]);
     state.dispose();
-    expect(push.listener).toBeNull();
-    expect(services.nav.pushed().map((r) => r.name)).toEqual(["Calendar"]);
+    expect(closed).toBe(1);
   });
 });

@@ -1,21 +1,14 @@
-import { describeError } from "../../core/log.ts";
 import { sessionPair } from "../../core/Odoo.ts";
 import { decoder } from "../../core/decode.ts";
 import { formatLocal } from "../../core/time.ts";
-import type { PushMessage } from "../../platform/push/PushService.ts";
-import { installedAppVersion, MINIMUM_APP_VERSION } from "../../platform/update/appVersion.ts";
-import type { AppcastItem } from "../../platform/update/UpdateCheck.ts";
-import { compareVersions, isVersion } from "../../platform/update/version.ts";
 import type { AsyncList } from "../../ui/AsyncList.ts";
 import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Base, type Failure, type Outcome } from "../../ui/Base.ts";
-import type { Dialog } from "../../ui/dialogs.ts";
-import { plainRoute, Routes, to, type PlainRouteName } from "../../ui/routes.ts";
+import { Routes, to, type PlainRouteName } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { getStaff, getStaffIn, getStaffOut, NOT_CHECK_OUT_YET } from "./getStaff.ts";
 
 export const NO_TIME = "--:--";
-export const UPDATE_NOW = "UPDATE NOW";
 
 /** The six area tiles, in the order they are drawn. */
 export const HOME_TILES: readonly { label: string; icon: string; route: PlainRouteName }[] = [
@@ -26,14 +19,6 @@ export const HOME_TILES: readonly { label: string; icon: string; route: PlainRou
   { label: "Portal", icon: "/assets/icons/Portal.png", route: Routes.PortalChoice },
   { label: "Inventory", icon: "/assets/icons/Inventory.png", route: Routes.InventoryChoice },
 ];
-
-// A push message may name a screen to open; only screens that open without arguments qualify.
-const PUSH_ROUTES: ReadonlySet<string> = new Set<string>([...HOME_TILES.map((t) => t.route), Routes.Profile, Routes.QRScreen]);
-
-export interface HomeOptions {
-  /** The installed version the appcast is compared with; null skips the update check. */
-  appVersion?: string | null;
-}
 
 /** Hours unpadded, two-digit minutes, "-" before a negative duration: 425 minutes gives "7:05". */
 export function formatDuration(minutes: number): string {
@@ -83,27 +68,23 @@ export class HomeState extends Base {
   /** When the set-up ran (performance clock), for the load benchmark. */
   setUpAt: number | null = null;
 
-  private readonly _appVersion: string | null;
   // Each load gets a number; replies of an earlier load are dropped, so a late reply never lands on
   // the list of a newer one.
   private _generation = 0;
   private _staffLoad = 0;
   private _checking = false;
-  private _updateChecked = false;
-  private _updateDialogOpen = false;
-  private _unsubscribePush: (() => void) | null = null;
+  private _leaveHome: (() => void) | null = null;
 
-  constructor(services: Services, options: HomeOptions = {}) {
+  constructor(services: Services) {
     super(services);
     this.today = formatLocal(services.clock.now(), "yyyy-MM-dd");
-    this._appVersion = options.appVersion === undefined ? installedAppVersion() : options.appVersion;
   }
 
   override initState(): void {
     this.setUpAt = performance.now();
     void this._load();
-    this._listenToPush();
-    this._checkForUpdate();
+    // Push routing and the update check are the app's, for as long as this screen is open.
+    this._leaveHome ??= this.services.home.homeOpened({ pageKey: this.pageKey, services: this.services, isOpen: () => !this.disposed });
   }
 
   get staff(): readonly getStaff[] {
@@ -113,8 +94,7 @@ export class HomeState extends Base {
   override dispose(): void {
     this.staffList.cancel();
     this.header.cancel();
-    this._unsubscribePush?.();
-    this._unsubscribePush = null;
+    this._leaveHome?.();
     this._generation += 1;
     super.dispose();
   }
@@ -203,7 +183,12 @@ export class HomeState extends Base {
         (odoo) => odoo.searchRead("hr.employee", [["manager_user_id", "=", this.uid]], ["id", "name", "job_id"]),
         (r) => {
           const id = r.id();
-          return new getStaff({ id, name: r.text("name"), job: r.many2oneName("job_id", "-"), image: this._pictureLink("hr.employee", id) });
+          return new getStaff({
+            id,
+            name: r.text("name"),
+            job: r.many2oneName("job_id", "-"),
+            image: this._pictureLink("hr.employee", id),
+          });
         },
       );
       if (!outcome.ok) return outcome;
@@ -242,7 +227,9 @@ export class HomeState extends Base {
     if (!outcome.ok) return outcome;
     // A reply of an earlier load would mark people on the new list.
     if (load !== this._staffLoad) return { ok: true, value: null };
-    const today = outcome.value.filter((a): a is AttendanceTimes & { checkIn: Date } => a.checkIn !== null && formatLocal(a.checkIn, "yyyy-MM-dd") === this.today);
+    const today = outcome.value.filter(
+      (a): a is AttendanceTimes & { checkIn: Date } => a.checkIn !== null && formatLocal(a.checkIn, "yyyy-MM-dd") === this.today,
+    );
     const ins = today.map((a) => new getStaffIn(formatLocal(a.checkIn, "HH:mm:ss")));
     const outs = today.map((a) => new getStaffOut(a.checkOut === null ? NOT_CHECK_OUT_YET : formatLocal(a.checkOut, "HH:mm:ss")));
     this.setState(() => {
@@ -313,85 +300,5 @@ export class HomeState extends Base {
 
   scanQR(): void {
     void this.push(to.QRScreen());
-  }
-
-  // --- push routing -------------------------------------------------------------------------
-
-  private _listenToPush(): void {
-    const push = this.services.platform.push;
-    this._unsubscribePush = push.onMessage((message) => this._routeMessage(message));
-    push.getInitialMessage().then(
-      (message) => {
-        if (message !== null) this._routeMessage(message);
-      },
-      (error: unknown) => this.services.log(`Launching message unavailable: ${String(error)}`),
-    );
-  }
-
-  private _routeMessage(message: PushMessage): void {
-    const name = message.data["routes"];
-    if (this.disposed || typeof name !== "string" || !PUSH_ROUTES.has(name)) return;
-    const route = plainRoute(name);
-    if (route !== null) void this.push(route);
-  }
-
-  // --- update check -------------------------------------------------------------------------
-
-  /** Once per opening of the screen: read the appcast and prompt when it names a newer version. */
-  private _checkForUpdate(): void {
-    if (this._updateChecked) return;
-    this._updateChecked = true;
-    const installed = this._appVersion;
-    if (installed === null || !isVersion(installed)) {
-      this.services.log(`Update check skipped: no installed version`);
-      return;
-    }
-    // Guarded so tests can await it; its own failures are only logged (no snackbar).
-    void this.guard(async () => {
-      let item: AppcastItem | null;
-      try {
-        item = await this.services.platform.updates.latest(this.services.settings.appcastUrl);
-      } catch (error) {
-        this.services.log(`Update check failed: ${describeError(error)}`);
-        return;
-      }
-      if (item === null || this.disposed || compareVersions(item.version, installed) <= 0) return;
-      void this._promptUpdate(item, installed);
-    });
-  }
-
-  private async _promptUpdate(item: AppcastItem, installed: string): Promise<void> {
-    if (this._updateDialogOpen) return;
-    this._updateDialogOpen = true;
-    const required = compareVersions(installed, MINIMUM_APP_VERSION) < 0;
-    const dialog: Dialog = {
-      kind: "update",
-      title: "Update App?",
-      message: `A new version of ${this.services.settings.appTitle} is available! Version ${item.version} is now available-you have ${installed}.`,
-      prompt: "Would you like to update it now?",
-      releaseNotes: item.releaseNotes,
-      button: UPDATE_NOW,
-      link: item.link,
-      // A staying dialog answers only its first tap; a required update instead shows the dialog again
-      // after each tap, so it never goes away and every tap opens the store.
-      closeOnButton: true,
-    };
-    try {
-      for (;;) {
-        const action = await this.services.ui.showDialog(dialog, this.pageKey);
-        if (action !== UPDATE_NOW) return;
-        await this._launchURL();
-        if (!required || this.disposed) return;
-      }
-    } catch (error) {
-      this.services.log(`Update dialog failed: ${describeError(error)}`);
-    } finally {
-      this._updateDialogOpen = false;
-    }
-  }
-
-  /** Opens this app's store page. */
-  _launchURL(): Promise<void> {
-    return this.services.platform.appStore.openStorePage(this.services.settings.androidAppId);
   }
 }

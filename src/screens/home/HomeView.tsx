@@ -2,19 +2,20 @@ import ArrowCircleLeftOutlined from "@mui/icons-material/ArrowCircleLeftOutlined
 import ArrowCircleRightOutlined from "@mui/icons-material/ArrowCircleRightOutlined";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import AppBar from "@mui/material/AppBar";
-import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { RoundPicture } from "../../ui/components/index.ts";
+import { visuallyHidden } from "../../ui/form/fieldParts.tsx";
+import { badgeTextColor, TabBar, tabPanelProps } from "../../ui/form/index.ts";
 import { ListState } from "../../ui/list/ListState.tsx";
+import { LARGE_LABEL, SECONDARY_GREY } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { CHECK_IN_GREEN, CHECK_OUT_RED } from "../../ui/checkColors.ts";
 import type { getStaff } from "./getStaff.ts";
@@ -23,7 +24,11 @@ import { HOME_TILES, type HomeState } from "./HomeState.ts";
 const BADGE_GREEN = "#09A78A";
 const BADGE_RED = CHECK_OUT_RED;
 
-type StaffTab = "in" | "out" | "absent";
+const STAFF_TABS = ["Check In", "Check Out", "Not Attend"] as const;
+const STAFF_TEST_IDS = ["staff-in", "staff-out", "staff-absent"] as const;
+
+// logo3.png is 768 × 300; the top bar draws it 28 high.
+const TOP_LOGO = { width: 72, height: 28 } as const;
 
 /** One line of text that scales down to fit its box instead of wrapping or cutting. */
 function OneLineFit({ text }: { text: string }): ReactNode {
@@ -59,8 +64,8 @@ function OneLineFit({ text }: { text: string }): ReactNode {
 
 function SmallIcon({ src, label, onClick }: { src: string; label: string; onClick?: () => void }): ReactNode {
   return (
-    <IconButton aria-label={label} onClick={onClick} sx={{ p: 1 }}>
-      <Box component="img" src={src} alt="" sx={{ width: 24, height: 24, display: "block" }} />
+    <IconButton aria-label={label} onClick={onClick} sx={{ p: 1.5 }}>
+      <Box component="img" src={src} alt="" width={24} height={24} decoding="async" sx={{ width: 24, height: 24, display: "block" }} />
     </IconButton>
   );
 }
@@ -72,11 +77,7 @@ function HeaderCard({ state }: { state: HomeState }): ReactNode {
   return (
     <Paper elevation={3} sx={{ borderRadius: 3, p: 2 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, minWidth: 0 }}>
-        <Avatar
-          src={state.avatarUrl === "" ? undefined : state.imageSource(state.avatarUrl)}
-          alt={state.employeeName}
-          sx={{ width: 56, height: 56, flexShrink: 0 }}
-        />
+        <RoundPicture src={state.avatarUrl === "" ? "" : state.imageSource(state.avatarUrl)} size={56} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: "anywhere" }}>{state.employeeName}</Typography>
           <OneLineFit text={state.jobName} />
@@ -100,8 +101,8 @@ function HeaderCard({ state }: { state: HomeState }): ReactNode {
           bgcolor: checkOut ? CHECK_OUT_RED : CHECK_IN_GREEN,
           color: "#FFFFFF",
           gap: 1,
-          fontSize: 16,
-          fontWeight: 600,
+          // White on the check bar's green is readable only as large text.
+          ...LARGE_LABEL,
         }}
       >
         <Arrow />
@@ -159,7 +160,16 @@ function AreaTiles({ state }: { state: HomeState }): ReactNode {
               justifyContent: "center",
             }}
           >
-            <Box component="img" src={tile.icon} alt="" sx={{ width: 32, height: 32 }} />
+            <Box
+              component="img"
+              src={tile.icon}
+              alt=""
+              width={32}
+              height={32}
+              loading="lazy"
+              decoding="async"
+              sx={{ width: 32, height: 32 }}
+            />
           </Box>
           <Typography sx={{ fontSize: 12, color: "#111827" }}>{tile.label}</Typography>
         </ButtonBase>
@@ -171,8 +181,17 @@ function AreaTiles({ state }: { state: HomeState }): ReactNode {
 function Placeholder(): ReactNode {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 3, gap: 1 }}>
-      <Box component="img" src="/assets/icons/Faq.png" alt="" sx={{ width: 96, height: 96 }} />
-      <Typography sx={{ color: "#9E9E9E", fontSize: 14 }}>Have A Nice Work!</Typography>
+      <Box
+        component="img"
+        src="/assets/icons/Faq.png"
+        alt=""
+        width={96}
+        height={96}
+        loading="lazy"
+        decoding="async"
+        sx={{ width: 96, height: 96 }}
+      />
+      <Typography sx={{ color: SECONDARY_GREY, fontSize: 14 }}>Have A Nice Work!</Typography>
     </Box>
   );
 }
@@ -188,7 +207,7 @@ function StaffRow({
 }): ReactNode {
   return (
     <Box component="li" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1, minWidth: 0 }}>
-      <Avatar src={imageSource(entry.image)} alt={entry.name} sx={{ width: 40, height: 40, flexShrink: 0 }} />
+      <RoundPicture src={imageSource(entry.image)} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
           {entry.name}
@@ -201,7 +220,7 @@ function StaffRow({
         <Box
           sx={{
             bgcolor: badge.color,
-            color: "#FFFFFF",
+            color: badgeTextColor(badge.color),
             borderRadius: 3,
             px: 1.25,
             py: 0.5,
@@ -219,10 +238,11 @@ function StaffRow({
 }
 
 function StaffPanel({ state }: { state: HomeState }): ReactNode {
-  const [tab, setTab] = useState<StaffTab>("in");
+  const [tab, setTab] = useState(0);
+  const idBase = `staff${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
   const imageSource = (link: string): string => state.imageSource(link);
   const page = (staff: readonly getStaff[]): ReactNode => {
-    if (tab === "absent") return list(staff.filter((s) => !s.attended).map((s) => <StaffRow key={s.id} entry={s} imageSource={imageSource} />));
+    if (tab === 2) return list(staff.filter((s) => !s.attended).map((s) => <StaffRow key={s.id} entry={s} imageSource={imageSource} />));
     if (!state.staffPresent) return <Placeholder />;
     return list(
       staff
@@ -232,23 +252,26 @@ function StaffPanel({ state }: { state: HomeState }): ReactNode {
             key={s.id}
             entry={s}
             imageSource={imageSource}
-            badge={tab === "in" ? { text: s.checkIn ?? "", color: BADGE_GREEN } : { text: s.checkOut ?? "", color: BADGE_RED }}
+            badge={tab === 0 ? { text: s.checkIn ?? "", color: BADGE_GREEN } : { text: s.checkOut ?? "", color: BADGE_RED }}
           />
         )),
     );
   };
   return (
-    <Box>
-      <Tabs value={tab} onChange={(_e, value: StaffTab) => setTab(value)} variant="fullWidth" aria-label="Subordinates">
-        <Tab value="in" label="Check In" sx={{ textTransform: "none", minWidth: 0, px: 1 }} />
-        <Tab value="out" label="Check Out" sx={{ textTransform: "none", minWidth: 0, px: 1 }} />
-        <Tab value="absent" label="Not Attend" sx={{ textTransform: "none", minWidth: 0, px: 1 }} />
-      </Tabs>
-      <Box role="tabpanel" data-testid={`staff-${tab}`}>
-        <ListState list={state.staffList} empty={<Placeholder />} loadingLabel="Loading subordinates">
-          {page}
-        </ListState>
-      </Box>
+    <Box component="section" aria-label="Subordinates">
+      <TabBar labels={STAFF_TABS} value={tab} onChange={setTab} ariaLabel="Subordinates" idBase={idBase} />
+      {/* Every tab has its panel; only the chosen one is drawn. */}
+      {STAFF_TABS.map((label, index) =>
+        index === tab ? (
+          <Box key={label} {...tabPanelProps(idBase, index)} data-testid={STAFF_TEST_IDS[index]}>
+            <ListState list={state.staffList} empty={<Placeholder />} loadingLabel="Loading subordinates">
+              {page}
+            </ListState>
+          </Box>
+        ) : (
+          <Box key={label} {...tabPanelProps(idBase, index)} hidden />
+        ),
+      )}
     </Box>
   );
 }
@@ -278,13 +301,18 @@ export function HomeView({ state }: { state: HomeState }): ReactNode {
   useBenchMarks(state);
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "#FFFFFF", overflowX: "hidden" }}>
+      <Typography component="h1" sx={visuallyHidden}>
+        Home
+      </Typography>
       <AppBar position="sticky" color="primary" elevation={0}>
         <Toolbar sx={{ minHeight: 56, px: 1.5, gap: 0.5 }}>
           <Box
             component="img"
             src="/assets/images/logo3.png"
             alt={state.appTitle}
-            sx={{ height: 28, width: "auto", maxWidth: 140, display: "block" }}
+            {...TOP_LOGO}
+            decoding="async"
+            sx={{ ...TOP_LOGO, display: "block" }}
           />
           <Box sx={{ flex: 1 }} />
           <SmallIcon src="/assets/small_icons/Reload.png" label="Reload" onClick={() => void state.reload()} />
@@ -292,20 +320,30 @@ export function HomeView({ state }: { state: HomeState }): ReactNode {
           <SmallIcon src="/assets/small_icons/Profile.png" label="Profile" onClick={() => state.openProfile()} />
         </Toolbar>
       </AppBar>
-      <Box sx={{ px: 2, pt: 2, pb: 12, maxWidth: 600, mx: "auto" }}>
+      {/* Room under the last subordinate for the floating button (16 + 48) and a gap. */}
+      <Box component="main" sx={{ px: 2, pt: 2, pb: "calc(96px + env(safe-area-inset-bottom, 0px))", maxWidth: 600, mx: "auto" }}>
         <HeaderCard state={state} />
         <AreaTiles state={state} />
         <StaffPanel state={state} />
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => state.scanQR()}
+          sx={{
+            position: "fixed",
+            bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
+            left: "50%",
+            transform: "translateX(-50%)",
+            textTransform: "none",
+            gap: 1,
+            // White on the app's blue is readable only as large text.
+            ...LARGE_LABEL,
+          }}
+        >
+          <QrCodeScanner />
+          Scan QR
+        </Fab>
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => state.scanQR()}
-        sx={{ position: "fixed", bottom: 16, left: "50%", transform: "translateX(-50%)", textTransform: "none", gap: 1 }}
-      >
-        <QrCodeScanner />
-        Scan QR
-      </Fab>
     </Box>
   );
 }

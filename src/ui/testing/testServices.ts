@@ -17,6 +17,7 @@ import { DisabledPushService } from "../../platform/push/PushService.ts";
 import { memoryDraftStore, type EncryptedDraftStore } from "../../platform/drafts/EncryptedDraftStore.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
 import { FakeUpdateCheck } from "../../platform/update/UpdateCheck.ts";
+import { noHomeHooks, type HomeHooks } from "../HomeHooks.ts";
 import { SessionExpiry } from "../session/SessionExpiry.ts";
 import type { Services } from "../Services.ts";
 import { FakeNavigator } from "./FakeNavigator.ts";
@@ -55,6 +56,7 @@ export function testServices(
     now?: Date | string;
     settings?: Partial<AppSettings>;
     platform?: Partial<PlatformServices>;
+    home?: HomeHooks;
   } = {},
 ): TestServices {
   const store = new MemoryStore(options.store);
@@ -86,6 +88,7 @@ export function testServices(
       ...options.platform,
     } as FakePlatform,
     sessionExpiry: new SessionExpiry(),
+    home: options.home ?? noHomeHooks,
     drafts: memoryDraftStore({ now: () => clock.now().getTime() }).store,
   };
 }

@@ -53,7 +53,7 @@ async function nodeRuns(url: string): Promise<HomeRun[]> {
     const rttMs = performance.now() - rttStart;
 
     const services = testServices({ store: sari.store, http, platform: { updates: new FakeUpdateCheck(null) } });
-    const state = new HomeState(services, { appVersion: null });
+    const state = new HomeState(services);
     const start = performance.now();
     state.initState();
     await state.idle();

@@ -2,6 +2,7 @@
 // no serious or critical problem, every control is at least 48 × 48, there is one main landmark and
 // one top heading. White on the few colours the product's design fixes stays as designed.
 
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { AxeResults } from "axe-core";
 import type { Page } from "playwright-core";
@@ -25,7 +26,8 @@ import { phoneSuite } from "./phoneSuite.ts";
 // Sari leads a team of twenty: her lists are long enough to scroll under the floating button.
 const suite = phoneSuite({ stack: { demo: { scenario: "big-team" } } });
 
-const AXE = path.join(REPO, "node_modules/axe-core/axe.min.js");
+// Evaluated through the debugging protocol: the app's content security policy refuses injected scripts.
+const AXE_SOURCE = readFileSync(path.join(REPO, "node_modules/axe-core/axe.min.js"), "utf8");
 const MIN_TARGET = 48;
 
 /**
@@ -54,7 +56,7 @@ function isKeptPair(data: unknown): boolean {
 
 /** axe-core's serious and critical violations, less the kept colour pairs. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: AXE });
+  await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
     return axe.run(document, { resultTypes: ["violations"] });
@@ -168,19 +170,37 @@ const SCREENS: ScreenCase[] = [
       await waitShown(page, "Register Demo");
     },
   },
-  { name: "Home as Budi", open: (page, stack) => openHome(page, stack, BUDI) },
+  {
+    name: "Home as Budi",
+    open: (page, stack) => openHome(page, stack, BUDI),
+    also: async (page) => {
+      // The check bar is a bare button, which browsers would draw in their own font.
+      const bar = button(page, "Check In");
+      await expect(bar.evaluate((el) => getComputedStyle(el).fontFamily)).resolves.toMatch(/^"?Inter"?,/);
+      await expect(page.evaluate(() => document.fonts.check('700 19px "Inter"'))).resolves.toBe(true);
+    },
+  },
   {
     name: "Home as Sari, a manager",
     open: (page, stack) => openHome(page, stack, SARI),
     also: async (page) => {
-      // The last line of the longest list clears the floating "Scan QR" button when scrolled to the end.
-      await page.getByRole("tab", { name: "Not Attend" }).click();
+      // The last line of her "Check In" list (thirteen who came today) clears the floating "Scan QR" button when scrolled to the end.
       const rows = page.getByRole("tabpanel").filter({ visible: true }).getByRole("listitem");
-      await expect.poll(() => rows.count()).toBeGreaterThan(10);
+      await rows.first().waitFor();
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       const last = await rows.last().boundingBox();
       const fab = await button(page, "Scan QR").boundingBox();
       expect(last !== null && fab !== null && last.y + last.height <= fab.y, "the last subordinate clears Scan QR").toBe(true);
+      // Pictures in the list and the header load when near the screen, in boxes sized beforehand.
+      const pictures = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>("main img[src*='/web/image'], main img[src*='web%2Fimage']")).map((img) => ({
+          loading: img.loading,
+          decoding: img.decoding,
+          sized: img.getAttribute("width") !== null && img.getAttribute("height") !== null,
+        })),
+      );
+      expect(pictures.length).toBeGreaterThan(1);
+      expect(pictures.filter((p) => p.loading !== "lazy" || p.decoding !== "async" || !p.sized)).toEqual([]);
     },
   },
   { name: "Attendance (check-in)", open: openAttendance },
@@ -251,11 +271,9 @@ describe("accessibility", () => {
     await screen.open(page, stack);
     // Dialogs and pages finish their entrance before they are judged.
     await page.waitForTimeout(400);
-    expect(await axeFindings(page), "serious or critical axe findings").toEqual([]);
-    expect(await smallTargets(page), "controls under 48 × 48").toEqual([]);
-    const { mains, h1 } = await structure(page);
-    expect(mains, "main landmarks").toBe(1);
-    expect(h1.length, `top headings: ${JSON.stringify(h1)}`).toBe(1);
+    // One report, so that a failure names every problem of the screen at once.
+    const report = { axe: await axeFindings(page), smallTargets: await smallTargets(page), ...(await structure(page)) };
+    expect(report).toEqual({ axe: [], smallTargets: [], mains: 1, h1: [expect.any(String)] });
     await screen.also?.(page);
   });
 });

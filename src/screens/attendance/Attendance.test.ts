@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TransportError, type HttpClient, type HttpReply } from "../../core/http.ts";
-import { isJsonObject, type JsonObject } from "../../core/json.ts";
+import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { FAKE_JPEG_BYTES, fakePhoto } from "../../platform/camera/FakeCameraService.ts";
 import { LocationError } from "../../platform/location/LocationService.ts";
 import type { CameraPosition } from "../../platform/map/MapController.ts";
-import { CANNOT_REACH_SERVER, NO_INTERNET } from "../../ui/Base.ts";
+import { NO_INTERNET } from "../../ui/Base.ts";
 import { settle, testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { Attendance, AttendanceTexts, CHECKED_IN, CHECKED_OUT, INITIAL_MARKER, MY_ATTENDANCES_ACTION } from "./Attendance.ts";
 import { methodOf, ScriptedHttp, type RecordedCall } from "../../core/testing/ScriptedHttp.ts";
@@ -55,6 +55,20 @@ function closes(services: TestServices): unknown[] {
   return services.nav.events.filter((e) => e.op === "close").map((e) => e.result);
 }
 
+/** The first of the items; fails the test, naming what was expected, when there is none. */
+function first<T>(items: readonly T[], what: string): T {
+  const [item] = items;
+  if (item === undefined) throw new Error(`expected ${what}, found none`);
+  return item;
+}
+
+/** A field the record must hold. */
+function field(record: JsonObject, key: string): JsonValue {
+  const value = record[key];
+  if (value === undefined) throw new Error(`record without "${key}"`);
+  return value;
+}
+
 /** The values map of the "update" call. */
 function updateValues(call: RecordedCall): JsonObject {
   const args = call.params["args"] as unknown[];
@@ -64,11 +78,16 @@ function updateValues(call: RecordedCall): JsonObject {
 }
 
 async function employeeOfBudi(): Promise<JsonObject> {
-  const prefs: unknown = JSON.parse(budi["UserPrefs"]);
-  const uid = isJsonObject(prefs) && isJsonObject(prefs["result"]) ? prefs["result"]["uid"] : null;
+  const stored = budi["UserPrefs"];
+  if (stored === undefined) throw new Error("Budi's store holds no UserPrefs");
+  const prefs: unknown = JSON.parse(stored);
+  const uid = isJsonObject(prefs) && isJsonObject(prefs["result"]) ? (prefs["result"]["uid"] ?? null) : null;
   const reply = await clientFor(budi).searchRead("hr.employee", [["user_id", "=", uid]], []);
-  const [employee] = reply.getRecords();
-  return employee;
+  return first(reply.getRecords(), "Budi's employee record");
+}
+
+async function employeeIdOfBudi(): Promise<JsonValue> {
+  return field(await employeeOfBudi(), "id");
 }
 
 describe("Attendance: position and address", () => {
@@ -116,9 +135,9 @@ describe("Attendance: position and address", () => {
     expect(state.locationProblem).toBe(text);
     expect(state.markers).toEqual([INITIAL_MARKER]);
     // Budi starts checked out; check him in elsewhere first so the check-out toggles.
-    await clientFor(budi).callKW("hr.employee", "attendance_manual", [(await employeeOfBudi())["id"], MY_ATTENDANCES_ACTION], {});
+    await clientFor(budi).callKW("hr.employee", "attendance_manual", [await employeeIdOfBudi(), MY_ATTENDANCES_ACTION], {});
     await state.onBarTap();
-    expect(updateValues(http.of("update")[0])).toEqual({ coordinate_out: "", location_out: "" });
+    expect(updateValues(first(http.of("update"), "an update call"))).toEqual({ coordinate_out: "", location_out: "" });
   });
 
   it("keeps the address empty when the geocoder fails or knows no place", async () => {
@@ -151,10 +170,10 @@ describe("Attendance: check-in and check-out", () => {
     expect(checkIn.http.methods).toEqual(["search_read", "attendance_manual", "update"]);
     const employee = await employeeOfBudi();
     const manager = employee["manager_user_id"] as [number, string];
-    const [toggle] = checkIn.http.of("attendance_manual");
-    expect(toggle.params["args"]).toEqual([employee["id"], MY_ATTENDANCES_ACTION]);
+    const toggle = first(checkIn.http.of("attendance_manual"), "an attendance_manual call");
+    expect(toggle.params["args"]).toEqual([field(employee, "id"), MY_ATTENDANCES_ACTION]);
     expect(toggle.params["context"]).toEqual({});
-    const [update] = checkIn.http.of("update");
+    const update = first(checkIn.http.of("update"), "an update call");
     expect((update.params["args"] as unknown[])[0]).toBe(checkIn.state.idAttendence);
     const values = updateValues(update);
     expect(Object.keys(values)).toEqual(["coordinate_in", "location_in", "image_in", "note", "manager_id"]);
@@ -181,7 +200,7 @@ describe("Attendance: check-in and check-out", () => {
     checkOut.state.setNotes("Pulang");
     await checkOut.state.onBarTap();
     expect(checkOut.http.methods).toEqual(["search_read", "attendance_manual", "update"]);
-    const outValues = updateValues(checkOut.http.of("update")[0]);
+    const outValues = updateValues(first(checkOut.http.of("update"), "an update call"));
     expect(Object.keys(outValues)).toEqual(["coordinate_out", "location_out"]);
     expect(outValues).toEqual({ coordinate_out: "-6.2 106.8", location_out: "Jalan Medan Merdeka Barat 12, Indonesia, 10110" });
     expect(checkOut.state.idAttendence).toBe(checkIn.state.idAttendence);
@@ -228,7 +247,7 @@ describe("Attendance: check-in and check-out", () => {
   ])("a %s does not toggle, says so and lets Home reload", async (_name, employeeIn, checkInFirst, text, result) => {
     // Another phone changed the presence after Home was drawn.
     if (checkInFirst) {
-      await clientFor(budi).callKW("hr.employee", "attendance_manual", [(await employeeOfBudi())["id"], MY_ATTENDANCES_ACTION], {});
+      await clientFor(budi).callKW("hr.employee", "attendance_manual", [await employeeIdOfBudi(), MY_ATTENDANCES_ACTION], {});
     }
     const opened = await open(employeeIn);
     await withPhoto(opened);
@@ -332,12 +351,13 @@ describe("Attendance: check-in and check-out", () => {
     await opened.state.onBarTap();
     const retried = opened.http.calls.slice(before);
     expect(retried.map(methodOf)).toEqual(["update"]);
-    expect((retried[0].params["args"] as unknown[])[0]).toBe(kept);
-    expect(Object.keys(updateValues(retried[0]))).toEqual(["coordinate_in", "location_in", "image_in", "note", "manager_id"]);
+    const retriedUpdate = first(retried, "a retried update");
+    expect((retriedUpdate.params["args"] as unknown[])[0]).toBe(kept);
+    expect(Object.keys(updateValues(retriedUpdate))).toEqual(["coordinate_in", "location_in", "image_in", "note", "manager_id"]);
     expect(closes(opened.services)).toEqual([CHECKED_IN]);
 
     // The server holds one open attendance, the retried one.
-    const employeeId = (await employeeOfBudi())["id"];
+    const employeeId = await employeeIdOfBudi();
     const open_ = await clientFor(budi).searchRead(
       "hr.attendance",
       [
@@ -350,7 +370,7 @@ describe("Attendance: check-in and check-out", () => {
   });
 
   it("a check-out whose update did not get through retries only the update, without toggling back in", async () => {
-    const employeeId = (await employeeOfBudi())["id"];
+    const employeeId = await employeeIdOfBudi();
     await clientFor(budi).callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {});
     const opened = await open(true);
     opened.http.script = (call) => (methodOf(call) === "update" ? new TransportError("reset") : null);
@@ -366,7 +386,7 @@ describe("Attendance: check-in and check-out", () => {
     expect(closes(opened.services)).toEqual([CHECKED_OUT]);
 
     const stored = await clientFor(budi).searchRead("hr.attendance", [["id", "=", kept]], ["check_out", "coordinate_out"]);
-    expect(stored.getRecords()[0]).toMatchObject({ check_out: expect.any(String), coordinate_out: "-6.2 106.8" });
+    expect(stored.getRecords()[0]).toMatchObject({ check_out: expect.any(String) as unknown, coordinate_out: "-6.2 106.8" });
     const employee = await employeeOfBudi();
     expect(employee["attendance_state"]).toBe("checked_out");
   });
@@ -399,7 +419,7 @@ class CuttingHttp implements HttpClient {
 }
 
 async function lastAttendanceOfBudi(): Promise<JsonObject | undefined> {
-  const employeeId = (await employeeOfBudi())["id"];
+  const employeeId = await employeeIdOfBudi();
   const reply = await clientFor(budi).searchRead(
     "hr.attendance",
     [["employee_id", "=", employeeId]],
@@ -454,13 +474,17 @@ describe("Attendance: a toggle whose answer was lost", () => {
     // A new screen over the same phone storage (drafts), as after a reload; Home sends it to check out now.
     const again = await openCutting(true, first.services);
     expect(closes(again.services)).toEqual([]);
-    expect(await lastAttendanceOfBudi()).toMatchObject({ coordinate_in: "-6.2 106.8", note: "Before the reload", image_in: encodeBase64(FAKE_JPEG_BYTES) });
+    expect(await lastAttendanceOfBudi()).toMatchObject({
+      coordinate_in: "-6.2 106.8",
+      note: "Before the reload",
+      image_in: encodeBase64(FAKE_JPEG_BYTES),
+    });
     // Nothing is left to settle: the check-out screen stays open for its own action.
     expect(again.http.of("attendance_manual")).toHaveLength(0);
   });
 
   it("a check-out whose answer was lost writes the position on the next tap", async () => {
-    const employeeId = (await employeeOfBudi())["id"];
+    const employeeId = await employeeIdOfBudi();
     await clientFor(budi).callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {});
     const opened = await openCutting(true);
     opened.cutting.cut = "attendance_manual";

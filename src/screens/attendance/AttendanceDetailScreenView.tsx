@@ -3,8 +3,8 @@ import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Divider, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { APP_BLUE } from "../../ui/theme.ts";
-import { ScreenColumn, TitleBar } from "../../ui/components/index.ts";
+import { APP_BLUE, LINK_BLUE, SECONDARY_GREY } from "../../ui/theme.ts";
+import { ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
 import { ListState } from "../../ui/list/ListState.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { AttendanceDetailScreen } from "./AttendanceDetailScreen.ts";
@@ -45,28 +45,52 @@ export function AttendanceDetailScreenView({ state }: { state: AttendanceDetailS
           </>
         }
       />
-      <ListState
-        list={state.history}
-        loadingLabel="Loading the attendance history"
-        empty={
-          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", color: "#757575" }}>
-            <PersonOutlineIcon sx={{ fontSize: 96 }} />
-            <Typography sx={{ fontSize: 16 }}>No Records</Typography>
-          </Box>
-        }
-      >
-        {(shown) => (
-          <Box component="ul" sx={{ flex: 1, minHeight: 0, overflowY: "auto", listStyle: "none", m: 0, px: 2, py: 1 }}>
-            {shown.map((item, index) => (
-              <Box component="li" key={`${item.checkIn}-${index}`} data-testid="history-entry">
-                <Line title="Check In" location={item.locationIn} time={item.checkIn} />
-                <Line title="Check Out" location={item.locationOut} time={item.checkOut} />
-                <Divider />
+      <ScreenBody>
+        <ListState
+          list={state.history}
+          loadingLabel="Loading the attendance history"
+          empty={
+            <Box
+              sx={{
+                flex: 1,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+                color: SECONDARY_GREY,
+              }}
+            >
+              <PersonOutlineIcon sx={{ fontSize: 96 }} />
+              <Typography sx={{ fontSize: 16 }}>No Records</Typography>
+            </Box>
+          }
+        >
+          {(shown) => (
+            // A region of its own that takes the focus, so a keyboard scrolls it as a finger does.
+            <Box
+              role="region"
+              aria-label="Attendance history"
+              tabIndex={0}
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                overflowY: "auto",
+                "&:focus-visible": { outline: `2px solid ${LINK_BLUE}`, outlineOffset: "-2px" },
+              }}
+            >
+              <Box component="ul" sx={{ listStyle: "none", m: 0, px: 2, py: 1 }}>
+                {shown.map((item, index) => (
+                  <Box component="li" key={`${item.checkIn}-${index}`} data-testid="history-entry">
+                    <Line title="Check In" location={item.locationIn} time={item.checkIn} />
+                    <Line title="Check Out" location={item.locationOut} time={item.checkOut} />
+                    <Divider />
+                  </Box>
+                ))}
               </Box>
-            ))}
-          </Box>
-        )}
-      </ListState>
+            </Box>
+          )}
+        </ListState>
+      </ScreenBody>
     </ScreenColumn>
   );
 }

@@ -29,6 +29,7 @@ describe("CameraPageAttendance", () => {
 
     await state.capture();
     const [closed] = closes(services);
+    if (closed === undefined) throw new Error("the camera page did not close");
     const photo = closed.result as PhotoFile;
     expect(photo.name).toBe("2026-12-01 10:15:00.123.jpg");
     expect((await photo.bytes()).subarray(0, 2)).toEqual(Uint8Array.from([0xff, 0xd8]));

@@ -3,6 +3,7 @@ import CameraAltIcon from "@mui/icons-material/CameraAlt";
 import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
 import { useEffect, useRef, type ReactNode } from "react";
 import { screenHeight } from "../../ui/components/index.ts";
+import { visuallyHidden } from "../../ui/form/fieldParts.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { CameraPageAttendance } from "./CameraPageAttendance.ts";
 
@@ -37,6 +38,7 @@ export function CameraPageAttendanceView({ state }: { state: CameraPageAttendanc
   useScreenState(state);
   return (
     <Box
+      component="main"
       data-testid="camera"
       sx={{
         position: "relative",
@@ -48,6 +50,9 @@ export function CameraPageAttendanceView({ state }: { state: CameraPageAttendanc
         overflow: "hidden",
       }}
     >
+      <Typography component="h1" sx={visuallyHidden}>
+        Selfie camera
+      </Typography>
       <IconButton
         aria-label="Back"
         onClick={() => state.close()}
@@ -57,7 +62,7 @@ export function CameraPageAttendanceView({ state }: { state: CameraPageAttendanc
       </IconButton>
       {state.starting && (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress size={28} sx={{ color: "#FFFFFF" }} />
+          <CircularProgress size={28} aria-label="Starting the camera" sx={{ color: "#FFFFFF" }} />
         </Box>
       )}
       {state.problem !== null && (

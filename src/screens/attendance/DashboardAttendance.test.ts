@@ -103,6 +103,7 @@ describe("DashboardAttendance", () => {
     expect(state.leaveDays).toBe(2);
     expect(state.employeeId).toBe(12);
     const [leaveCall] = http.calls.filter((c) => c.params["model"] === "hr.leave");
+    if (leaveCall === undefined) throw new Error("no hr.leave read was sent");
     expect(leaveCall.params["domain"]).toEqual([
       ["employee_id", "=", 12],
       ["state", "=", "validate"],
@@ -122,7 +123,7 @@ describe("DashboardAttendance", () => {
     ],
     ["another month", [["2026-11-02", "2026-11-03"]], 0],
     ["the same month of another year", [["2025-12-02", "2025-12-03"]], 0],
-  ])("leave days: %s", (_name, spans, days) => {
+  ] as [string, [string, string][], number][])("leave days: %s", (_name, spans, days) => {
     const records = spans.map(([from, to], id) => ({ id, request_date_from: from, request_date_to: to }));
     expect(leaveDaysInMonth(records, new Date(NOW))).toBe(days);
   });

@@ -41,7 +41,11 @@ export class DashboardAttendance extends Base {
   async _getAttendenceDetail(): Promise<void> {
     const outcome = await this.fetchRecords(
       (odoo) =>
-        odoo.searchRead("hr.attendance", [["create_uid", "=", this.uid]], ["id", "check_in", "check_out", "location_in", "location_out", "worked_hours"]),
+        odoo.searchRead(
+          "hr.attendance",
+          [["create_uid", "=", this.uid]],
+          ["id", "check_in", "check_out", "location_in", "location_out", "worked_hours"],
+        ),
       (r) => ({ checkIn: r.text("check_in"), worked: r.number("worked_hours") }),
     );
     if (!outcome.ok) return;

@@ -51,7 +51,9 @@ function openHome(signedIn: SignedIn | null, options: { now: string }): Opened {
 
 async function employeeIdOf(signedIn: SignedIn): Promise<number> {
   const reply = await signedIn.odoo.searchRead("hr.employee", [["user_id", "=", signedIn.uid]], ["id"]);
-  return reply.getRecords()[0]["id"] as number;
+  const [employee] = reply.getRecords();
+  if (employee === undefined) throw new Error(`no employee record for uid ${signedIn.uid}`);
+  return employee["id"] as number;
 }
 
 async function addAttendance(signedIn: SignedIn, checkIn: string, checkOut: string | false): Promise<void> {
@@ -195,9 +197,11 @@ describe("subordinates", () => {
 
     expect(state.staff).toHaveLength(3);
     const attended = state.staff.filter((s) => s.attended);
+    const [came] = attended;
     expect(attended).toHaveLength(1);
-    expect(attended[0].checkIn).toMatch(/^07:5\d:00$/);
-    expect(attended[0].checkOut).toBe(NOT_CHECK_OUT_YET);
+    if (came === undefined) throw new Error("no subordinate attended");
+    expect(came.checkIn).toMatch(/^07:5\d:00$/);
+    expect(came.checkOut).toBe(NOT_CHECK_OUT_YET);
     expect(state.staff.filter((s) => !s.attended).map((s) => s.name)).toContain("Budi Santoso");
     expect(state.staff.filter((s) => !s.attended).every((s) => s.checkIn === null && s.checkOut === null)).toBe(true);
     expect(state.staffPresent).toBe(true);
@@ -350,7 +354,7 @@ describe("reload", () => {
     scripted.release();
     await state.idle();
     expect({ checkInText: state.checkInText, employeeIn: state.employeeIn, checkedInState: state.checkedInState }).toEqual(fresh);
-    expect(fresh).toEqual({ checkInText: expect.stringMatching(/^10:3\d:\d\d$/), employeeIn: true, checkedInState: true });
+    expect(fresh).toEqual({ checkInText: expect.stringMatching(/^10:3\d:\d\d$/) as unknown, employeeIn: true, checkedInState: true });
   });
 });
 

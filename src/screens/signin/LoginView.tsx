@@ -16,7 +16,11 @@ function ServerLine({ url, onChange }: { url: string; onChange: () => void }): R
       <Typography component="span" sx={{ fontSize: 14, color: "#667085" }}>
         Server
       </Typography>
-      <Typography data-testid="login-server" component="span" sx={{ fontSize: 14, fontWeight: 600, color: "#1D2939", overflowWrap: "anywhere" }}>
+      <Typography
+        data-testid="login-server"
+        component="span"
+        sx={{ fontSize: 14, fontWeight: 600, color: "#1D2939", overflowWrap: "anywhere" }}
+      >
         {url}
       </Typography>
       <Link

@@ -64,10 +64,35 @@ describe("sign-in views", () => {
     expect(hidden).toContain('aria-label="Show password"');
   });
 
+  it.each([
+    ["CheckUrl", () => <CheckUrlView state={new CheckUrl(testServices())} />, ["url"]],
+    ["Login", () => <LoginView state={new Login(testServices(), "https://erp.example.test")} />, ["email", "password"]],
+  ])("%s is one form whose Submit submits it, so Enter in a field does too", (_name, view, names) => {
+    const html = renderToStaticMarkup(view());
+    const form = /<form[^>]*>([\s\S]*)<\/form>/.exec(html)?.[1] ?? "";
+    for (const name of names) expect(form).toMatch(new RegExp(`<input[^>]*name="${name}"`));
+    expect(form).toMatch(/<button[^>]*type="submit"[^>]*>[\s\S]*Submit/);
+  });
+
+  it("Login names its server, leads back to it, and shows progress while it signs in", () => {
+    const state = new Login(testServices(), "https://erp.example.test");
+    const idle = renderToStaticMarkup(<LoginView state={state} />);
+    expect(text(<LoginView state={state} />)).toMatch(/\|Sign in\|Server\|https:\/\/erp\.example\.test\|Change\|/);
+    expect(idle).toContain('aria-label="Back"');
+    expect(idle).not.toContain("aria-busy");
+    state.busy = true;
+    const busy = renderToStaticMarkup(<LoginView state={state} />);
+    expect(busy).toMatch(/<button[^>]*type="submit"[^>]*aria-busy="true"/);
+    expect(busy).toContain('role="progressbar"');
+    // The fields stay editable while the call runs.
+    expect(/<input[^>]*name="email"[^>]*>/.exec(busy)?.[0]).not.toContain("disabled");
+  });
+
   it("Register shows its captions and hints", () => {
     const state = new Register(testServices());
     expect(text(<RegisterView state={state} />)).toMatch(
       /Register Demo\|Let’s get started with \|Free Demo!\|Company Name\|.*Name\|.*Number of Employees\|.*Number of employees\|.*Product\|.*Choose your product\|.*Submit\|/,
     );
+    expect(renderToStaticMarkup(<RegisterView state={state} />)).toContain('aria-label="Back"');
   });
 });

@@ -19,7 +19,9 @@ export function ButtonWidget({ text, onPressed }: ButtonWidgetProps): ReactNode 
         bgcolor: FormColors.blueAccent,
         color: "#FFFFFF",
         textTransform: "none",
-        fontSize: 13,
+        // A small button by design: white on the blue accent gets at least the bold weight.
+        fontSize: 14,
+        fontWeight: 700,
         "&:hover": { bgcolor: FormColors.blueAccent, filter: "brightness(0.95)" },
       }}
     >

@@ -8,3 +8,4 @@ export { useScreenSize, type ScreenSize } from "./useScreenSize.ts";
 export { SubmitButton, type SubmitButtonProps } from "./SubmitButton.tsx";
 export { FixedPage, PageBack, PageScroll, screenHeight } from "./Page.tsx";
 export { ScreenBody, ScreenColumn, TitleBar } from "./TitleBar.tsx";
+export { RoundPicture, type RoundPictureProps } from "./RoundPicture.tsx";

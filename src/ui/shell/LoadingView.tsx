@@ -17,7 +17,10 @@ export function LoadingView({ state, reload }: { state: LoadingState; reload: ()
   return (
     <ScreenColumn testId="screen-loading">
       <TitleBar title={state.title ?? undefined} onBack={() => state.close()} />
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, px: 3 }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, px: 3 }}
+      >
         {state.failed ? (
           <>
             <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, textAlign: "center" }}>

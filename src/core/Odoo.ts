@@ -175,10 +175,13 @@ export class Odoo {
   /** Any body that is not a JSON object (an HTML error page, an empty or cut-off body) names the reply's status. */
   private _decode(reply: HttpReply): OdooResponse {
     let value: unknown;
+    let text = "";
     try {
-      value = JSON.parse(decodeBody(reply.body, reply.headers["content-type"]));
+      text = decodeBody(reply.body, reply.headers["content-type"]);
+      value = JSON.parse(text);
     } catch {
-      throw new NonJsonReplyError(reply.status);
+      const start = text.trimStart();
+      throw new NonJsonReplyError(reply.status, start !== "" && start[0] !== "{" && start[0] !== "[");
     }
     if (!isJsonObject(value)) throw new NonJsonReplyError(reply.status);
     return new OdooResponse(value);

@@ -28,9 +28,12 @@ export class TransportError extends Error {
 /** A reply arrived, but its body is no JSON object (an HTML error page, an empty or cut-off body). */
 export class NonJsonReplyError extends Error {
   readonly status: number;
-  constructor(status: number) {
+  /** The body is a page of its own (HTML, text), not an empty or cut-off answer: some other web server. */
+  readonly page: boolean;
+  constructor(status: number, page = false) {
     super(`The server answered HTTP ${status} instead of data`);
     this.name = "NonJsonReplyError";
     this.status = status;
+    this.page = page;
   }
 }

@@ -1,10 +1,12 @@
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { TransportError, type HttpReply } from "../../core/http.ts";
 import { rawReply, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { CheckUrl } from "./CheckUrl.ts";
+import { improperAnswer, NO_ANSWER_IN_TIME } from "./signInTrouble.ts";
 
 let server: DemoServer;
 let noList: DemoServer;
@@ -91,6 +93,25 @@ describe("CheckUrl", () => {
     expect(services.ui.open).toEqual([{ kind: "message", title: "Oops!", message: "Please check your URL again" }]);
     expect(services.nav.events).toEqual([]);
     expect(services.store.get("odooUrl")).toBeNull();
+    http.close();
+  });
+
+  it.each<[string, string, HttpReply | Error, string]>([
+    ["a server error page", "/web/webclient/version_info", rawReply("<html>502 Bad Gateway</html>", { status: 502 }), improperAnswer(502)],
+    [
+      "a cut-off answer",
+      "/web/database/list",
+      rawReply('{"jsonrpc": "2.0", "res', { contentType: "application/json" }),
+      improperAnswer(200),
+    ],
+    ["an empty answer", "/web/webclient/version_info", rawReply("", { contentType: "application/json" }), improperAnswer(200)],
+    ["the app server's time limit", "/web/webclient/version_info", new TransportError("timeout"), NO_ANSWER_IN_TIME],
+  ])("names %s, never Oops!", async (_case, path, answer, message) => {
+    const http = new ScriptedHttp(new NodeHttp()).answerOn(path, answer);
+    const { state, services } = await open(testServices({ http }));
+    await submit(state, server.url);
+    expect(services.ui.open).toEqual([{ kind: "message", title: "Warning", message }]);
+    expect(services.nav.events).toEqual([]);
     http.close();
   });
 

@@ -1,4 +1,5 @@
 import { Base } from "../../ui/Base.ts";
+import { signInTrouble } from "./signInTrouble.ts";
 import { to } from "../../ui/routes.ts";
 
 /** The server address screen: checks that the typed address answers like an Odoo server. */
@@ -59,7 +60,10 @@ export class CheckUrl extends Base {
         await odoo.getDatabases();
       } catch (error) {
         this.services.log(`Server check failed: ${error instanceof Error ? error.name : "Error"}`);
-        void this.showMessage("Oops!", "Please check your URL again");
+        // "Oops!" is for an address that is wrong or no Odoo server, not for a server in trouble.
+        const trouble = signInTrouble(error);
+        if (trouble !== null) void this.showMessage("Warning", trouble);
+        else void this.showMessage("Oops!", "Please check your URL again");
         return;
       }
       void this.push(to.Login({ url }));

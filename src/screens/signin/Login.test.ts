@@ -3,9 +3,10 @@ import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServe
 import { TransportError, type HttpClient } from "../../core/http.ts";
 import { rawReply, ScriptedHttp, type Answer } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
-import { CANNOT_REACH_SERVER } from "../../ui/Base.ts";
+import { CANNOT_REACH_SERVER, UNREADABLE_REPLY } from "../../ui/Base.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { Login } from "./Login.ts";
+import { improperAnswer, NO_ANSWER_IN_TIME, TOO_MANY_ATTEMPTS } from "./signInTrouble.ts";
 
 const PASSWORD = "Rahasia-9x!pw";
 let server: DemoServer;
@@ -144,10 +145,9 @@ describe("Login", () => {
     // With an empty list the address is saved all the same; nothing else saves it.
     ["an empty list", { result: [] }, true],
     ["a name that is not text", { result: ["demo", 7] }, false],
-    ["a body that is not JSON", rawReply("<html>502</html>", { status: 502 }), false],
     ["no list under result", { result: { demo: 1 } }, false],
-    ["no reply at all", new TransportError("refused"), false],
-  ])("warns Invalid URL for %s, never Cannot reach the server", async (_case, answer, saved) => {
+    ["an HTML page of another web server", rawReply("<html>Not Found</html>", { status: 404 }), false],
+  ])("warns Invalid URL for %s", async (_case, answer, saved) => {
     const spy = spyHttp().answerOn("/web/database/list", answer);
     const { state, services } = await open(server.url, { http: spy });
     expect(services.ui.open).toEqual([INVALID_URL]);
@@ -157,17 +157,55 @@ describe("Login", () => {
     spy.close();
   });
 
-  it.each<[string, Answer]>([
-    ["an error reply", { error: { code: 200, message: "Odoo Server Error", data: {} } }],
-    ["an HTML error page", rawReply("<html>Bad Gateway</html>", { status: 502 })],
-    ["an empty body", rawReply("", { status: 200, contentType: "application/json" })],
-    ["a result of the wrong type", { result: { uid: "7" } }],
-    ["a JSON list", rawReply("[]", { contentType: "application/json" })],
-  ])("turns both fields red for %s from the sign-in", async (_case, reply) => {
+  it.each<[string, Answer, string[], string[]]>([
+    ["a server error page", rawReply("<html>502 Bad Gateway</html>", { status: 502 }), [improperAnswer(502)], []],
+    [
+      "a cut-off list",
+      rawReply('{"jsonrpc": "2.0", "id": 1, "res', { status: 200, contentType: "application/json" }),
+      [improperAnswer(200)],
+      [],
+    ],
+    ["an empty body", rawReply("", { status: 200, contentType: "application/json" }), [improperAnswer(200)], []],
+    ["no reply at all", new TransportError("refused"), [], [CANNOT_REACH_SERVER]],
+    ["the app server's time limit", new TransportError("timeout"), [NO_ANSWER_IN_TIME], []],
+  ])("names the real cause of %s for the list, never Invalid URL", async (_case, answer, warnings, snackbars) => {
+    const spy = spyHttp().answerOn("/web/database/list", answer);
+    const { state, services } = await open(server.url, { http: spy });
+    expect(services.ui.open).toEqual(warnings.map((message) => ({ kind: "message", title: "Warning", message })));
+    expect(services.ui.snackbars).toEqual(snackbars);
+    expect(state.db).toBeNull();
+    spy.close();
+  });
+
+  it.each<[string, Answer, string | null]>([
+    [
+      "Odoo's Access Denied",
+      { error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.AccessDenied", message: "Access Denied" } } },
+      null,
+    ],
+    [
+      "an unknown database",
+      {
+        error: {
+          code: 200,
+          message: "Odoo Server Error",
+          data: { name: "psycopg2.OperationalError", message: 'database "nosuchdb" does not exist' },
+        },
+      },
+      'database "nosuchdb" does not exist',
+    ],
+    ["an HTML error page", rawReply("<html>Bad Gateway</html>", { status: 502 }), improperAnswer(502)],
+    ["a 503 from a proxy", rawReply("Service Unavailable", { status: 503, contentType: "text/plain" }), improperAnswer(503)],
+    ["an empty body", rawReply("", { status: 200, contentType: "application/json" }), improperAnswer(200)],
+    ["a result of the wrong type", { result: { uid: "7" } }, UNREADABLE_REPLY],
+    ["a JSON list", rawReply("[]", { contentType: "application/json" }), improperAnswer(200)],
+    ["the gateway's sign-in limit", new TransportError("rate-limited"), TOO_MANY_ATTEMPTS],
+  ])("%s from the sign-in: red fields only for a wrong password, else the real cause", async (_case, reply, warning) => {
     const spy = spyHttp().answerOn("/web/session/authenticate", reply);
     const { state, services } = await open(server.url, { http: spy });
     await submit(state, "budi@demo.test", PASSWORD);
-    expect(state.loginError).toBe(true);
+    expect(state.loginError).toBe(warning === null);
+    expect(services.ui.open).toEqual(warning === null ? [] : [{ kind: "message", title: "Warning", message: warning }]);
     expect(services.store.get("UserPrefs")).toBeNull();
     expect(services.nav.events).toEqual([]);
     expect(services.ui.snackbars).toEqual([]);

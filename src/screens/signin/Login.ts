@@ -1,7 +1,10 @@
-import { NonJsonReplyError } from "../../core/http.ts";
+import { TransportError } from "../../core/http.ts";
+import { isJsonObject } from "../../core/json.ts";
+import type { OdooResponse } from "../../core/OdooResponse.ts";
+import { errorLogLine } from "../../core/replyKinds.ts";
 import { databaseNames, sessionUser, type Odoo } from "../../core/Odoo.ts";
-import type { User } from "../../core/User.ts";
-import { Base } from "../../ui/Base.ts";
+import { Base, REFUSED, UNREADABLE_REPLY } from "../../ui/Base.ts";
+import { signInTrouble } from "./signInTrouble.ts";
 import { to } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 
@@ -74,7 +77,11 @@ export class Login extends Base {
       names = databaseNames(await this._client.getDatabases());
     } catch (error) {
       this.services.log(`Database list failed: ${error instanceof Error ? error.name : "Error"}`);
-      void this.showMessage("Warning", "Invalid URL");
+      // A server in trouble, or no answer at all, is no wrong address.
+      const trouble = signInTrouble(error);
+      if (trouble !== null) void this.showMessage("Warning", trouble);
+      else if (error instanceof TransportError) this.reportFailure(error);
+      else void this.showMessage("Warning", "Invalid URL");
       return;
     }
     this.setState(() => {
@@ -126,18 +133,30 @@ export class Login extends Base {
       await this._checkURL();
       if (this.db === null) return;
     }
-    let user: User | null;
+    let reply: OdooResponse;
     try {
-      user = sessionUser(await this.odoo.authenticate(this.email, this.password, this.db));
+      reply = await this.odoo.authenticate(this.email, this.password, this.db);
     } catch (error) {
-      // A reply that is no data is a refused sign-in too; no reply at all is reported by the guard.
-      if (!(error instanceof NonJsonReplyError)) throw error;
-      user = null;
+      // The red fields say "wrong password": only Odoo's own refusal may show them.
+      const trouble = signInTrouble(error);
+      if (trouble === null) throw error;
+      void this.showMessage("Warning", trouble);
+      return;
     }
+    if (reply.hasError()) {
+      if (isAccessDenied(reply)) {
+        this.setState(() => {
+          this.loginError = true;
+        });
+      } else {
+        this.services.log(errorLogLine(reply));
+        void this.showMessage("Warning", reply.getErrorMessage() || REFUSED);
+      }
+      return;
+    }
+    const user = sessionUser(reply);
     if (user === null) {
-      this.setState(() => {
-        this.loginError = true;
-      });
+      void this.showMessage("Warning", UNREADABLE_REPLY);
       return;
     }
     this.setState(() => {
@@ -149,4 +168,10 @@ export class Login extends Base {
     this.close();
     this.pushReplacement(to.Home());
   }
+}
+
+/** Odoo's refusal of a login and password ("Access Denied"). */
+function isAccessDenied(reply: OdooResponse): boolean {
+  const data = reply.getError()["data"];
+  return isJsonObject(data) && data["name"] === "odoo.exceptions.AccessDenied";
 }

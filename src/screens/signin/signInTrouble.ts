@@ -1,0 +1,24 @@
+import { NonJsonReplyError, TransportError } from "../../core/http.ts";
+
+export const TOO_MANY_ATTEMPTS = "Too many attempts. Please wait a minute.";
+export const SERVER_BUSY = "The server is busy. Please try again in a moment.";
+export const NO_ANSWER_IN_TIME = "The server did not answer in time. Please try again.";
+
+export function improperAnswer(status: number): string {
+  return `The server did not answer properly (HTTP ${status}). Please try again.`;
+}
+
+/**
+ * What the sign-in screens say when a call got something other than an answer of the address typed
+ * (a broken or server-error reply, a refusal of the app server); null when the failure means the
+ * address itself is wrong or is no Odoo server.
+ */
+export function signInTrouble(error: unknown): string | null {
+  if (error instanceof NonJsonReplyError) return error.page && error.status < 500 ? null : improperAnswer(error.status);
+  if (error instanceof TransportError) {
+    if (error.kind === "rate-limited") return TOO_MANY_ATTEMPTS;
+    if (error.kind === "busy") return SERVER_BUSY;
+    if (error.kind === "timeout") return NO_ANSWER_IN_TIME;
+  }
+  return null;
+}

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { Script } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { fillWorker } from "./build/pwaPlugin.ts";
 
@@ -55,11 +56,23 @@ function loadWorker(files: string[], appcastUrl = "/appcast.xml") {
     }
   };
   const code = fillWorker(TEMPLATE, { version: "test", files, appcastUrl });
-  new Function("self", "caches", "fetch", "Request", code)(scope, caches, fetch, WorkerRequest);
+  // The worker's globals are handed in as parameters; naming the script puts sw.js in its stack traces.
+  const main = new Script(`(function (self, caches, fetch, Request) {\n${code}\n})`, { filename: "sw.js" }).runInThisContext() as (
+    self: typeof scope,
+    cacheStorage: typeof caches,
+    fetcher: typeof fetch,
+    request: typeof WorkerRequest,
+  ) => void;
+  main(scope, caches, fetch, WorkerRequest);
 
   async function install(): Promise<void> {
     let work: Promise<unknown> = Promise.resolve();
-    listeners.get("install")?.({ respondWith: () => {}, waitUntil: (w) => (work = w) });
+    listeners.get("install")?.({
+      respondWith: () => {},
+      waitUntil: (w) => {
+        work = w;
+      },
+    });
     await work;
   }
 
@@ -69,7 +82,13 @@ function loadWorker(files: string[], appcastUrl = "/appcast.xml") {
     const request = new Request(new URL(path, ORIGIN), rest);
     if (mode === "navigate") Object.defineProperty(request, "mode", { value: "navigate" });
     let answer: Promise<Response> | null = null;
-    listeners.get("fetch")?.({ request, respondWith: (r) => (answer = r), waitUntil: () => {} });
+    listeners.get("fetch")?.({
+      request,
+      respondWith: (r) => {
+        answer = r;
+      },
+      waitUntil: () => {},
+    });
     return answer === null ? null : (await (answer as Promise<Response>)).text();
   }
 

@@ -93,9 +93,9 @@ describe("startUp", () => {
   ])("runs its steps in order and always draws, failing at %s", async (failAt, expected) => {
     const calls: string[] = [];
     let rendered: HttpClient | null = null;
-    const step = (name: string) => async (): Promise<void> => {
+    const step = (name: string) => (): Promise<void> => {
       calls.push(name);
-      if (name === failAt) throw new Error(`${name} failed`);
+      return name === failAt ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
     };
     const logged: Record<string, string> = {
       "Push messaging unavailable": "log push",

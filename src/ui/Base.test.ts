@@ -145,7 +145,9 @@ describe("Base dialogs", () => {
     expect(services.ui.dialogs.map((d) => [d.dialog, d.owner])).toEqual([[expected, state.pageKey]]);
     await Promise.resolve();
     expect(closed).toBe(false);
-    services.ui.dialogs[0].close();
+    const [dialog] = services.ui.dialogs;
+    if (dialog === undefined) throw new Error("no dialog was shown");
+    dialog.close();
     await shown;
     expect(closed).toBe(true);
   });

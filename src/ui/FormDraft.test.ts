@@ -99,7 +99,7 @@ describe("FormDraft", () => {
   it("a draft too large to keep is refused with one message, and the form keeps working", async () => {
     const services = testServices({ store: { ...STORE } });
     const small = memoryDraftStore({ maxBytes: 64 });
-    const form = await opened({ ...services, drafts: small.store } as TestServices);
+    const form = await opened({ ...services, drafts: small.store });
     await form.type("x".repeat(100));
     await form.type("y".repeat(100));
     expect(services.ui.snackbars).toEqual([DRAFT_TOO_LARGE_TEXT]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject, JsonValue } from "../core/json.ts";
+import type { JsonValue } from "../core/json.ts";
 import { OdooResponse } from "../core/OdooResponse.ts";
 import { Base } from "./Base.ts";
 import type { Submission } from "./Submission.ts";
@@ -19,9 +19,11 @@ class RequestForm extends Base {
   private _answer(what: string, result: JsonValue): Promise<OdooResponse> {
     this.sent.push(what);
     if (this.refuse.delete(what)) {
-      return Promise.resolve(new OdooResponse({ error: { code: 200, message: "Odoo Server Error", data: { message: `Product of ${what} is archived` } } }));
+      return Promise.resolve(
+        new OdooResponse({ error: { code: 200, message: "Odoo Server Error", data: { message: `Product of ${what} is archived` } } }),
+      );
     }
-    return Promise.resolve(new OdooResponse({ result } as JsonObject));
+    return Promise.resolve(new OdooResponse({ result }));
   }
 
   submit(): Promise<boolean> {

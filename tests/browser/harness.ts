@@ -88,7 +88,8 @@ export function fakeCameraY4m(width = 640, height = 480, frames = 8): Buffer {
     const r = height / 4;
     for (let row = 0; row < height; row++) {
       for (let col = 0; col < width; col++) {
-        const bar = bars[Math.min(bars.length - 1, Math.floor((col * bars.length) / width))];
+        // col < width keeps the index within the bars.
+        const bar = bars[Math.min(bars.length - 1, Math.floor((col * bars.length) / width))]!;
         const inDisc = (col - cx) ** 2 + (row - cy) ** 2 < r * r;
         y[row * width + col] = inDisc ? 200 : bar[0];
         if (row % 2 === 0 && col % 2 === 0) {

@@ -6,6 +6,7 @@ import { User } from "../../core/User.ts";
 import { CANNOT_REACH_SERVER } from "../../ui/Base.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { memoryStoreOpener, MemoryStore } from "../../platform/store/MemoryStore.ts";
+import type { ShownDialog } from "../../ui/testing/FakeUiHost.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { Profile, SIGN_OUT_DIALOG } from "./Profile.ts";
 
@@ -18,6 +19,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
+
+/** The first dialog the screen showed; fails the test when it showed none. */
+function firstDialog(services: TestServices): ShownDialog {
+  const [dialog] = services.ui.dialogs;
+  if (dialog === undefined) throw new Error("no dialog was shown");
+  return dialog;
+}
 
 /** A store as a sign-in leaves it: address, session cookie and session user. */
 async function signedInStore(http: ScriptedHttp): Promise<Record<string, string>> {
@@ -68,6 +76,7 @@ describe("Profile sign-out", () => {
     await signOut(state, services, "Logout");
 
     const [unlink] = spy.to("/web/dataset/call_kw/fcm.access_token/unlink");
+    if (unlink === undefined) throw new Error("the token was not removed");
     expect(JSON.parse(unlink.body)).toMatchObject({ params: { args: [null], kwargs: {}, context: {} } });
     expect(spy.to("/web/session/destroy")).toHaveLength(1);
     expect(services.logs).toContain("Token Sudah dihapus");
@@ -93,7 +102,11 @@ describe("Profile sign-out", () => {
     await services.drafts.save("a form", { note: "typed" });
     // The server has already ended the session: its answers say so, and sign-out goes on.
     spy.answerOn("/web/dataset/call_kw/fcm.access_token/unlink", {
-      error: { code: 100, message: "Odoo Session Expired", data: { name: "odoo.http.SessionExpiredException", message: "Session expired" } },
+      error: {
+        code: 100,
+        message: "Odoo Session Expired",
+        data: { name: "odoo.http.SessionExpiredException", message: "Session expired" },
+      },
     });
     await signOut(state, services, "Logout");
     expect(await services.drafts.load("a form")).toBeNull();
@@ -125,7 +138,7 @@ describe("Profile sign-out", () => {
     expect(services.ui.open).toEqual([SIGN_OUT_DIALOG]);
 
     spy.heal();
-    services.ui.dialogs[0].tap("Logout");
+    firstDialog(services).tap("Logout");
     await state.idle();
     expect(services.store.entries()).toEqual({ odooUrl: server.url });
     expect(services.nav.events.map((e) => [e.op, e.route?.name])).toEqual([["pushAndRemoveUntil", "CheckUrl"]]);
@@ -136,7 +149,7 @@ describe("Profile sign-out", () => {
     const spy = new ScriptedHttp(new NodeHttp()).failOn("/fcm.access_token/unlink");
     const { state, services } = await open(spy);
     await signOut(state, services, "Logout");
-    services.ui.dialogs[0].tap("Cancel");
+    firstDialog(services).tap("Cancel");
     await state.idle();
     expect(services.ui.open).toEqual([]);
     expect(services.nav.events).toEqual([]);
@@ -160,7 +173,7 @@ describe("Profile sign-out", () => {
     void state.logout();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(services.ui.dialogs).toHaveLength(1);
-    services.ui.dialogs[0].close("Cancel");
+    firstDialog(services).close("Cancel");
     await state.idle();
     spy.close();
   });

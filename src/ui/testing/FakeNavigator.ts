@@ -43,8 +43,9 @@ export class FakeNavigator implements Navigator {
   /** Closes the newest pushed screen named `name` with `result` (undefined = the user went back). */
   finish(name: string, result?: unknown): void {
     const index = this._pending.findLastIndex((p) => p.route.name === name);
-    if (index < 0) throw new Error(`No pushed screen named ${name}`);
-    const [pending] = this._pending.splice(index, 1);
+    const pending = this._pending[index];
+    if (pending === undefined) throw new Error(`No pushed screen named ${name}`);
+    this._pending.splice(index, 1);
     pending.resolve(result);
   }
 

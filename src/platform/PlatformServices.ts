@@ -4,6 +4,7 @@ import type { GalleryPicker } from "./gallery/GalleryPicker.ts";
 import type { ReverseGeocoder } from "./geocoder/ReverseGeocoder.ts";
 import type { LinkLauncher } from "./launcher/LinkLauncher.ts";
 import type { LocationService } from "./location/LocationService.ts";
+import type { PictureLoader } from "./pictures/PictureLoader.ts";
 import type { PushService } from "./push/PushService.ts";
 import type { QrScanner } from "./qr/QrScanner.ts";
 import type { UpdateCheck } from "./update/UpdateCheck.ts";
@@ -19,6 +20,6 @@ export interface PlatformServices {
   geocoder: ReverseGeocoder;
   updates: UpdateCheck;
   appStore: AppStore;
-  /** Turns a server picture link ("/web/image?...&session_id=...") into what an <img> may load. */
-  imageSource(odooLink: string): string;
+  /** Server pictures ("/web/image?...&session_id=..."), fetched with the session in a header, never in a URL. */
+  pictures: PictureLoader;
 }

@@ -7,6 +7,7 @@ import type { ReverseGeocoder } from "./geocoder/ReverseGeocoder.ts";
 import { lazyService } from "./lazyService.ts";
 import { BrowserLinkLauncher } from "./launcher/LinkLauncher.ts";
 import type { LocationService } from "./location/LocationService.ts";
+import { GatewayPictureLoader } from "./pictures/GatewayPictureLoader.ts";
 import type { PlatformServices } from "./PlatformServices.ts";
 import { DisabledPushService } from "./push/PushService.ts";
 import type { UpdateCheck } from "./update/UpdateCheck.ts";
@@ -24,6 +25,6 @@ export function createBrowserPlatform(settings: AppSettings): PlatformServices {
     geocoder: lazyService<ReverseGeocoder>(() => import("./geocoder/NominatimGeocoder.ts").then((m) => new m.NominatimGeocoder(settings.geocoderUrl))),
     updates: lazyService<UpdateCheck>(() => import("./update/BrowserUpdateCheck.ts").then((m) => new m.BrowserUpdateCheck())),
     appStore: lazyService<AppStore>(() => import("./appstore/BrowserAppStore.ts").then((m) => new m.BrowserAppStore())),
-    imageSource: (link) => `/gateway/image?url=${encodeURIComponent(link)}`,
+    pictures: new GatewayPictureLoader(),
   };
 }

@@ -191,9 +191,11 @@ const SCREENS: ScreenCase[] = [
       const last = await rows.last().boundingBox();
       const fab = await button(page, "Scan QR").boundingBox();
       expect(last !== null && fab !== null && last.y + last.height <= fab.y, "the last subordinate clears Scan QR").toBe(true);
-      // Pictures in the list and the header load when near the screen, in boxes sized beforehand.
+      // Pictures in the list and the header load when near the screen, in boxes sized beforehand
+      // (fetched with the session in a header, shown from local object URLs).
+      await page.locator("main img[src^='blob:']").nth(1).waitFor({ timeout: 15_000 });
       const pictures = await page.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLImageElement>("main img[src*='/web/image'], main img[src*='web%2Fimage']")).map((img) => ({
+        Array.from(document.querySelectorAll<HTMLImageElement>("main img[src^='blob:']")).map((img) => ({
           loading: img.loading,
           decoding: img.decoding,
           sized: img.getAttribute("width") !== null && img.getAttribute("height") !== null,

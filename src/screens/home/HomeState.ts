@@ -1,6 +1,7 @@
 import { sessionPair } from "../../core/Odoo.ts";
 import { decoder } from "../../core/decode.ts";
 import { formatLocal } from "../../core/time.ts";
+import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import type { AsyncList } from "../../ui/AsyncList.ts";
 import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Base, type Failure, type Outcome } from "../../ui/Base.ts";
@@ -264,9 +265,9 @@ export class HomeState extends Base {
     return worked;
   }
 
-  /** What an <img> may load for a server picture link. */
-  imageSource(link: string): string {
-    return this.services.platform.imageSource(link);
+  /** Loads the server pictures of the header and the list (the session never in a URL). */
+  get pictures(): PictureLoader {
+    return this.services.platform.pictures;
   }
 
   get appTitle(): string {

@@ -11,6 +11,7 @@ import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { RoundPicture } from "../../ui/components/index.ts";
 import { visuallyHidden } from "../../ui/form/fieldParts.tsx";
 import { badgeTextColor, TabBar, tabPanelProps } from "../../ui/form/index.ts";
@@ -77,7 +78,7 @@ function HeaderCard({ state }: { state: HomeState }): ReactNode {
   return (
     <Paper elevation={3} sx={{ borderRadius: 3, p: 2 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, minWidth: 0 }}>
-        <RoundPicture src={state.avatarUrl === "" ? "" : state.imageSource(state.avatarUrl)} size={56} />
+        <RoundPicture link={state.avatarUrl} pictures={state.pictures} size={56} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: "anywhere" }}>{state.employeeName}</Typography>
           <OneLineFit text={state.jobName} />
@@ -198,16 +199,16 @@ function Placeholder(): ReactNode {
 
 function StaffRow({
   entry,
-  imageSource,
+  pictures,
   badge,
 }: {
   entry: getStaff;
-  imageSource: (link: string) => string;
+  pictures: PictureLoader;
   badge?: { text: string; color: string };
 }): ReactNode {
   return (
     <Box component="li" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1, minWidth: 0 }}>
-      <RoundPicture src={imageSource(entry.image)} size={40} />
+      <RoundPicture link={entry.image} pictures={pictures} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
           {entry.name}
@@ -240,9 +241,9 @@ function StaffRow({
 function StaffPanel({ state }: { state: HomeState }): ReactNode {
   const [tab, setTab] = useState(0);
   const idBase = `staff${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
-  const imageSource = (link: string): string => state.imageSource(link);
+  const pictures = state.pictures;
   const page = (staff: readonly getStaff[]): ReactNode => {
-    if (tab === 2) return list(staff.filter((s) => !s.attended).map((s) => <StaffRow key={s.id} entry={s} imageSource={imageSource} />));
+    if (tab === 2) return list(staff.filter((s) => !s.attended).map((s) => <StaffRow key={s.id} entry={s} pictures={pictures} />));
     if (!state.staffPresent) return <Placeholder />;
     return list(
       staff
@@ -251,7 +252,7 @@ function StaffPanel({ state }: { state: HomeState }): ReactNode {
           <StaffRow
             key={s.id}
             entry={s}
-            imageSource={imageSource}
+            pictures={pictures}
             badge={tab === 0 ? { text: s.checkIn ?? "", color: BADGE_GREEN } : { text: s.checkOut ?? "", color: BADGE_RED }}
           />
         )),

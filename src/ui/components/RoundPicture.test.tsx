@@ -1,16 +1,16 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
+import { FakePictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { RoundPicture } from "./RoundPicture.tsx";
 
 describe("RoundPicture", () => {
-  it("loads lazily, decodes off the main thread and has its size before it arrives", () => {
-    const img = /<img[^>]*>/.exec(renderToStaticMarkup(<RoundPicture src="/picture?id=7" size={40} />))?.[0] ?? "";
-    for (const attribute of ['loading="lazy"', 'decoding="async"', 'width="40"', 'height="40"', 'alt=""']) expect(img).toContain(attribute);
-  });
-
-  it("shows the stand-in without a picture to load", () => {
-    const html = renderToStaticMarkup(<RoundPicture src="" size={56} />);
+  it("has its size and the stand-in before the picture arrives, and asks for nothing while drawn on the server", () => {
+    const pictures = new FakePictureLoader();
+    const html = renderToStaticMarkup(<RoundPicture link="https://erp.test/web/image?session_id=abc&id=7" pictures={pictures} size={40} />);
     expect(html).not.toContain("<img");
-    expect(html).toContain("<svg");
+    expect(html).not.toContain("session_id");
+    expect(html).toContain("width:40px");
+    expect(html).toContain("height:40px");
+    expect(pictures.loaded).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { FakeClock } from "../../platform/clock/Clock.ts";
 import { FakeTimers } from "../../platform/clock/Timers.ts";
 import { FakeConnectivity } from "../../platform/connectivity/Connectivity.ts";
 import { FakeGalleryPicker } from "../../platform/gallery/FakeGalleryPicker.ts";
+import { FakePictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { FakeQrScanner } from "../../platform/qr/FakeQrScanner.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { FakeReverseGeocoder } from "../../platform/geocoder/FakeReverseGeocoder.ts";
@@ -84,7 +85,7 @@ export function testServices(
       geocoder: new FakeReverseGeocoder(),
       updates: new FakeUpdateCheck(),
       appStore: new FakeAppStore(),
-      imageSource: (link: string) => link,
+      pictures: new FakePictureLoader(),
       ...options.platform,
     } as FakePlatform,
     sessionExpiry: new SessionExpiry(),

@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { appSettingsFromEnv } from "./src/core/appSettings.ts";
 import pkg from "./package.json" with { type: "json" };
+import { compressPlugin } from "./src/app/build/compressPlugin.ts";
 import { pwaPlugin } from "./src/app/build/pwaPlugin.ts";
 
 const settings = appSettingsFromEnv(process.env);
@@ -17,7 +18,7 @@ function emitSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), emitSettings(), pwaPlugin(settings.appTitle)],
+  plugins: [react(), emitSettings(), pwaPlugin(settings.appTitle), compressPlugin()],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,5 +1,7 @@
-// The gateway's cost: a searchRead of 50 employees straight to the demo server and through the
-// gateway, sequentially (latency), then with 64 concurrent clients through the gateway (throughput).
+// The gateway's cost: a searchRead of 50 employees straight to the demo server, through a bare Node
+// relay and through the gateway, sequentially (latency), then with 64 concurrent clients through
+// each relay (throughput). Targets: the gateway's p50 added latency over the direct call at most 1.3
+// times the bare relay's, measured in the same run, and at least 3,000 calls/s through the gateway.
 // The servers run in a child process, so the clients' own work is not charged to them.
 
 import { spawn, type ChildProcess } from "node:child_process";
@@ -11,6 +13,8 @@ const CALLS = 2000;
 const WARM_UP = 500;
 const CLIENTS = 64;
 const THROUGHPUT_MS = 5000;
+const ADDED_LATENCY_TARGET = 1.3;
+const THROUGHPUT_TARGET = 3000;
 
 interface Reply {
   status: number;
@@ -60,6 +64,7 @@ interface Servers {
   child: ChildProcess;
   demo: string;
   app: string;
+  bare: string;
 }
 
 function startServers(): Promise<Servers> {
@@ -75,8 +80,8 @@ function startServers(): Promise<Servers> {
       const line = out.indexOf("\n");
       if (line === -1) return;
       try {
-        const { demo, app } = JSON.parse(out.slice(0, line)) as { demo: string; app: string };
-        resolve({ child, demo, app });
+        const { demo, app, bare } = JSON.parse(out.slice(0, line)) as { demo: string; app: string; bare: string };
+        resolve({ child, demo, app, bare });
       } catch (err) {
         reject(err instanceof Error ? err : new Error(String(err)));
       }
@@ -102,14 +107,16 @@ export async function runGatewayBench(): Promise<void> {
     const cookie = setCookie.join(",");
     const targetUrl = `${demo.url}/web/dataset/search_read`;
     const direct = (): Promise<Reply> => post(targetUrl, { "content-type": "application/json; charset=UTF-8", cookie }, searchReadBody());
-    const through = (): Promise<Reply> =>
+    const relayed = (base: string) => (): Promise<Reply> =>
       post(
-        `${app.url}/gateway`,
+        `${base}/gateway`,
         { "content-type": "application/json; charset=UTF-8", "x-odoo-url": targetUrl, "x-odoo-cookie": cookie },
         searchReadBody(),
       );
+    const bare = relayed(servers.bare);
+    const through = relayed(app.url);
 
-    for (const call of [direct, through]) {
+    for (const call of [direct, bare, through]) {
       const reply = await call();
       const parsed = JSON.parse(reply.body.toString()) as { result?: { records?: unknown[] } };
       if (reply.status !== 200 || parsed.result?.records?.length !== 50) {
@@ -119,45 +126,60 @@ export async function runGatewayBench(): Promise<void> {
 
     for (let i = 0; i < WARM_UP; i++) {
       await direct();
+      await bare();
       await through();
     }
-    // Alternate the two so that drift (JIT, GC, CPU clock) weighs on both alike.
-    const directTimes: number[] = [];
-    const gatewayTimes: number[] = [];
+    // Take turns so that drift (JIT, GC, CPU clock) weighs on all three alike.
+    const kinds = [
+      { name: "direct", call: direct, times: [] as number[] },
+      { name: "through a bare Node relay", call: bare, times: [] as number[] },
+      { name: "through the gateway", call: through, times: [] as number[] },
+    ] as const;
     for (let i = 0; i < CALLS; i++) {
-      let start = performance.now();
-      await direct();
-      directTimes.push(performance.now() - start);
-      start = performance.now();
-      await through();
-      gatewayTimes.push(performance.now() - start);
-    }
-    directTimes.sort((a, b) => a - b);
-    gatewayTimes.sort((a, b) => a - b);
-    const d50 = percentile(directTimes, 0.5);
-    const d99 = percentile(directTimes, 0.99);
-    const g50 = percentile(gatewayTimes, 0.5);
-    const g99 = percentile(gatewayTimes, 0.99);
-    console.log(`searchRead 50 employees, direct (N=${CALLS}): p50 ${ms(d50)}, p99 ${ms(d99)}`);
-    console.log(`searchRead 50 employees, through gateway (N=${CALLS}): p50 ${ms(g50)}, p99 ${ms(g99)}`);
-    console.log(`gateway/direct ratio: p50 ${(g50 / d50).toFixed(2)} (target <= 1.15), p99 ${(g99 / d99).toFixed(2)}`);
-
-    let done = 0;
-    let failed = 0;
-    const started = performance.now();
-    const deadline = started + THROUGHPUT_MS;
-    const client = async (): Promise<void> => {
-      while (performance.now() < deadline) {
-        const reply = await through();
-        if (reply.status === 200) done++;
-        else failed++;
+      for (const kind of kinds) {
+        const start = performance.now();
+        await kind.call();
+        kind.times.push(performance.now() - start);
       }
-    };
-    await Promise.all(Array.from({ length: CLIENTS }, client));
-    const seconds = (performance.now() - started) / 1000;
+    }
+    const [d50, b50, g50] = kinds.map((kind) => {
+      kind.times.sort((a, b) => a - b);
+      const p50 = percentile(kind.times, 0.5);
+      console.log(`searchRead 50 employees, ${kind.name} (N=${CALLS}): p50 ${ms(p50)}, p99 ${ms(percentile(kind.times, 0.99))}`);
+      return p50;
+    }) as [number, number, number];
+    const bareAdded = b50 - d50;
+    const gatewayAdded = g50 - d50;
+    const ratio = gatewayAdded / bareAdded;
     console.log(
-      `searchRead 50 employees through gateway, ${CLIENTS} concurrent clients: ${Math.round(done / seconds)} calls/s (target >= 3000)` +
-        (failed > 0 ? `, ${failed} failed` : ""),
+      `p50 added latency over direct: bare relay ${ms(bareAdded)}, gateway ${ms(gatewayAdded)}; ` +
+        `gateway/bare ${ratio.toFixed(2)} (target <= ${ADDED_LATENCY_TARGET}: ${ratio <= ADDED_LATENCY_TARGET ? "met" : "NOT met"})`,
+    );
+
+    const throughput = async (call: () => Promise<Reply>): Promise<{ perSecond: number; failed: number }> => {
+      let done = 0;
+      let failed = 0;
+      const started = performance.now();
+      const deadline = started + THROUGHPUT_MS;
+      const client = async (): Promise<void> => {
+        while (performance.now() < deadline) {
+          const reply = await call();
+          if (reply.status === 200) done++;
+          else failed++;
+        }
+      };
+      await Promise.all(Array.from({ length: CLIENTS }, client));
+      return { perSecond: Math.round(done / ((performance.now() - started) / 1000)), failed };
+    };
+    const bareRate = await throughput(bare);
+    const gatewayRate = await throughput(through);
+    const failures = (failed: number): string => (failed > 0 ? `, ${failed} failed` : "");
+    console.log(
+      `searchRead 50 employees, ${CLIENTS} concurrent clients, bare relay: ${bareRate.perSecond} calls/s${failures(bareRate.failed)}`,
+    );
+    console.log(
+      `searchRead 50 employees, ${CLIENTS} concurrent clients, gateway: ${gatewayRate.perSecond} calls/s${failures(gatewayRate.failed)} ` +
+        `(target >= ${THROUGHPUT_TARGET}: ${gatewayRate.perSecond >= THROUGHPUT_TARGET && gatewayRate.failed === 0 ? "met" : "NOT met"})`,
     );
   } finally {
     agent.destroy();

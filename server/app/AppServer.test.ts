@@ -17,7 +17,7 @@ beforeAll(async () => {
   const dist = path.join(tmp, "dist");
   mkdirSync(path.join(dist, "assets"), { recursive: true });
   writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Kelvra</title>");
-  writeFileSync(path.join(dist, "assets", "index-3f2a1b.js"), "console.log(1);");
+  writeFileSync(path.join(dist, "assets", "index-3f2a1bC9.js"), "console.log(1);");
   writeFileSync(path.join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
   writeFileSync(path.join(dist, "manifest.webmanifest"), "{}");
   writeFileSync(path.join(dist, ".env"), "HIDDEN=1");
@@ -47,7 +47,7 @@ describe("static files", () => {
   it.each([
     ["/", "text/html; charset=utf-8", "no-cache", "<!doctype html>"],
     ["/index.html", "text/html; charset=utf-8", "no-cache", "<!doctype html>"],
-    ["/assets/index-3f2a1b.js", "text/javascript; charset=utf-8", "public, max-age=31536000, immutable", "console.log"],
+    ["/assets/index-3f2a1bC9.js", "text/javascript; charset=utf-8", "public, max-age=31536000, immutable", "console.log"],
     ["/sw.js", "text/javascript; charset=utf-8", "no-cache", "self.addEventListener"],
     ["/manifest.webmanifest", "application/manifest+json; charset=utf-8", "no-cache", "{}"],
   ])("serves %s", async (url, type, cache, start) => {
@@ -106,11 +106,32 @@ describe("static files", () => {
       const reply = await rawRequest(bare.url, "/");
       expect(reply.status).toBe(503);
       expect(reply.body.toString()).toContain("npm run build");
-      // Without a build the CSP falls back to the default settings.
+      // Without a build the CSP falls back to the default settings, whose geocoder is the stand-in.
       expect(reply.headers["content-security-policy"]).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org;");
+      expect(bare.geocoderStandIn).toBe(true);
+      expect(app.geocoderStandIn).toBe(false);
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe("every reply", () => {
+  it.each([
+    ["/", 200],
+    ["/missing.js", 404],
+    ["/gateway", 405],
+    ["/gateway/image", 400],
+    ["/healthz", 200],
+    ["/geocoder/reverse?lat=-6.2&lon=106.8", 200],
+    ["/appcast.xml", 200],
+    ["*", 400],
+  ])("%s keeps other origins' windows and pages out", async (url, status) => {
+    const reply = await rawRequest(app.url, url);
+    expect(reply.status).toBe(status);
+    expect(reply.headers["cross-origin-opener-policy"]).toBe("same-origin");
+    expect(reply.headers["cross-origin-resource-policy"]).toBe("same-origin");
+    expect(reply.headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
   });
 });
 
@@ -190,7 +211,25 @@ describe("appServerOptionsFromEnv", () => {
     });
   });
 
-  it.each([[["--port", "80x"]], [["--allow", "erp.example.com"]], [["--bogus", "1"]], [["--port"]]])("refuses %j", (argv) => {
+  it("reads the gateway's limits and trusted fronts", () => {
+    const env = { GATEWAY_MAX_UPSTREAM: "16", GATEWAY_SIGNIN_LIMIT: "5", TRUSTED_PROXIES: "10.0.0.5, 192.168.0.0/16" };
+    expect(appServerOptionsFromEnv(env, ["--max-queue", "100", "--queue-ms=2500"])).toEqual({
+      allowedOrigins: [],
+      limits: { upstreamPerOrigin: 16, queueLength: 100, queueMs: 2500, signInsPerMinute: 5 },
+      trustedProxies: ["10.0.0.5", "192.168.0.0/16"],
+    });
+    expect(appServerOptionsFromEnv({ ...env, TRUSTED_PROXIES: "10.0.0.5" }, ["--trust-proxy", "::1"]).trustedProxies).toEqual(["::1"]);
+  });
+
+  it.each([
+    [["--port", "80x"]],
+    [["--allow", "erp.example.com"]],
+    [["--bogus", "1"]],
+    [["--port"]],
+    [["--max-upstream", "0"]],
+    [["--signin-limit", "ten"]],
+    [["--trust-proxy", "proxy.local"]],
+  ])("refuses %j", (argv) => {
     expect(() => appServerOptionsFromEnv({}, argv)).toThrow();
   });
 });

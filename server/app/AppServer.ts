@@ -3,13 +3,15 @@
 
 import { readFileSync } from "node:fs";
 import http from "node:http";
-import type { IncomingMessage, ServerResponse } from "node:http";
-import https from "node:https";
+import http2 from "node:http2";
+import type { Server, Socket } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { appcastXml } from "./appcast.ts";
+import { TrustedProxies } from "./clientAddress.ts";
 import { defaultGatewayLimits, Gateway, type GatewayLimits } from "./gateway.ts";
-import { reverseGeocode } from "./geocoder.ts";
+import { GEOCODER_STAND_IN_PATH, reverseGeocode } from "./geocoder.ts";
+import type { HttpRequest, HttpResponse } from "./httpTypes.ts";
 import { loadAppSettings, relayHeaders, securityHeaders } from "./securityHeaders.ts";
 import { StaticFiles } from "./staticFiles.ts";
 import { normaliseOrigin } from "./targetUrl.ts";
@@ -23,18 +25,22 @@ export interface AppServerOptions {
   allowedOrigins: string[];
   /** The built app; default <repo>/dist. */
   staticDir?: string;
-  /** PEM files; both given means HTTPS. */
+  /** PEM files; both given means HTTPS, over HTTP/2 with HTTP/1.1 for clients without it. */
   tlsCert?: string;
   tlsKey?: string;
   log?: (line: string) => void;
   /** Version the demo appcast announces; default the package version (no update prompt). */
   appcastVersion?: string;
-  limits?: { bodyBytes?: number; replyBytes?: number; connectMs?: number; totalMs?: number };
+  limits?: Partial<GatewayLimits>;
+  /** Fronts (addresses or networks) whose X-Forwarded-For names the client; default none. */
+  trustedProxies?: string[];
 }
 
 export interface AppServer {
   url: string;
   port: number;
+  /** Whether the built app asks this server's own reverse-geocoder stand-in for addresses. */
+  geocoderStandIn: boolean;
   close(): Promise<void>;
 }
 
@@ -69,6 +75,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       limits[key] = value;
     }
   }
+  const trustedProxies = new TrustedProxies(options.trustedProxies ?? []);
 
   const settings = loadAppSettings(staticDir);
   const baseHeaders = securityHeaders(settings, tls);
@@ -76,6 +83,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     allowed: new Set(options.allowedOrigins.map(normaliseOrigin)),
     limits,
     baseHeaders: relayHeaders(tls),
+    trustedProxies,
   });
   const files = new StaticFiles(staticDir, baseHeaders);
   const appcast = appcastXml({
@@ -85,7 +93,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     published: new Date(),
   });
 
-  const small = (res: ServerResponse, status: number, type: string, body: string, extra?: Record<string, string>): void => {
+  const small = (res: HttpResponse, status: number, type: string, body: string, extra?: Record<string, string>): void => {
     res.writeHead(status, {
       ...baseHeaders,
       "content-type": type,
@@ -95,13 +103,13 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     });
     res.end(body);
   };
-  const onlyGet = (req: IncomingMessage, res: ServerResponse): boolean => {
+  const onlyGet = (req: HttpRequest, res: HttpResponse): boolean => {
     if (req.method === "GET" || req.method === "HEAD") return true;
     small(res, 405, "text/plain; charset=utf-8", "Method not allowed\n", { allow: "GET, HEAD" });
     return false;
   };
 
-  const handle = async (req: IncomingMessage, res: ServerResponse, rawPath: string, query: string): Promise<void> => {
+  const handle = async (req: HttpRequest, res: HttpResponse, rawPath: string, query: string): Promise<void> => {
     switch (rawPath) {
       case "/healthz":
         if (onlyGet(req, res)) small(res, 200, "application/json", '{"ok":true}');
@@ -112,7 +120,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       case "/gateway/image":
         gateway.image(req, res, new URLSearchParams(query));
         return;
-      case "/geocoder/reverse":
+      case GEOCODER_STAND_IN_PATH:
         if (onlyGet(req, res)) {
           const reply = reverseGeocode(new URLSearchParams(query));
           small(res, reply.status, "application/json; charset=utf-8", JSON.stringify(reply.body));
@@ -126,7 +134,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     }
   };
 
-  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
+  const onRequest = (req: HttpRequest, res: HttpResponse): void => {
     const started = performance.now();
     const target = req.url ?? "";
     const q = target.indexOf("?");
@@ -153,11 +161,22 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     });
   };
 
-  const server = tls
-    ? https.createServer({ cert: readFileSync(options.tlsCert ?? ""), key: readFileSync(options.tlsKey ?? "") }, onRequest)
+  // With a certificate: HTTP/2 (one connection carries the app's parallel calls), and HTTP/1.1 for
+  // clients that do not offer it.
+  const server: Server = tls
+    ? http2.createSecureServer(
+        { cert: readFileSync(options.tlsCert ?? ""), key: readFileSync(options.tlsKey ?? ""), allowHTTP1: true },
+        onRequest,
+      )
     : http.createServer(onRequest);
   // Browser and gateway connections are long-lived; idle ones may stay a little longer than Node's 5 s.
-  server.keepAliveTimeout = 30_000;
+  // The HTTP/2 server hands HTTP/1.1 connections to node:http, which reads the same field.
+  Object.assign(server, { keepAliveTimeout: 30_000 });
+  const sockets = new Set<Socket>();
+  server.on("connection", (socket: Socket) => {
+    sockets.add(socket);
+    socket.once("close", () => sockets.delete(socket));
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -173,11 +192,12 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   return {
     url: `${tls ? "https" : "http"}://${shownHost}:${actualPort}`,
     port: actualPort,
+    geocoderStandIn: settings.geocoderUrl.split("?")[0] === GEOCODER_STAND_IN_PATH,
     close: () =>
       new Promise<void>((resolve) => {
         gateway.close();
         server.close(() => resolve());
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       }),
   };
 }
@@ -198,7 +218,17 @@ export function appServerOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]):
       i++;
     }
   }
-  const known = new Set(["port", "host", "allow", "tls-cert", "tls-key", "static-dir", "appcast-version"]);
+  const known = new Set([
+    "port",
+    "host",
+    "allow",
+    "tls-cert",
+    "tls-key",
+    "static-dir",
+    "appcast-version",
+    ...GATEWAY_SETTINGS.map(([flag]) => flag),
+    "trust-proxy",
+  ]);
   for (const name of flags.keys()) if (!known.has(name)) throw new Error(`Unknown flag --${name}`);
   const pick = (flag: string, envName: string): string | undefined => {
     const value = flags.get(flag) ?? env[envName];
@@ -227,5 +257,30 @@ export function appServerOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]):
   if (staticDir !== undefined) options.staticDir = staticDir;
   const appcastVersion = pick("appcast-version", "DEMO_APPCAST_VERSION");
   if (appcastVersion !== undefined) options.appcastVersion = appcastVersion;
+  const limits: Partial<GatewayLimits> = {};
+  for (const [flag, envName, key] of GATEWAY_SETTINGS) {
+    const value = pick(flag, envName);
+    if (value === undefined) continue;
+    if (!/^\d+$/.test(value) || Number(value) === 0) throw new Error(`--${flag} (${envName}) needs a whole number above 0, not "${value}"`);
+    limits[key] = Number(value);
+  }
+  if (Object.keys(limits).length > 0) options.limits = limits;
+  const proxies = pick("trust-proxy", "TRUSTED_PROXIES");
+  if (proxies !== undefined) {
+    options.trustedProxies = proxies
+      .split(",")
+      .map((p) => p.trim())
+      .filter((p) => p !== "");
+    // Refuses junk now rather than at start.
+    new TrustedProxies(options.trustedProxies);
+  }
   return options;
 }
+
+/** The gateway limits an operator may set: flag, environment variable, limit. */
+const GATEWAY_SETTINGS: readonly [string, string, keyof GatewayLimits][] = [
+  ["max-upstream", "GATEWAY_MAX_UPSTREAM", "upstreamPerOrigin"],
+  ["max-queue", "GATEWAY_MAX_QUEUE", "queueLength"],
+  ["queue-ms", "GATEWAY_QUEUE_MS", "queueMs"],
+  ["signin-limit", "GATEWAY_SIGNIN_LIMIT", "signInsPerMinute"],
+];

@@ -1,11 +1,12 @@
 import http from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "./AppServer.ts";
-import { closedPort, jsonResult, rawRequest, startFakeTarget, type FakeTarget } from "./testSupport.ts";
+import { closedPort, jsonResult, rawRequest, startFakeTarget, type FakeTarget, type TargetHandler } from "./testSupport.ts";
 
 const COOKIE =
   "session_id=0123456789abcdef0123456789abcdef01234567; Expires=Sat, 26 Dec 2026 22:27:59 GMT; Max-Age=604800; HttpOnly; Path=/";
 const BODY = '{"id":"a","jsonrpc":"2.0","method":"call","params":{"password":"top-secret"}}';
+const DB_LIST = '{"id":"a","jsonrpc":"2.0","method":"call","params":{"service":"db","method":"list","args":[]}}';
 
 let target: FakeTarget;
 let app: AppServer;
@@ -88,7 +89,7 @@ describe("forwarding", () => {
     ["/web/dataset/call_kw/hr.attendance/update", "/web/dataset/call_kw/hr.attendance/update"],
     ["/jsonrpc", "/jsonrpc"],
   ])("forwards %s as built", async (path, expected) => {
-    const reply = await gateway(target.origin + path);
+    const reply = await gateway(target.origin + path, { body: DB_LIST });
     expect(reply.status).toBe(200);
     expect(target.first().url).toBe(expected);
   });
@@ -126,6 +127,33 @@ describe("refusals", () => {
     const reply = await gateway(url());
     expect(reply.status).toBe(502);
     expect(reply.headers.get("x-gateway-error")).toBe(kind);
+    expect(target.seen).toHaveLength(0);
+  });
+
+  it.each<[string, string]>([
+    ["db.drop", '{"jsonrpc":"2.0","method":"call","params":{"service":"db","method":"drop","args":["admin","demo"]}}'],
+    ["db.list with arguments", '{"jsonrpc":"2.0","method":"call","params":{"service":"db","method":"list","args":[true]}}'],
+    ["a later params key that wins", '{"params":{"service":"db","method":"list","args":[]},"params":{"service":"db","method":"drop"}}'],
+    ["object.execute_kw", '{"jsonrpc":"2.0","method":"call","params":{"service":"object","method":"execute_kw","args":[]}}'],
+    ["common.login", '{"jsonrpc":"2.0","method":"call","params":{"service":"common","method":"login","args":["demo","a","b"]}}'],
+    ["no params", '{"jsonrpc":"2.0","method":"call"}'],
+    ["a batch", '[{"jsonrpc":"2.0","method":"call","params":{"service":"db","method":"list","args":[]}}]'],
+    ["a body that is no JSON", "service=db&method=list"],
+  ])("refuses /jsonrpc with %s, without reaching the target", async (_name, body) => {
+    const reply = await gateway(`${target.origin}//jsonrpc`, { body });
+    expect(reply.status).toBe(502);
+    expect(reply.headers.get("x-gateway-error")).toBe("method-not-allowed");
+    expect(target.seen).toHaveLength(0);
+  });
+
+  it("refuses a /jsonrpc body that is no UTF-8", async () => {
+    const list = Buffer.from(DB_LIST.replace('"id":"a"', '"id":"\xff"'), "latin1");
+    const reply = await rawRequest(app.url, "/gateway", {
+      method: "POST",
+      headers: { "x-odoo-url": `${target.origin}/jsonrpc` },
+      body: list,
+    });
+    expect(reply.headers["x-gateway-error"]).toBe("method-not-allowed");
     expect(target.seen).toHaveLength(0);
   });
 
@@ -194,9 +222,9 @@ describe("refusals", () => {
   });
 
   it.each<[string, () => string, string]>([
-    ["a refused connection", () => `${refusedOrigin}/jsonrpc`, "refused"],
-    ["a name that does not resolve", () => "http://odoo.invalid/jsonrpc", "dns"],
-    ["TLS towards a plain HTTP port", () => `https://127.0.0.1:${target.port}/jsonrpc`, "tls"],
+    ["a refused connection", () => `${refusedOrigin}/web/webclient/version_info`, "refused"],
+    ["a name that does not resolve", () => "http://odoo.invalid/web/webclient/version_info", "dns"],
+    ["TLS towards a plain HTTP port", () => `https://127.0.0.1:${target.port}/web/webclient/version_info`, "tls"],
   ])("names %s", async (_name, url, kind) => {
     const reply = await gateway(url());
     expect(reply.status).toBe(502);
@@ -205,7 +233,7 @@ describe("refusals", () => {
 
   it("times out a target that does not answer", async () => {
     target.handler = () => undefined;
-    const reply = await gateway(`${target.origin}/jsonrpc`);
+    const reply = await gateway(`${target.origin}/web/dataset/search_read`);
     expect(reply.status).toBe(502);
     expect(reply.headers.get("x-gateway-error")).toBe("timeout");
   });
@@ -216,11 +244,11 @@ describe("refusals", () => {
       res.write('{"result"');
       setTimeout(() => res.destroy(), 20);
     };
-    const reply = await gateway(`${target.origin}/jsonrpc`);
+    const reply = await gateway(`${target.origin}/web/dataset/search_read`);
     await expect(reply.text()).rejects.toThrow();
     // The server is still fine afterwards.
     target.handler = jsonResult;
-    expect((await gateway(`${target.origin}/jsonrpc`)).status).toBe(200);
+    expect((await gateway(`${target.origin}/web/dataset/search_read`)).status).toBe(200);
   });
 
   it.each<[string, string, Record<string, string>, number, string]>([
@@ -235,23 +263,42 @@ describe("refusals", () => {
 
 describe("image route", () => {
   const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
-  const image = (link: string): Promise<Response> => fetch(`${app.url}/gateway/image?url=${encodeURIComponent(link)}`);
+  const image = (link: string, headers?: Record<string, string>): Promise<Response> =>
+    fetch(`${app.url}/gateway/image?url=${encodeURIComponent(link)}`, { headers });
+  const png: TargetHandler = (_req, res) => {
+    res.writeHead(200, { "content-type": "image/png" });
+    res.end(PNG);
+  };
 
-  it("passes a raster picture on, with the link's session pair as the cookie", async () => {
-    target.handler = (_req, res) => {
-      res.writeHead(200, { "content-type": "image/png" });
-      res.end(PNG);
-    };
-    const reply = await image(`${target.origin}//web/image?model=hr.employee&field=image_128&id=7&session_id=abc123`);
+  it.each<[string, string, Record<string, string> | undefined]>([
+    ["X-Odoo-Cookie, as the app sends it", "", { "x-odoo-cookie": COOKIE }],
+    ["X-Odoo-Cookie over an old link's pair", "&session_id=stale", { "x-odoo-cookie": COOKIE }],
+    ["an old link's query pair", "&session_id=0123456789abcdef0123456789abcdef01234567", undefined],
+  ])("passes a raster picture on, the session from %s sent only as the cookie", async (_name, pair, headers) => {
+    target.handler = png;
+    const reply = await image(`${target.origin}//web/image?model=hr.employee&field=image_128&id=7${pair}`, headers);
     expect(reply.status).toBe(200);
     expect(reply.headers.get("content-type")).toBe("image/png");
-    expect(reply.headers.get("cache-control")).toBe("private, no-cache");
-    expect(reply.headers.get("content-security-policy")).toBe("default-src 'none'");
+    expect(reply.headers.get("cache-control")).toBe("private, no-store");
+    expect(reply.headers.get("content-security-policy")).toBe("default-src 'none'; frame-ancestors 'none'");
     expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
     expect(Buffer.from(await reply.arrayBuffer()).equals(PNG)).toBe(true);
     expect(target.first().method).toBe("GET");
-    expect(target.first().url).toBe("//web/image?model=hr.employee&field=image_128&id=7&session_id=abc123");
-    expect(target.first().headers.cookie).toBe("session_id=abc123");
+    expect(target.first().url).toBe("//web/image?model=hr.employee&field=image_128&id=7");
+    expect(target.first().headers.cookie).toBe("session_id=0123456789abcdef0123456789abcdef01234567");
+  });
+
+  it("asks without a cookie when there is no session", async () => {
+    target.handler = png;
+    expect((await image(`${target.origin}/web/image?id=7`, { "x-odoo-cookie": "frontend_lang=en_US" })).status).toBe(200);
+    expect(target.first().headers.cookie).toBeUndefined();
+  });
+
+  it("refuses an X-Odoo-Cookie whose session would inject cookies", async () => {
+    const reply = await image(`${target.origin}/web/image?id=7`, { "x-odoo-cookie": "session_id=a b=1" });
+    expect(reply.status).toBe(400);
+    expect(reply.headers.get("x-gateway-error")).toBe("bad-header");
+    expect(target.seen).toHaveLength(0);
   });
 
   it.each(["image/svg+xml", "text/html; charset=utf-8", "application/json"])("refuses %s as not-an-image", async (type) => {

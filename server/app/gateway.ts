@@ -9,7 +9,7 @@ import { Pool } from "undici";
 import { transportKindOf } from "../../src/core/transportKind.ts";
 import { TrustedProxies } from "./clientAddress.ts";
 import { closeIfUnread, stopUnreadBody, type HttpRequest, type HttpResponse } from "./httpTypes.ts";
-import { isDatabaseList, loginOf, rpcParams } from "./rpcBody.ts";
+import { isDatabaseList, loginOf, rpcParams, signedIn } from "./rpcBody.ts";
 import { SignInLimiter } from "./signInLimiter.ts";
 import { checkGatewayUrl, checkImageUrl, type Target } from "./targetUrl.ts";
 import { UpstreamSlots } from "./upstreamSlots.ts";
@@ -99,7 +99,12 @@ export class Gateway {
       const { connectMs, totalMs, upstreamPerOrigin } = this._config.limits;
       // The total time-out below governs; undici's own header and body time-outs only back it up.
       // No more connections than calls may run at once.
-      pool = new Pool(origin, { connect: { timeout: connectMs }, headersTimeout: totalMs, bodyTimeout: totalMs, connections: upstreamPerOrigin });
+      pool = new Pool(origin, {
+        connect: { timeout: connectMs },
+        headersTimeout: totalMs,
+        bodyTimeout: totalMs,
+        connections: upstreamPerOrigin,
+      });
       this._pools.set(origin, pool);
     }
     return pool;
@@ -116,7 +121,7 @@ export class Gateway {
   }
 
   /** POST /gateway */
-  call(req: IncomingMessage, res: ServerResponse): void {
+  call(req: HttpRequest, res: HttpResponse): void {
     if (req.method !== "POST") {
       this.fail(res, 405, "method-not-allowed", { allow: "POST" });
       return;
@@ -133,30 +138,64 @@ export class Gateway {
     }
     const declared = req.headers["content-length"];
     if (declared !== undefined && Number(declared) > this._config.limits.bodyBytes) {
-      // The body stays unread, so the connection cannot be reused.
-      this.fail(res, 413, "body-too-large", { connection: "close" });
+      this._refuseUnread(req, res, 413, "body-too-large");
       return;
     }
-    const headers: Record<string, string> = {};
-    const type = req.headers["content-type"];
-    if (type !== undefined) headers["content-type"] = type;
-    if (declared !== undefined) headers["content-length"] = declared;
-    const cookie = req.headers["x-odoo-cookie"];
-    if (typeof cookie === "string" && cookie !== "") headers.cookie = cookie;
-    this._relay(req, res, check.target, "POST", headers, true, (up) => {
-      const out: Record<string, string> = { "cache-control": "no-store" };
-      const upType = up["content-type"];
-      if (upType !== undefined) out["content-type"] = upType;
-      const encoding = up["content-encoding"];
-      if (encoding !== undefined) out["content-encoding"] = encoding;
-      const setCookie = up["set-cookie"];
-      if (setCookie !== undefined && setCookie.length > 0) out["x-odoo-set-cookie"] = setCookie.join(",");
-      return out;
+    void this._receive(req, res).then((body) => {
+      if (body !== null) this._forward(req, res, check.target, body);
     });
   }
 
-  /** GET /gateway/image?url=<a /web/image link> */
-  image(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+  private _forward(req: HttpRequest, res: HttpResponse, target: Target, body: Buffer): void {
+    const route = target.path.replace(/\/{2,}/g, "/");
+    if (route === "/jsonrpc" && !isDatabaseList(rpcParams(body))) {
+      // /jsonrpc also reaches database drop, backup and restore: only the list goes through.
+      this.fail(res, 502, "method-not-allowed");
+      return;
+    }
+    let watch: ReplyWatch | undefined;
+    if (route === "/web/session/authenticate") {
+      const address = this._proxies.clientAddress(req.socket.remoteAddress, req.headers["x-forwarded-for"]);
+      const login = loginOf(rpcParams(body));
+      const wait = this._signIns.attempt(address, login);
+      if (wait > 0) {
+        this.fail(res, 429, "rate-limited", { "retry-after": String(wait) });
+        return;
+      }
+      // A sign-in that worked guessed nothing: it does not count, so people who sign in often
+      // (several phones behind one address, tests) never meet the limit.
+      watch = (status, reply) => {
+        if (status === 200 && signedIn(reply)) this._signIns.refund(address, login);
+      };
+    }
+    const headers: Record<string, string> = { "content-length": String(body.length) };
+    const type = req.headers["content-type"];
+    if (type !== undefined) headers["content-type"] = type;
+    const cookie = req.headers["x-odoo-cookie"];
+    if (typeof cookie === "string" && cookie !== "") headers.cookie = cookie;
+    this._relay(
+      req,
+      res,
+      target,
+      "POST",
+      headers,
+      body,
+      (up) => {
+        const out: Record<string, string> = { "cache-control": "no-store" };
+        const upType = up["content-type"];
+        if (upType !== undefined) out["content-type"] = upType;
+        const encoding = up["content-encoding"];
+        if (encoding !== undefined) out["content-encoding"] = encoding;
+        const setCookie = up["set-cookie"];
+        if (setCookie !== undefined && setCookie.length > 0) out["x-odoo-set-cookie"] = setCookie.join(",");
+        return out;
+      },
+      watch,
+    );
+  }
+
+  /** GET /gateway/image?url=<a /web/image link>, the session in X-Odoo-Cookie (or, in old links, the link's query) */
+  image(req: HttpRequest, res: HttpResponse, query: URLSearchParams): void {
     if (req.method !== "GET" && req.method !== "HEAD") {
       this.fail(res, 405, "method-not-allowed", { allow: "GET, HEAD" });
       return;
@@ -172,29 +211,35 @@ export class Gateway {
       return;
     }
     const headers: Record<string, string> = { accept: "image/webp,image/png,image/jpeg,image/gif" };
-    // Odoo 17 reads the session only from the cookie, not from the link's query.
-    const session = check.url.searchParams.get("session_id");
-    if (session !== null && session !== "") {
-      if (!/^[A-Za-z0-9._~-]+$/.test(session)) {
+    // Odoo 17 reads the session only from the cookie, so it goes only there: from X-Odoo-Cookie, or
+    // from the pair an old link carried (checkImageUrl took it out of the forwarded query).
+    const fromHeader = sessionOfCookie(req.headers["x-odoo-cookie"]);
+    if (fromHeader !== null && !SESSION.test(fromHeader)) {
+      this.fail(res, 400, "bad-header");
+      return;
+    }
+    const session = fromHeader ?? check.session;
+    if (session !== null) {
+      if (!SESSION.test(session)) {
         this.fail(res, 502, "bad-url");
         return;
       }
       headers.cookie = `session_id=${session}`;
     }
-    this._relay(req, res, check.target, req.method, headers, false, (up) => {
+    this._relay(req, res, check.target, req.method, headers, null, (up) => {
       const type = (up["content-type"] ?? "").split(";", 1)[0]?.trim().toLowerCase() ?? "";
       if (!RASTER_TYPES.has(type)) return "not-an-image";
       return {
         "content-type": type,
-        "cache-control": "private, no-cache",
-        "content-security-policy": "default-src 'none'",
+        "cache-control": "private, no-store",
+        "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
         "x-content-type-options": "nosniff",
       };
     });
   }
 
   /** A reply made by the gateway itself; the browser layer throws on `X-Gateway-Error`. */
-  fail(res: ServerResponse, status: number, kind: GatewayErrorKind, extra?: Record<string, string>): void {
+  fail(res: HttpResponse, status: number, kind: GatewayErrorKind, extra?: Record<string, string>): void {
     const body = `Gateway: ${kind}\n`;
     res.writeHead(status, {
       ...this._config.baseHeaders,
@@ -207,16 +252,87 @@ export class Gateway {
     res.end(body);
   }
 
+  /** The whole request body, or null when a failure was answered or the client went away. */
+  private _receive(req: HttpRequest, res: HttpResponse): Promise<Buffer | null> {
+    const { bodyBytes, bodyMs } = this._config.limits;
+    return new Promise((resolve) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      let settled = false;
+      const settle = (body: Buffer | null): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        req.off("data", onData);
+        req.off("end", onEnd);
+        resolve(body);
+      };
+      const refuse = (status: number, kind: GatewayErrorKind): void => {
+        if (settled) return;
+        settle(null);
+        // Whatever still arrives is read and dropped until the connection or stream ends.
+        req.resume();
+        this._refuseUnread(req, res, status, kind);
+      };
+      const onData = (chunk: Buffer): void => {
+        size += chunk.length;
+        if (size > bodyBytes) refuse(413, "body-too-large");
+        else chunks.push(chunk);
+      };
+      const onEnd = (): void => settle(Buffer.concat(chunks, size));
+      const timer = setTimeout(() => refuse(408, "body-timeout"), bodyMs);
+      req.on("data", onData);
+      req.on("end", onEnd);
+      req.once("error", () => settle(null));
+      res.once("close", () => settle(null));
+    });
+  }
+
+  /** A refusal sent before the request body was read to its end. */
+  private _refuseUnread(req: HttpRequest, res: HttpResponse, status: number, kind: GatewayErrorKind): void {
+    stopUnreadBody(req, res);
+    this.fail(res, status, kind, closeIfUnread(req));
+  }
+
+  /** Waits for a free upstream slot of the target's origin, then relays; "busy" when none comes. */
   private _relay(
-    req: IncomingMessage,
-    res: ServerResponse,
+    req: HttpRequest,
+    res: HttpResponse,
     target: Target,
     method: "GET" | "HEAD" | "POST",
     headers: Record<string, string>,
-    sendBody: boolean,
+    body: Buffer | null,
     replyHeaders: (up: IncomingHttpHeaders) => Record<string, string> | GatewayErrorKind,
+    watch?: ReplyWatch,
+  ): void {
+    if (body === null) req.resume();
+    let left = false;
+    const withdraw = this._slotsOf(target.origin).take(
+      (release) => {
+        if (left) release();
+        else this._dispatch(req, res, target, method, headers, body, replyHeaders, release, watch);
+      },
+      () => this.fail(res, 503, "busy", { "retry-after": "1" }),
+    );
+    res.once("close", () => {
+      left = true;
+      withdraw();
+    });
+  }
+
+  private _dispatch(
+    req: HttpRequest,
+    res: HttpResponse,
+    target: Target,
+    method: "GET" | "HEAD" | "POST",
+    headers: Record<string, string>,
+    body: Buffer | null,
+    replyHeaders: (up: IncomingHttpHeaders) => Record<string, string> | GatewayErrorKind,
+    release: () => void,
+    watch?: ReplyWatch,
   ): void {
     const { limits } = this._config;
+    const sink: Writable = res;
     let done = false;
     let abortUpstream: ((err?: Error) => void) | undefined;
 
@@ -224,10 +340,11 @@ export class Gateway {
       if (done) return;
       done = true;
       clearTimeout(totalTimer);
+      release();
       if (kind === undefined) return;
       abortUpstream?.();
       if (res.headersSent) res.destroy();
-      else this.fail(res, status, kind, status === 413 ? { connection: "close" } : undefined);
+      else this.fail(res, status, kind);
     };
     const totalTimer = setTimeout(() => finish("timeout"), limits.totalMs);
 
@@ -236,34 +353,18 @@ export class Gateway {
       if (done) return;
       done = true;
       clearTimeout(totalTimer);
+      release();
       abortUpstream?.();
     });
     req.on("error", () => finish("transport"));
 
-    let body: AsyncIterable<Buffer> | null = null;
-    if (sendBody) {
-      body = (async function* counted(): AsyncGenerator<Buffer> {
-        let sent = 0;
-        // Not destroyed on an early return: the client must still read the 413.
-        for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
-          if (done) return;
-          sent += chunk.length;
-          if (sent > limits.bodyBytes) {
-            finish("body-too-large", 413);
-            return;
-          }
-          yield chunk;
-        }
-      })();
-    } else {
-      req.resume();
-    }
-
     let received = 0;
+    let status = 0;
+    // The copy a watcher reads; dropped when coded or too big to be a sign-in answer.
+    let watched: Buffer[] | null = watch === undefined ? null : [];
     try {
       this._pool(target.origin).dispatch(
-        // undici streams an async iterable body (its typings name only streams and buffers).
-        { path: target.path, method, headers, body: body as unknown as Readable | null },
+        { path: target.path, method, headers, body },
         {
           onConnect: (abort) => {
             abortUpstream = abort;
@@ -273,11 +374,11 @@ export class Gateway {
             const kind = relayFailureKind(err);
             finish(kind, kind === "bad-header" ? 400 : 502);
           },
-          onHeaders: (status, rawHeaders, resume) => {
+          onHeaders: (code, rawHeaders, resume) => {
             if (done) return false;
             // 1xx informational replies are not passed on; the final reply follows.
-            if (status < 200) return true;
-            if (status >= 300 && status < 400) {
+            if (code < 200) return true;
+            if (code >= 300 && code < 400) {
               finish("redirect");
               return false;
             }
@@ -292,9 +393,11 @@ export class Gateway {
               finish(extra);
               return false;
             }
+            status = code;
+            if (up["content-encoding"] !== undefined) watched = null;
             const out: Record<string, string> = { ...this._config.baseHeaders, ...extra };
             if (length !== undefined) out["content-length"] = length;
-            res.writeHead(status, out);
+            res.writeHead(code, out);
             res.on("drain", resume);
             return true;
           },
@@ -305,12 +408,17 @@ export class Gateway {
               finish("reply-too-large");
               return false;
             }
-            return res.write(chunk);
+            if (watched !== null) {
+              if (received > WATCH_BYTES) watched = null;
+              else watched.push(Buffer.from(chunk));
+            }
+            return sink.write(chunk);
           },
           onComplete: () => {
             if (done) return;
             finish();
             res.end();
+            if (watch !== undefined && watched !== null) watch(status, Buffer.concat(watched));
           },
         },
       );
@@ -320,6 +428,11 @@ export class Gateway {
     }
   }
 }
+
+/** Sees a relayed reply whole once it has been passed on. */
+type ReplyWatch = (status: number, body: Buffer) => void;
+
+const WATCH_BYTES = 1024 * 1024;
 
 /** Header names in lower case, repeated Set-Cookie values kept apart, as node:http reports them. */
 function headersOf(raw: Buffer[]): IncomingHttpHeaders {
@@ -346,3 +459,14 @@ function relayFailureKind(err: unknown): GatewayErrorKind {
 }
 
 const RASTER_TYPES: ReadonlySet<string> = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
+
+/** The characters of an Odoo session id: nothing that could end the cookie or start another. */
+const SESSION = /^[A-Za-z0-9._~-]+$/;
+
+/** The session_id value of the app's stored cookie text, or null when it holds none. */
+function sessionOfCookie(header: string | string[] | undefined): string | null {
+  const text = Array.isArray(header) ? header.join(";") : (header ?? "");
+  const match = /(?:^|[;,])\s*session_id=([^;,]*)/.exec(text);
+  const value = match?.[1]?.trim() ?? "";
+  return value === "" ? null : value;
+}

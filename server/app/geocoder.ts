@@ -1,6 +1,18 @@
 // A local stand-in for Nominatim's reverse endpoint, so the demo shows street addresses without
 // internet. Answers are deterministic: the nearest street of a small table, a house number derived
-// from the position.
+// from the position. Far from every street of the table it knows no address and says so, as
+// Nominatim does, rather than name a street in another town.
+
+/** Where the app server answers it (the app's default geocoder address). */
+export const GEOCODER_STAND_IN_PATH = "/geocoder/reverse";
+
+/** Farther than this from every street of the table, no address is given. */
+export const STAND_IN_RADIUS_M = 2000;
+
+/** What the start-up output says (after "Reverse geocoder:") when the app asks the stand-in. */
+export const STAND_IN_NOTICE =
+  `the local stand-in at ${GEOCODER_STAND_IN_PATH}: a few demo streets, no address farther than ` +
+  `${STAND_IN_RADIUS_M / 1000} km from them (build with APP_GEOCODER_URL for a real one)`;
 
 interface Street {
   road: string;
@@ -14,6 +26,16 @@ interface Street {
 }
 
 const STREETS: readonly Street[] = [
+  // Where the browser tests and the demo's test double stand (-6.2, 106.8).
+  {
+    road: "Jalan Palmerah Utara",
+    city: "Jakarta Barat",
+    state: "Daerah Khusus Ibukota Jakarta",
+    postcode: "11480",
+    lat: -6.2038,
+    lon: 106.7985,
+    numbered: true,
+  },
   {
     road: "Jalan M.H. Thamrin",
     city: "Jakarta Pusat",
@@ -76,10 +98,30 @@ const STREETS: readonly Street[] = [
   },
 ];
 
-function nearestStreet(lat: number, lon: number): Street {
-  const distance = (street: Street): number => (street.lat - lat) ** 2 + (street.lon - lon) ** 2;
-  return STREETS.reduce((best, candidate) => (distance(candidate) < distance(best) ? candidate : best));
+/** The nearest street of the table within the radius, or null. */
+function nearestStreet(lat: number, lon: number): Street | null {
+  let nearest: Street | null = null;
+  let best = STAND_IN_RADIUS_M;
+  for (const street of STREETS) {
+    const metres = distanceMetres(lat, lon, street.lat, street.lon);
+    if (metres <= best) {
+      best = metres;
+      nearest = street;
+    }
+  }
+  return nearest;
 }
+
+/** Great-circle distance (haversine, mean Earth radius). */
+export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  return 2 * 6_371_008.8 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Nominatim's answer for a position it has no address for (HTTP 200). */
+const NO_ADDRESS = { error: "Unable to geocode" };
 
 export type GeocoderReply = { status: 200 | 400; body: Record<string, unknown> };
 
@@ -110,6 +152,7 @@ export function reverseGeocode(query: URLSearchParams): GeocoderReply {
   }
 
   const street = nearestStreet(lat, lon);
+  if (street === null) return { status: 200, body: { ...NO_ADDRESS } };
   // About 10 m cells: the same spot gives the same number, a walk down the street changes it.
   const cell = hash(`${Math.round(lat * 1e4)},${Math.round(lon * 1e4)}`);
   const houseNumber = street.numbered ? String(1 + (cell % 180)) : undefined;

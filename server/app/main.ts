@@ -1,7 +1,9 @@
-// npm run serve -- --port N --allow ORIGIN[,ORIGIN] [--host H] [--tls-cert F --tls-key F]
+// npm run serve -- --port N --allow ORIGIN[,ORIGIN] [--host H] [--tls-cert F --tls-key F] [--trust-proxy ADDR[,ADDR]]
+//   [--max-upstream N] [--max-queue N] [--queue-ms MS] [--signin-limit N]
 
 import { stopOnSignals } from "../stopOnSignals.ts";
 import { appServerOptionsFromEnv, startAppServer } from "./AppServer.ts";
+import { STAND_IN_NOTICE } from "./geocoder.ts";
 
 async function main(): Promise<void> {
   const options = appServerOptionsFromEnv(process.env, process.argv.slice(2));
@@ -12,6 +14,7 @@ async function main(): Promise<void> {
   } else {
     console.log(`Gateway allows: ${options.allowedOrigins.join(", ")}`);
   }
+  if (server.geocoderStandIn) console.log(`Reverse geocoder: ${STAND_IN_NOTICE}`);
   stopOnSignals(server);
 }
 

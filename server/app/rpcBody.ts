@@ -33,3 +33,16 @@ export function loginOf(params: Record<string, unknown> | null): string {
   const login = params?.login;
   return typeof login === "string" ? login : "";
 }
+
+/** Whether a /web/session/authenticate reply is a session (a user id), not an error. */
+export function signedIn(reply: Uint8Array): boolean {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(utf8.decode(reply));
+  } catch {
+    return false;
+  }
+  if (typeof parsed !== "object" || parsed === null || "error" in parsed) return false;
+  const result = (parsed as { result?: unknown }).result;
+  return typeof result === "object" && result !== null && Number.isInteger((result as { uid?: unknown }).uid);
+}

@@ -48,6 +48,12 @@ export function contentSecurityPolicy(settings: AppSettings): string {
   ].join("; ");
 }
 
+/** No other site's window may hold a handle on the app, nor another origin embed what it serves. */
+const isolation: Readonly<Record<string, string>> = {
+  "cross-origin-opener-policy": "same-origin",
+  "cross-origin-resource-policy": "same-origin",
+};
+
 export function securityHeaders(settings: AppSettings, tls: boolean): Record<string, string> {
   const headers: Record<string, string> = {
     "content-security-policy": contentSecurityPolicy(settings),
@@ -55,6 +61,7 @@ export function securityHeaders(settings: AppSettings, tls: boolean): Record<str
     "referrer-policy": "no-referrer",
     "x-frame-options": "DENY",
     "permissions-policy": "camera=(self), geolocation=(self), microphone=()",
+    ...isolation,
   };
   if (tls) headers["strict-transport-security"] = "max-age=31536000";
   return headers;
@@ -66,6 +73,7 @@ export function relayHeaders(tls: boolean): Record<string, string> {
     "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
     "x-content-type-options": "nosniff",
     "referrer-policy": "no-referrer",
+    ...isolation,
   };
   if (tls) headers["strict-transport-security"] = "max-age=31536000";
   return headers;

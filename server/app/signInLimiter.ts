@@ -1,5 +1,6 @@
-// Sign-in attempts per client address and login, over a sliding minute. The login is kept only as
-// a hash, so the table never holds who tried to sign in.
+// Sign-in attempts per client address and login, over a sliding minute; one that signed in is
+// taken back, so the limit only slows down guessing. The login is kept only as a hash, so the
+// table never holds who tried to sign in.
 
 import { createHash } from "node:crypto";
 
@@ -22,7 +23,7 @@ export class SignInLimiter {
   attempt(address: string, login: string): number {
     const now = this._now();
     this._sweep(now);
-    const key = `${address} ${createHash("sha256").update(login.trim().toLowerCase()).digest("base64url")}`;
+    const key = this._key(address, login);
     const times = (this._attempts.get(key) ?? []).filter((t) => t > now - WINDOW_MS);
     const oldest = times[0];
     if (times.length >= this._perMinute && oldest !== undefined) {
@@ -32,6 +33,15 @@ export class SignInLimiter {
     times.push(now);
     this._attempts.set(key, times);
     return 0;
+  }
+
+  /** Takes back the latest attempt of the key (one that signed in). */
+  refund(address: string, login: string): void {
+    this._attempts.get(this._key(address, login))?.pop();
+  }
+
+  private _key(address: string, login: string): string {
+    return `${address} ${createHash("sha256").update(login.trim().toLowerCase()).digest("base64url")}`;
   }
 
   /** Once a minute, forgets keys without an attempt in the last minute. */

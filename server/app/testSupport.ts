@@ -3,6 +3,8 @@
 
 import http from "node:http";
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import http2 from "node:http2";
+import https from "node:https";
 import type { AddressInfo } from "node:net";
 
 export interface SeenRequest {
@@ -18,6 +20,8 @@ export interface FakeTarget {
   origin: string;
   port: number;
   seen: SeenRequest[];
+  /** Requests whose head arrived, whether or not their body followed. */
+  arrived: number;
   /** The first request the target got; throws when it got none. */
   first(): SeenRequest;
   handler: TargetHandler;
@@ -35,6 +39,7 @@ export async function startFakeTarget(): Promise<FakeTarget> {
     origin: "",
     port: 0,
     seen: [],
+    arrived: 0,
     first: () => {
       const [seen] = target.seen;
       if (seen === undefined) throw new Error("The target got no request");
@@ -48,6 +53,7 @@ export async function startFakeTarget(): Promise<FakeTarget> {
       }),
   };
   const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
+    target.arrived++;
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
@@ -95,5 +101,65 @@ export function rawRequest(
     );
     req.on("error", reject);
     req.end(options.body);
+  });
+}
+
+export type Protocol = "http/1.1" | "h2";
+
+/**
+ * A request to an HTTPS app server over the given protocol, trusting `ca`; body and headers as
+ * given. `stall` sends the body's start and then nothing more.
+ */
+export function tlsRequest(
+  base: string,
+  path: string,
+  protocol: Protocol,
+  ca: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer; stall?: boolean } = {},
+): Promise<RawReply & { protocol: string }> {
+  const method = options.method ?? "GET";
+  if (protocol === "http/1.1") {
+    const url = new URL(base);
+    return new Promise((resolve, reject) => {
+      const req = https.request(
+        { hostname: url.hostname, port: url.port, path, method, headers: options.headers, ca, agent: false },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+              protocol: `http/${res.httpVersion}`,
+            }),
+          );
+          res.on("error", reject);
+        },
+      );
+      req.on("error", reject);
+      if (options.stall === true) req.write(options.body ?? "");
+      else req.end(options.body);
+    });
+  }
+  return new Promise((resolve, reject) => {
+    const session = http2.connect(base, { ca });
+    session.on("error", reject);
+    const stream = session.request({ ":method": method, ":path": path, ...options.headers });
+    const chunks: Buffer[] = [];
+    let head: http2.IncomingHttpHeaders & http2.IncomingHttpStatusHeader = {};
+    stream.on("response", (headers) => (head = headers));
+    stream.on("data", (c: Buffer) => chunks.push(c));
+    stream.on("end", () => {
+      session.close();
+      const { ":status": status, ...headers } = head;
+      resolve({ status: status ?? 0, headers, body: Buffer.concat(chunks), protocol: "h2" });
+    });
+    stream.on("error", (err: Error) => {
+      session.close();
+      reject(err);
+    });
+    if (options.stall === true) stream.write(options.body ?? "");
+    else stream.end(options.body);
   });
 }

@@ -175,7 +175,8 @@ describe.each(transports)("Odoo against the demo server ($name)", ({ http }) => 
     const { odoo, tap } = await client();
     // A 16.0 server has no "/web/database/get_list": Odoo answers its HTML 404 page.
     const failure = odoo.callRequest(odoo.createPath("/web/database/get_list"), odoo.createPayload({ context: {} }));
-    await expect(failure).rejects.toThrow(new NonJsonReplyError(404));
+    await expect(failure).rejects.toThrow(new NonJsonReplyError(404, true));
+    await expect(failure).rejects.toMatchObject({ status: 404, page: true });
     expect(replyOf(tap.last).headers["content-type"]).toMatch(/^text\/html/);
   });
 

@@ -269,6 +269,12 @@ export abstract class Base {
     }
   }
 
+  /** Counts a call made outside `request` (the sign-in screens' own) for `waitingLong`. */
+  protected watchSlow<T>(running: Promise<T>): Promise<T> {
+    const done = this._watchSlow();
+    return running.finally(done);
+  }
+
   /** Whether a call of this screen has been waiting for its answer for longer than `SLOW_CALL_MS`. */
   get waitingLong(): boolean {
     return this._slowCalls > 0;

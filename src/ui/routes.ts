@@ -1,5 +1,6 @@
 import type { PhotoFile } from "../platform/camera/CameraService.ts";
 import type { AttendanceResult } from "../screens/attendance/Attendance.ts";
+import type { MRCreateArgs } from "../screens/inventory/MRCreate.ts";
 import type { Route } from "./navigation.ts";
 import type { LazyArea, ScreenDef, ScreenTable } from "./ScreenDef.ts";
 
@@ -30,18 +31,31 @@ export interface RouteTable {
   // Areas not built yet: a titled placeholder page until their screens are registered.
   Leave: Plain;
   Calendar: Plain;
-  MaintenanceDashborad: Plain;
   PortalChoice: Plain;
   InventoryChoice: Plain;
+  /** `code`: the check code of a scanned label; none when opened from Home. */
+  MaintenanceDashborad: { args: { code?: string | null }; result: void };
   QRScreen: Plain;
+  /** The photo camera of the maintenance and finding forms (back camera). */
+  CameraPage: { args: NoArgs; result: PhotoFile };
+  PreventiveDashboard: { args: { checklistId: number }; result: void };
+  /** Result true: the checklist's writes went through and the screen closed itself. */
+  MaintenanceInput: { args: { checklistId: number }; result: boolean };
+  MaintenanceUpdate: { args: { checklistId: number }; result: boolean };
+  /** Result true: the request, its lines and the checklist's state were all written. */
+  MRCreate: { args: MRCreateArgs; result: boolean };
+  NCUpdate: { args: { id: number }; result: void };
 }
 
 export type RouteName = keyof RouteTable;
 export type ArgsOf<N extends RouteName> = RouteTable[N]["args"];
 export type ResultOf<N extends RouteName> = RouteTable[N]["result"];
 
+/** Whether a route's arguments may all be left out, so it opens from its name alone. */
+type OpensByName<A> = Record<never, never> extends A ? true : false;
+
 /** Routes that open without arguments. */
-export type PlainRouteName = { [N in RouteName]: ArgsOf<N> extends NoArgs ? N : never }[RouteName];
+export type PlainRouteName = { [N in RouteName]: OpensByName<ArgsOf<N>> extends true ? N : never }[RouteName];
 
 /** A route to the screen named N, with that screen's arguments; its push resolves with `ResultOf<N>`. */
 export interface RouteTo<N extends RouteName> extends Route<ResultOf<N>> {
@@ -49,10 +63,10 @@ export interface RouteTo<N extends RouteName> extends Route<ResultOf<N>> {
   readonly args: ArgsOf<N>;
 }
 
-type Builder<N extends RouteName> = ArgsOf<N> extends NoArgs ? () => RouteTo<N> : (args: ArgsOf<N>) => RouteTo<N>;
+type Builder<N extends RouteName> = OpensByName<ArgsOf<N>> extends true ? (args?: ArgsOf<N>) => RouteTo<N> : (args: ArgsOf<N>) => RouteTo<N>;
 
 // Which routes open by name alone; the compiler keeps each entry in step with the table above.
-const opensByName: { readonly [N in RouteName]: ArgsOf<N> extends NoArgs ? true : false } = {
+const opensByName: { readonly [N in RouteName]: OpensByName<ArgsOf<N>> } = {
   CheckUrl: true,
   Login: false,
   Register: true,
@@ -68,6 +82,12 @@ const opensByName: { readonly [N in RouteName]: ArgsOf<N> extends NoArgs ? true 
   PortalChoice: true,
   InventoryChoice: true,
   QRScreen: true,
+  CameraPage: true,
+  PreventiveDashboard: false,
+  MaintenanceInput: false,
+  MaintenanceUpdate: false,
+  MRCreate: false,
+  NCUpdate: false,
 };
 
 const routeNames = Object.keys(opensByName) as RouteName[];

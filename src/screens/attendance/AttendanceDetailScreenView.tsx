@@ -47,6 +47,7 @@ export function AttendanceDetailScreenView({ state }: { state: AttendanceDetailS
       />
       <ScreenBody>
         <ListState
+          waiting={state.waitingLong}
           list={state.history}
           loadingLabel="Loading the attendance history"
           empty={

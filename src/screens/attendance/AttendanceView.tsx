@@ -3,7 +3,7 @@ import LoginIcon from "@mui/icons-material/Login";
 import { Box, Button, ButtonBase, CircularProgress, Divider, InputBase, Typography } from "@mui/material";
 import { useId, type ReactNode } from "react";
 import { MapView } from "../../ui/map/MapView.tsx";
-import { FormColors, ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
+import { FormColors, ScreenBody, ScreenColumn, StillWaiting, TitleBar } from "../../ui/components/index.ts";
 import { LARGE_LABEL, TOUCH_TARGET } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { INITIAL_CAMERA, type Attendance } from "./Attendance.ts";
@@ -117,6 +117,7 @@ export function AttendanceView({ state }: { state: Attendance }): ReactNode {
             </Box>
           )}
         </Box>
+        {state.busy && state.waitingLong && <StillWaiting />}
         <ButtonBase
           data-testid="attendance-bar"
           onClick={() => void state.onBarTap()}

@@ -16,6 +16,7 @@ import { RoundPicture } from "../../ui/components/index.ts";
 import { visuallyHidden } from "../../ui/form/fieldParts.tsx";
 import { badgeTextColor, TabBar, tabPanelProps } from "../../ui/form/index.ts";
 import { ListState } from "../../ui/list/ListState.tsx";
+import { ValueState } from "../../ui/list/ValueState.tsx";
 import { LARGE_LABEL, SECONDARY_GREY } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { CHECK_IN_GREEN, CHECK_OUT_RED } from "../../ui/checkColors.ts";
@@ -84,36 +85,44 @@ function HeaderCard({ state }: { state: HomeState }): ReactNode {
           <OneLineFit text={state.jobName} />
         </Box>
       </Box>
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, mt: 2, flexWrap: "wrap" }}>
-        <Typography sx={{ fontSize: 14, color: "#374151", flex: 1, minWidth: 0 }}>Working Progress Today</Typography>
-        <Typography data-testid="worked-time" sx={{ fontSize: 18, fontWeight: 700 }}>
-          {worked}
-        </Typography>
-        <Typography sx={{ fontSize: 14, color: "#374151" }}>Hours</Typography>
-      </Box>
-      <ButtonBase
-        data-testid="check-bar"
-        onClick={() => void state.checkInOut()}
-        sx={{
-          mt: 1.5,
-          width: "100%",
-          height: 48,
-          borderRadius: 2,
-          bgcolor: checkOut ? CHECK_OUT_RED : CHECK_IN_GREEN,
-          color: "#FFFFFF",
-          gap: 1,
-          // White on the check bar's green is readable only as large text.
-          ...LARGE_LABEL,
-        }}
-      >
-        <Arrow />
-        {checkOut ? "Check Out" : "Check In"}
-      </ButtonBase>
-      <Box sx={{ display: "flex", alignItems: "stretch", mt: 1.5 }}>
-        <TimeColumn label="CHECK IN" value={state.checkInText} testId="check-in-text" />
-        <Divider orientation="vertical" flexItem />
-        <TimeColumn label="CHECK OUT" value={state.checkOutText} testId="check-out-text" />
-      </Box>
+      {/* The day's figures and the bar show only what the server answered: while loading a progress
+          indicator, after a failure the reason with "Try again". */}
+      <ValueState value={state.header} loadingLabel="Loading your attendance" waiting={state.waitingLong}>
+        {() => (
+          <>
+            <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, mt: 2, flexWrap: "wrap" }}>
+              <Typography sx={{ fontSize: 14, color: "#374151", flex: 1, minWidth: 0 }}>Working Progress Today</Typography>
+              <Typography data-testid="worked-time" sx={{ fontSize: 18, fontWeight: 700 }}>
+                {worked}
+              </Typography>
+              <Typography sx={{ fontSize: 14, color: "#374151" }}>Hours</Typography>
+            </Box>
+            <ButtonBase
+              data-testid="check-bar"
+              onClick={() => void state.checkInOut()}
+              sx={{
+                mt: 1.5,
+                width: "100%",
+                height: 48,
+                borderRadius: 2,
+                bgcolor: checkOut ? CHECK_OUT_RED : CHECK_IN_GREEN,
+                color: "#FFFFFF",
+                gap: 1,
+                // White on the check bar's green is readable only as large text.
+                ...LARGE_LABEL,
+              }}
+            >
+              <Arrow />
+              {checkOut ? "Check Out" : "Check In"}
+            </ButtonBase>
+            <Box sx={{ display: "flex", alignItems: "stretch", mt: 1.5 }}>
+              <TimeColumn label="CHECK IN" value={state.checkInText} testId="check-in-text" />
+              <Divider orientation="vertical" flexItem />
+              <TimeColumn label="CHECK OUT" value={state.checkOutText} testId="check-out-text" />
+            </Box>
+          </>
+        )}
+      </ValueState>
     </Paper>
   );
 }
@@ -265,7 +274,7 @@ function StaffPanel({ state }: { state: HomeState }): ReactNode {
       {STAFF_TABS.map((label, index) =>
         index === tab ? (
           <Box key={label} {...tabPanelProps(idBase, index)} data-testid={STAFF_TEST_IDS[index]}>
-            <ListState list={state.staffList} empty={<Placeholder />} loadingLabel="Loading subordinates">
+            <ListState waiting={state.waitingLong} list={state.staffList} empty={<Placeholder />} loadingLabel="Loading subordinates">
               {page}
             </ListState>
           </Box>

@@ -57,7 +57,7 @@ export class CheckUrl extends Base {
       const odoo = this.createOdoo(url);
       try {
         // Any reply will do; the login screen reads the database list itself.
-        await odoo.getDatabases();
+        await this.watchSlow(odoo.getDatabases());
       } catch (error) {
         this.services.log(`Server check failed: ${error instanceof Error ? error.name : "Error"}`);
         // "Oops!" is for an address that is wrong or no Odoo server, not for a server in trouble.

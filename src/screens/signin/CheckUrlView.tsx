@@ -28,7 +28,7 @@ export function CheckUrlView({ state }: { state: CheckUrl }): ReactNode {
           name="url"
         />
         <LineWithLink text="Don’t have an account? " link="Try Free Demo" onTap={() => state.openRegister()} spacing={{ mt: 1, mb: 2 }} />
-        <SubmitButton text="Submit" type="submit" busy={state.busy} />
+        <SubmitButton text="Submit" type="submit" busy={state.busy} waiting={state.waitingLong} />
       </PageScroll>
     </FixedPage>
   );

@@ -74,7 +74,7 @@ export class Login extends Base {
     this._client = this.createOdoo(url);
     let names: string[];
     try {
-      names = databaseNames(await this._client.getDatabases());
+      names = databaseNames(await this.watchSlow(this._client.getDatabases()));
     } catch (error) {
       this.services.log(`Database list failed: ${error instanceof Error ? error.name : "Error"}`);
       // A server in trouble, or no answer at all, is no wrong address.
@@ -135,7 +135,7 @@ export class Login extends Base {
     }
     let reply: OdooResponse;
     try {
-      reply = await this.odoo.authenticate(this.email, this.password, this.db);
+      reply = await this.watchSlow(this.odoo.authenticate(this.email, this.password, this.db));
     } catch (error) {
       // The red fields say "wrong password": only Odoo's own refusal may show them.
       const trouble = signInTrouble(error);

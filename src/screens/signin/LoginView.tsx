@@ -82,7 +82,7 @@ export function LoginView({ state }: { state: Login }): ReactNode {
           }
         />
         <Box sx={{ height: 28 }} />
-        <SubmitButton text="Submit" type="submit" busy={state.busy} />
+        <SubmitButton text="Submit" type="submit" busy={state.busy} waiting={state.waitingLong} />
       </PageScroll>
     </FixedPage>
   );

@@ -5,7 +5,7 @@ export { bezierBox, clipPainterPath, type BezierBox } from "./clipPainterPath.ts
 export { FormColors } from "./colors.ts";
 export { CustomInput, customInputErrorText, type CustomInputProps } from "./CustomInput.tsx";
 export { useScreenSize, type ScreenSize } from "./useScreenSize.ts";
-export { SubmitButton, type SubmitButtonProps } from "./SubmitButton.tsx";
+export { StillWaiting, SubmitButton, type SubmitButtonProps } from "./SubmitButton.tsx";
 export { FixedPage, PageBack, PageScroll, screenHeight } from "./Page.tsx";
 export { ScreenBody, ScreenColumn, TitleBar } from "./TitleBar.tsx";
 export { RoundPicture, type RoundPictureProps } from "./RoundPicture.tsx";

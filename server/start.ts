@@ -35,7 +35,9 @@ async function main(): Promise<void> {
   console.log(`Open the app:             ${app.url}`);
   console.log(`Odoo server to type in:   ${demoOrigin}`);
   console.log(`Demo logins:              ${DEMO_LOGINS.join(", ")}`);
-  console.log("Password:                 the value of DEMO_PASSWORD (default documented in README)");
+  // The built-in demo password is no secret (the README states it); one set by the operator is never printed.
+  const ownPassword = process.env["DEMO_PASSWORD"] !== undefined && process.env["DEMO_PASSWORD"] !== "";
+  console.log(`Password:                 ${ownPassword ? "the value of DEMO_PASSWORD" : "demo"}`);
   if (certificate !== null) {
     console.log(`HTTPS (HTTP/2):           a throw-away self-signed certificate for 127.0.0.1 and localhost, in ${certificate.dir}`);
     console.log("                          (deleted on stop); the browser warns about it once: accept to go on");

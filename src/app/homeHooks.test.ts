@@ -20,7 +20,9 @@ interface OpenedHome {
   close: () => void;
 }
 
-function openHome(options: { appVersion?: string | null; item?: AppcastItem | null; platform?: Partial<PlatformServices> } = {}): OpenedHome {
+function openHome(
+  options: { appVersion?: string | null; item?: AppcastItem | null; platform?: Partial<PlatformServices> } = {},
+): OpenedHome {
   const updates = new FakeUpdateCheck(options.item ?? null);
   const appStore = new FakeAppStore();
   const services = testServices({ platform: { updates, appStore, ...options.platform } });

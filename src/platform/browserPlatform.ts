@@ -5,6 +5,7 @@ import { BrowserGalleryPicker } from "./gallery/BrowserGalleryPicker.ts";
 import { lazyQrScanner } from "./qr/lazyQrScanner.ts";
 import type { ReverseGeocoder } from "./geocoder/ReverseGeocoder.ts";
 import { lazyService } from "./lazyService.ts";
+import type { PhotoShrinker } from "./drafts/DraftStore.ts";
 import { BrowserLinkLauncher } from "./launcher/LinkLauncher.ts";
 import type { LocationService } from "./location/LocationService.ts";
 import { GatewayPictureLoader } from "./pictures/GatewayPictureLoader.ts";
@@ -21,10 +22,15 @@ export function createBrowserPlatform(settings: AppSettings): PlatformServices {
     camera: lazyService<CameraService>(() => import("./camera/BrowserCameraService.ts").then((m) => new m.BrowserCameraService())),
     qr: lazyQrScanner(),
     gallery: new BrowserGalleryPicker(),
-    location: lazyService<LocationService>(() => import("./location/BrowserLocationService.ts").then((m) => new m.BrowserLocationService())),
-    geocoder: lazyService<ReverseGeocoder>(() => import("./geocoder/NominatimGeocoder.ts").then((m) => new m.NominatimGeocoder(settings.geocoderUrl))),
+    location: lazyService<LocationService>(() =>
+      import("./location/BrowserLocationService.ts").then((m) => new m.BrowserLocationService()),
+    ),
+    geocoder: lazyService<ReverseGeocoder>(() =>
+      import("./geocoder/NominatimGeocoder.ts").then((m) => new m.NominatimGeocoder(settings.geocoderUrl)),
+    ),
     updates: lazyService<UpdateCheck>(() => import("./update/BrowserUpdateCheck.ts").then((m) => new m.BrowserUpdateCheck())),
     appStore: lazyService<AppStore>(() => import("./appstore/BrowserAppStore.ts").then((m) => new m.BrowserAppStore())),
     pictures: new GatewayPictureLoader(),
+    photos: lazyService<PhotoShrinker>(() => import("./drafts/CanvasPhotoShrinker.ts").then((m) => new m.CanvasPhotoShrinker())),
   };
 }

@@ -40,7 +40,9 @@ describe("AsyncList", () => {
     let calls = 0;
     await list.load(() => {
       calls += 1;
-      return Promise.resolve<Outcome<number[]>>(calls === 1 ? { ok: false, kind: "no-reply", reason: "down", shown: true } : { ok: true, value: [1] });
+      return Promise.resolve<Outcome<number[]>>(
+        calls === 1 ? { ok: false, kind: "no-reply", reason: "down", shown: true } : { ok: true, value: [1] },
+      );
     });
     expect(list.status).toBe("failed");
     await list.retry();

@@ -9,7 +9,9 @@ describe("AsyncValue", () => {
     let calls = 0;
     await value.load(() => {
       calls += 1;
-      return Promise.resolve<Outcome<number>>(calls === 1 ? { ok: false, kind: "refused", reason: "Access Denied", shown: true } : { ok: true, value: 7 });
+      return Promise.resolve<Outcome<number>>(
+        calls === 1 ? { ok: false, kind: "refused", reason: "Access Denied", shown: true } : { ok: true, value: 7 },
+      );
     });
     expect([value.status, value.error]).toEqual(["failed", "Access Denied"]);
     await value.retry();

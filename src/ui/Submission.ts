@@ -59,12 +59,16 @@ export class Submission {
     try {
       // No connection: nothing is sent and nothing is cleared; the check shows the snackbar.
       if (!(await this._host.isConnected())) return false;
-      await steps({ write: (key, label, call) => this._write(key, label, call), create: (key, label, call) => this._create(key, label, call) });
+      await steps({
+        write: (key, label, call) => this._write(key, label, call),
+        create: (key, label, call) => this._create(key, label, call),
+      });
       this._done.clear();
       return true;
     } catch (error) {
       if (!(error instanceof StepFailed)) throw error;
-      if (!error.shown) void this._host.showMessage("Warning", error.reason === "" ? `${error.label} failed.` : `${error.label} failed: ${error.reason}`);
+      if (!error.shown)
+        void this._host.showMessage("Warning", error.reason === "" ? `${error.label} failed.` : `${error.label} failed: ${error.reason}`);
       return false;
     } finally {
       this.busy = false;

@@ -22,7 +22,13 @@ const EXPIRED: JsonObject = {
   error: {
     code: 100,
     message: "Odoo Session Expired",
-    data: { name: "odoo.http.SessionExpiredException", debug: "Traceback ...", message: "Session expired", arguments: ["Session expired"], context: {} },
+    data: {
+      name: "odoo.http.SessionExpiredException",
+      debug: "Traceback ...",
+      message: "Session expired",
+      arguments: ["Session expired"],
+      context: {},
+    },
   },
 };
 
@@ -32,7 +38,11 @@ const ACCESS_ERROR: JsonObject = {
   error: {
     code: 200,
     message: "Odoo Server Error",
-    data: { name: "odoo.exceptions.AccessError", debug: "Traceback (most recent call last): secret values", message: "You are not allowed to do this." },
+    data: {
+      name: "odoo.exceptions.AccessError",
+      debug: "Traceback (most recent call last): secret values",
+      message: "You are not allowed to do this.",
+    },
   },
 };
 
@@ -104,8 +114,25 @@ describe("the reply path", () => {
   it("decodes records, and reports a record it cannot read as an unreadable reply", async () => {
     const { state, services } = await screen();
     const employee = decoder((r) => ({ id: r.id(), name: r.text("name", "-") }));
-    const good = await state.fetchRecords(answer({ result: { length: 2, records: [{ id: 1, name: "Budi" }, { id: 2, name: false }] } }), employee);
-    expect(good).toEqual({ ok: true, value: [{ id: 1, name: "Budi" }, { id: 2, name: "-" }] });
+    const good = await state.fetchRecords(
+      answer({
+        result: {
+          length: 2,
+          records: [
+            { id: 1, name: "Budi" },
+            { id: 2, name: false },
+          ],
+        },
+      }),
+      employee,
+    );
+    expect(good).toEqual({
+      ok: true,
+      value: [
+        { id: 1, name: "Budi" },
+        { id: 2, name: "-" },
+      ],
+    });
     const bad = await state.fetchRecords(answer({ result: { length: 1, records: [{ name: "no id" }] } }), employee);
     expect(bad.ok).toBe(false);
     expect(warnings(services)).toEqual(["The server gave an answer this app cannot read."]);

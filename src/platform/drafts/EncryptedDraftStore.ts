@@ -76,7 +76,8 @@ export class EncryptedDraftStore implements DraftStore {
 
   async save(key: string, values: JsonObject, photos: Record<string, Uint8Array> = {}): Promise<void> {
     const shrunk: Record<string, string> = {};
-    for (const [name, bytes] of Object.entries(photos)) shrunk[name] = encodeBase64(await this._shrinker.shrink(bytes, DRAFT_PHOTO_MAX_SIDE));
+    for (const [name, bytes] of Object.entries(photos))
+      shrunk[name] = encodeBase64(await this._shrinker.shrink(bytes, DRAFT_PHOTO_MAX_SIDE));
     const text = JSON.stringify({ values: withoutSecrets(values), photos: shrunk });
     return this._serial(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));

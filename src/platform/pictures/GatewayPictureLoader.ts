@@ -7,7 +7,11 @@ export class GatewayPictureLoader implements PictureLoader {
   async load(link: string): Promise<string> {
     const { url, pair } = splitSession(link);
     const headers: Record<string, string> = pair === "" ? {} : { "X-Odoo-Cookie": pair };
-    const reply = await this._fetch(`/gateway/image?url=${encodeURIComponent(url)}`, { headers, cache: "no-store", credentials: "same-origin" });
+    const reply = await this._fetch(`/gateway/image?url=${encodeURIComponent(url)}`, {
+      headers,
+      cache: "no-store",
+      credentials: "same-origin",
+    });
     if (!reply.ok) throw new Error(`Picture answered HTTP ${reply.status}`);
     return URL.createObjectURL(await reply.blob());
   }

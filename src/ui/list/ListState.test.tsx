@@ -27,7 +27,12 @@ describe("ListState", () => {
     ["loading", null, [], ["No Records", "Try again"]],
     ["no records", { ok: true, value: [] }, ["No Records"], ["Try again"]],
     ["records", { ok: true, value: ["Budi", "Sari"] }, ["Budi", "Sari"], ["No Records"]],
-    ["a failure", { ok: false, kind: "no-reply", reason: "Cannot reach the server", shown: true }, ["Cannot reach the server", "Try again"], ["No Records"]],
+    [
+      "a failure",
+      { ok: false, kind: "no-reply", reason: "Cannot reach the server", shown: true },
+      ["Cannot reach the server", "Try again"],
+      ["No Records"],
+    ],
   ])("while %s shows what the user must see, and nothing misleading", async (_name, outcome, shown, hidden) => {
     const drawn = text(await listAfter(outcome));
     for (const s of shown) expect(drawn).toContain(s);

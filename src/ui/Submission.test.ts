@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../core/json.ts";
+import { TransportError } from "../core/http.ts";
 import { OdooResponse } from "../core/OdooResponse.ts";
 import { Base } from "./Base.ts";
-import type { Submission } from "./Submission.ts";
+import { notConfirmed, type Submission } from "./Submission.ts";
 import { testServices, type TestServices } from "./testing/testServices.ts";
 
 const STORE = { odooUrl: "https://erp.example.test", UserPrefs: JSON.stringify({ result: { uid: 6, db: "demo" } }) };
@@ -14,10 +15,16 @@ class RequestForm extends Base {
   lines = ["Bolt M8", "Nut M8", "Washer"];
   /** Labels whose write the server refuses, for one answer each. */
   refuse = new Set<string>();
+  /** Labels whose write goes through but whose answer is lost, once each. */
+  lose = new Set<string>();
+  /** What the server holds: the requests it created. */
+  readonly created: number[] = [];
   private _nextId = 100;
 
   private _answer(what: string, result: JsonValue): Promise<OdooResponse> {
     this.sent.push(what);
+    if (what === "request" && typeof result === "number") this.created.push(result);
+    if (this.lose.delete(what)) return Promise.reject(new TransportError("reset"));
     if (this.refuse.delete(what)) {
       return Promise.resolve(
         new OdooResponse({ error: { code: 200, message: "Odoo Server Error", data: { message: `Product of ${what} is archived` } } }),
@@ -28,7 +35,17 @@ class RequestForm extends Base {
 
   submit(): Promise<boolean> {
     return this.submission.run(async (steps) => {
-      const id = await steps.create("request", "The request", () => this._answer("request", this._nextId++));
+      const id = await steps.create(
+        "request",
+        "The request",
+        () => this._answer("request", this._nextId++),
+        () => {
+          this.sent.push("find request");
+          return Promise.resolve(
+            new OdooResponse({ result: { length: this.created.length, records: this.created.map((c) => ({ id: c })) } }),
+          );
+        },
+      );
       await Promise.all(this.lines.map((line, i) => steps.write(`line:${i}`, `Line ${i + 1}`, () => this._answer(line, this._nextId++))));
       await steps.write("state", "The request's state", () => this._answer(`state of ${id}`, true));
     });
@@ -43,6 +60,17 @@ async function form(): Promise<{ form: RequestForm; services: TestServices }> {
 }
 
 describe("Submission", () => {
+  it("a create whose answer was lost is looked for before it is sent again: one request on the server", async () => {
+    const { form: f, services } = await form();
+    f.lose.add("request");
+    expect(await f.submit()).toBe(false);
+    expect(services.ui.open).toEqual([{ kind: "message", title: "Warning", message: notConfirmed("The request") }]);
+    f.sent.length = 0;
+    expect(await f.submit()).toBe(true);
+    expect(f.sent).toEqual(["find request", "Bolt M8", "Nut M8", "Washer", "state of 100"]);
+    expect(f.created).toEqual([100]);
+  });
+
   it("writes everything, the state change last", async () => {
     const { form: f } = await form();
     expect(await f.submit()).toBe(true);

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../core/json.ts";
+import { isJsonObject, type JsonValue } from "../core/json.ts";
 import type { Odoo } from "../core/Odoo.ts";
 import type { OdooResponse } from "../core/OdooResponse.ts";
 import type { CallOptions, Outcome } from "./Base.ts";
@@ -30,8 +30,22 @@ export interface SubmitSteps {
    * result is answered from memory. `label` names it in the failure message ("Line 2").
    */
   write(key: string, label: string, call: (odoo: Odoo) => Promise<OdooResponse>): Promise<JsonValue | undefined>;
-  /** A create: as `write`, answering the new record's id (kept, so a retry never creates twice). */
-  create(key: string, label: string, call: (odoo: Odoo) => Promise<OdooResponse>): Promise<number>;
+  /**
+   * A create: as `write`, answering the new record's id (kept, so a retry never creates twice). When
+   * its answer was lost the server may have created it: the next run first asks `find` (a search for
+   * the record the create would have made) and creates only when it finds none.
+   */
+  create(
+    key: string,
+    label: string,
+    call: (odoo: Odoo) => Promise<OdooResponse>,
+    find?: (odoo: Odoo) => Promise<OdooResponse>,
+  ): Promise<number>;
+}
+
+/** What the user is told when a write's answer was lost (it may have gone through). */
+export function notConfirmed(label: string): string {
+  return `${label} was not confirmed by the server. Tap again: what went through is checked first.`;
 }
 
 /**
@@ -43,6 +57,8 @@ export interface SubmitSteps {
 export class Submission {
   busy = false;
   private readonly _done = new Map<string, JsonValue | undefined>();
+  /** Creates whose answer was lost: the server may hold them. */
+  private readonly _unconfirmed = new Set<string>();
 
   constructor(private readonly _host: SubmitHost) {}
 
@@ -61,9 +77,10 @@ export class Submission {
       if (!(await this._host.isConnected())) return false;
       await steps({
         write: (key, label, call) => this._write(key, label, call),
-        create: (key, label, call) => this._create(key, label, call),
+        create: (key, label, call, find) => this._create(key, label, call, find),
       });
       this._done.clear();
+      this._unconfirmed.clear();
       return true;
     } catch (error) {
       if (!(error instanceof StepFailed)) throw error;
@@ -78,14 +95,33 @@ export class Submission {
 
   private async _write(key: string, label: string, call: (odoo: Odoo) => Promise<OdooResponse>): Promise<JsonValue | undefined> {
     if (this._done.has(key)) return this._done.get(key);
-    const outcome = await this._host.request(call, { onError: "log" });
-    if (!outcome.ok) throw new StepFailed(label, outcome.reason, outcome.shown);
+    const outcome = await this._host.request(call, { onError: "log", unconfirmed: notConfirmed(label) });
+    if (!outcome.ok) {
+      if (outcome.kind === "no-reply" || outcome.kind === "unreadable") this._unconfirmed.add(key);
+      throw new StepFailed(label, outcome.reason, outcome.shown);
+    }
+    this._unconfirmed.delete(key);
     const result = outcome.value.getResult();
     this._done.set(key, result);
     return result;
   }
 
-  private async _create(key: string, label: string, call: (odoo: Odoo) => Promise<OdooResponse>): Promise<number> {
+  private async _create(
+    key: string,
+    label: string,
+    call: (odoo: Odoo) => Promise<OdooResponse>,
+    find?: (odoo: Odoo) => Promise<OdooResponse>,
+  ): Promise<number> {
+    if (find !== undefined && this._unconfirmed.has(key) && !this._done.has(key)) {
+      const found = await this._host.request(find, { onError: "log" });
+      if (!found.ok) throw new StepFailed(label, found.reason, found.shown);
+      const id = firstId(found.value.getResult());
+      if (id !== null) {
+        this._unconfirmed.delete(key);
+        this._done.set(key, id);
+        return id;
+      }
+    }
     const result = await this._write(key, label, call);
     if (typeof result !== "number" || !Number.isInteger(result)) {
       this._done.delete(key);
@@ -93,4 +129,12 @@ export class Submission {
     }
     return result;
   }
+}
+
+/** The id of the first record a search answered (search_read's {records} or a plain list), or null. */
+function firstId(result: JsonValue | undefined): number | null {
+  const list = Array.isArray(result) ? result : isJsonObject(result) && Array.isArray(result["records"]) ? result["records"] : [];
+  const [first] = list;
+  if (typeof first === "number") return first;
+  return isJsonObject(first) && typeof first["id"] === "number" ? first["id"] : null;
 }

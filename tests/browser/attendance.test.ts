@@ -124,6 +124,53 @@ describe("check-in and check-out", () => {
     await waitShown(panel, jakartaTime(asText(row.check_in)));
   });
 
+  it("keeps the selfie, position and note when the check-in's answer is cut off, and the next tap writes them", async () => {
+    const { page, stack } = suite;
+    // The server toggles, but the phone gets only the first bytes of its answer, once.
+    let cut = false;
+    await page.route("**/gateway", async (route) => {
+      const target = route.request().headers()["x-odoo-url"] ?? "";
+      if (cut || !target.includes("/attendance_manual")) return route.fallback();
+      cut = true;
+      const answer = await route.fetch();
+      const body = await answer.body();
+      await route.fulfill({ status: answer.status(), headers: answer.headers(), body: body.subarray(0, 30) });
+    });
+    await signIn(page, stack, BUDI);
+    await button(page, "Check In").click();
+    await addressShown(page);
+    await page.getByPlaceholder("Leave your notes here").fill("Gerbang 2");
+    await button(page, "Take a photo").click();
+    const capture = page.getByRole("button", { name: /capture|take picture|shutter/i }).filter({ visible: true });
+    await capture.waitFor({ timeout: 20_000 });
+    await capture.click();
+    await page.getByRole("img", { name: "Selfie" }).filter({ visible: true }).waitFor();
+    await button(page, "Check In").click();
+    await waitShown(page, /did not confirm the check-in/);
+    await page.getByRole("dialog").filter({ visible: true }).getByRole("button", { name: "OK" }).click();
+
+    const { rpc, employee } = await budi(stack);
+    // The server checked in, with none of the values yet.
+    expect(await latestAttendance(rpc, employee)).toMatchObject({ check_out: false, coordinate_in: false, note: false });
+
+    await button(page, "Check In").click();
+    await waitHome(page);
+    await button(page, "Check Out").waitFor();
+    const row = await latestAttendance(rpc, employee);
+    expect(row).toMatchObject({ check_out: false, coordinate_in: "-6.2 106.8", note: "Gerbang 2" });
+    const jpeg = Buffer.from(asText(row.image_in), "base64");
+    expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const open = await rpc.searchRead(
+      "hr.attendance",
+      [
+        ["employee_id", "=", employee.id],
+        ["check_out", "=", false],
+      ],
+      ["id"],
+    );
+    expect(open).toHaveLength(1);
+  });
+
   it('checks Budi out without a photo: Home shows "Check In" again with both times', async () => {
     const { page, stack } = suite;
     const { rpc, employee } = await budi(stack);

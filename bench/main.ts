@@ -2,10 +2,11 @@
 
 import { runGatewayBench } from "./gateway.ts";
 import { runHomeBench } from "./home.ts";
+import { runLighthouseBench } from "./lighthouse.ts";
 import { runSelfieBench } from "./selfie.ts";
 import { runSizeBench } from "./size.ts";
 
-const benches: (() => Promise<void>)[] = [runSizeBench, runGatewayBench, runHomeBench, runSelfieBench];
+const benches: (() => Promise<void>)[] = [runSizeBench, runLighthouseBench, runGatewayBench, runHomeBench, runSelfieBench];
 
 for (const bench of benches) {
   await bench();

@@ -22,6 +22,23 @@ export function appScreens(): ScreenRegistry {
       { Attendance: "Attendance", CameraPageAttendance: null, DashboardAttendance: null, AttendanceDetailScreen: "Attendance View" },
       () => import("./attendance/index.ts").then((m) => m.attendanceScreens),
     ),
-    lazyArea({ Profile: null }, () => import("./profile/index.ts").then((m) => m.profileScreens)),
+    lazyArea({ Profile: null, PersonalInfo: "Personal Info", ChangePassword: "Change Password" }, () =>
+      import("./profile/index.ts").then((m) => m.profileScreens),
+    ),
+    lazyArea(
+      {
+        MaintenanceDashborad: "Maintenance",
+        PreventiveDashboard: "Preventive",
+        MaintenanceInput: "Preventive",
+        MaintenanceUpdate: "Preventive",
+        QRScreen: null,
+        CameraPage: null,
+        MRCreate: "Material Request",
+      },
+      () => import("./maintenance/index.ts").then((m) => m.maintenanceScreens),
+    ),
+    lazyArea({ Leave: "Leave", LeaveInput: "Request Leave", LeaveDetail: "Request Leave" }, () =>
+      import("./leave/index.ts").then((m) => m.leaveScreens),
+    ),
   ]);
 }

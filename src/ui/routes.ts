@@ -1,6 +1,8 @@
 import type { PhotoFile } from "../platform/camera/CameraService.ts";
 import type { AttendanceResult } from "../screens/attendance/Attendance.ts";
 import type { MRCreateArgs } from "../screens/inventory/MRCreate.ts";
+import type { LeaveDetailArgs } from "../screens/leave/LeaveDetail.ts";
+import type { LeaveInputArgs } from "../screens/leave/LeaveInput.ts";
 import type { Route } from "./navigation.ts";
 import type { LazyArea, ScreenDef, ScreenTable } from "./ScreenDef.ts";
 
@@ -23,14 +25,20 @@ export interface RouteTable {
   Register: Plain;
   Home: Plain;
   Profile: Plain;
+  PersonalInfo: Plain;
+  ChangePassword: Plain;
   /** `employeeIn`: the employee is checked in now, so the screen checks out. */
   Attendance: { args: { employeeIn: boolean }; result: AttendanceResult };
   CameraPageAttendance: { args: NoArgs; result: PhotoFile };
   DashboardAttendance: Plain;
   AttendanceDetailScreen: Plain;
-  // Areas not built yet: a titled placeholder page until their screens are registered.
   Leave: Plain;
+  /** Result true: the request was created. */
+  LeaveInput: { args: LeaveInputArgs; result: boolean };
+  /** Result true: a decision was written. */
+  LeaveDetail: { args: LeaveDetailArgs; result: boolean };
   Calendar: Plain;
+  // Areas not built yet: a titled placeholder page until their screens are registered.
   PortalChoice: Plain;
   InventoryChoice: Plain;
   /** `code`: the check code of a scanned label; none when opened from Home. */
@@ -63,7 +71,8 @@ export interface RouteTo<N extends RouteName> extends Route<ResultOf<N>> {
   readonly args: ArgsOf<N>;
 }
 
-type Builder<N extends RouteName> = OpensByName<ArgsOf<N>> extends true ? (args?: ArgsOf<N>) => RouteTo<N> : (args: ArgsOf<N>) => RouteTo<N>;
+type Builder<N extends RouteName> =
+  OpensByName<ArgsOf<N>> extends true ? (args?: ArgsOf<N>) => RouteTo<N> : (args: ArgsOf<N>) => RouteTo<N>;
 
 // Which routes open by name alone; the compiler keeps each entry in step with the table above.
 const opensByName: { readonly [N in RouteName]: OpensByName<ArgsOf<N>> } = {
@@ -72,11 +81,15 @@ const opensByName: { readonly [N in RouteName]: OpensByName<ArgsOf<N>> } = {
   Register: true,
   Home: true,
   Profile: true,
+  PersonalInfo: true,
+  ChangePassword: true,
   Attendance: false,
   CameraPageAttendance: true,
   DashboardAttendance: true,
   AttendanceDetailScreen: true,
   Leave: true,
+  LeaveInput: false,
+  LeaveDetail: false,
   Calendar: true,
   MaintenanceDashborad: true,
   PortalChoice: true,

@@ -242,6 +242,41 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
+    name: "PersonalInfo (editing)",
+    open: async (page, stack) => {
+      await openHome(page, stack, BUDI);
+      await profileButton(page).click();
+      await button(page, "Personal Info").click();
+      await button(page, "Edit").click();
+      await button(page, "Save").waitFor();
+    },
+  },
+  {
+    name: "ChangePassword",
+    open: async (page, stack) => {
+      await openHome(page, stack, BUDI);
+      await profileButton(page).click();
+      await button(page, "Change Password").click();
+      await button(page, "Save").waitFor();
+    },
+  },
+  {
+    name: "MaintenanceDashborad (Currative)",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Maintenance");
+      await page.getByRole("tab", { name: "Currative" }).click();
+      await page.getByTestId("finding-card").first().waitFor();
+    },
+  },
+  {
+    name: "QRScreen",
+    open: async (page, stack) => {
+      await openHome(page, stack, BUDI);
+      await button(page, "Scan QR").click();
+      await page.getByTestId("qr-scanner").waitFor({ timeout: 15_000 });
+    },
+  },
+  {
     name: "placeholder of an area not built yet",
     open: async (page, stack) => {
       await openTile(page, stack, "Calendar");

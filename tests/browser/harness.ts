@@ -113,11 +113,11 @@ export interface PhoneBrowser {
  * Launches headless Chromium with the fake camera and without any of its own network traffic.
  * `camera: "deny"` answers every camera request with a refusal, as a user who blocks it would.
  */
-export async function launchBrowser(options: { camera?: "allow" | "deny" } = {}): Promise<PhoneBrowser> {
+export async function launchBrowser(options: { camera?: "allow" | "deny"; clip?: Buffer } = {}): Promise<PhoneBrowser> {
   const executablePath = findChromium();
   const dir = mkdtempSync(path.join(tmpdir(), "kelvra-camera-"));
   const clip = path.join(dir, "selfie.y4m");
-  writeFileSync(clip, fakeCameraY4m());
+  writeFileSync(clip, options.clip ?? fakeCameraY4m());
   // playwright-core adds --no-sandbox itself.
   const browser = await chromium.launch({
     executablePath,
@@ -141,6 +141,31 @@ export async function launchBrowser(options: { camera?: "allow" | "deny" } = {})
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A camera clip of a printed label: a QR code picture (black on white) in the middle of a grey
+ * frame, for `--use-file-for-fake-video-capture`.
+ */
+export function qrLabelY4m(
+  image: { data: Uint8ClampedArray; width: number; height: number },
+  width = 640,
+  height = 480,
+  frames = 4,
+): Buffer {
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, "ascii");
+  const y = Buffer.alloc(width * height, 170);
+  const left = Math.floor((width - image.width) / 2);
+  const top = Math.floor((height - image.height) / 2);
+  for (let row = 0; row < image.height; row++) {
+    for (let col = 0; col < image.width; col++) {
+      y[(top + row) * width + left + col] = (image.data[(row * image.width + col) * 4] ?? 255) > 127 ? 235 : 16;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const parts: Buffer[] = [header];
+  for (let f = 0; f < frames; f++) parts.push(Buffer.from("FRAME\n", "ascii"), y, chroma, chroma);
+  return Buffer.concat(parts);
 }
 
 /** A demo server that a test can stop and start again on the same port (its data is seeded anew). */

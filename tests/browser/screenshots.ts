@@ -7,6 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import {
   BUDI,
+  DIST,
   LARGE_PHONE,
   PHONE,
   REPO,
@@ -23,6 +24,7 @@ import {
   openCheckUrl,
   passwordField,
   profileButton,
+  qrLabelY4m,
   shown,
   signIn,
   startStack,
@@ -31,6 +33,9 @@ import {
   waitHome,
   waitShown,
 } from "./harness.ts";
+import { qrImage } from "../../src/platform/qr/qrTestImage.ts";
+import { pushConfig } from "../../src/platform/push/browserPush.ts";
+import { loadAppSettings } from "../../server/app/securityHeaders.ts";
 
 const OUT = path.join(REPO, "docs/screenshots");
 // SCREENSHOTS_LARGE=DIR also keeps the 412×915 pictures there, for a look at the larger phone.
@@ -193,11 +198,52 @@ async function main(): Promise<void> {
       },
       home,
     );
+    const profile = async (): Promise<void> => {
+      await home();
+      await profileButton(budi).click();
+      await button(budi, "Logout").waitFor();
+    };
+    await step(
+      "PersonalInfo",
+      async () => {
+        await button(budi, "Personal Info").click();
+        await button(budi, "Edit").click();
+        await button(budi, "Save").waitFor();
+        await shoot(budi, "PersonalInfo");
+        await budi.goBack();
+        await button(budi, "Logout").waitFor();
+      },
+      profile,
+    );
+    await step(
+      "ChangePassword",
+      async () => {
+        await button(budi, "Change Password").click();
+        await button(budi, "Save").waitFor();
+        await shoot(budi, "ChangePassword");
+        await budi.goBack();
+        await button(budi, "Logout").waitFor();
+      },
+      profile,
+    );
     await step("Dialog-Logout", async () => {
       await button(budi, "Logout").click();
       await waitShown(dialog(budi), "Logged Out");
       await shoot(budi, "Dialog-Logout");
     });
+    // A tapped notification opens the app with its message: only a build with push configured has one.
+    if (pushConfig(loadAppSettings(DIST)) !== null) {
+      await step("Dialog-Notification", async () => {
+        const message = {
+          messageId: "0:1",
+          data: {},
+          notification: { title: "Leave approved", body: "Your leave for Monday, 22 December was approved by Sari." },
+        };
+        await budi.goto(`/?push-opened=${encodeURIComponent(JSON.stringify(message))}`);
+        await waitShown(dialog(budi), "Leave approved");
+        await shoot(budi, "Dialog-Notification");
+      });
+    }
     await step("Dialog-Oops", async () => {
       const page = await (await newPhone(phone.browser, stack.appUrl)).newPage();
       await openCheckUrl(page);
@@ -211,8 +257,92 @@ async function main(): Promise<void> {
       await signIn(sari, stack, SARI);
       await shoot(sari, "Home-Sari");
     });
+    await step("QRScreen", async () => {
+      const page = await (await newPhone(phone.browser, stack.appUrl)).newPage();
+      await signIn(page, stack, BUDI);
+      await button(page, "Scan QR").click();
+      await page.getByTestId("qr-scanner").waitFor({ timeout: 15_000 });
+      await shoot(page, "QRScreen");
+    });
   } finally {
     await stack.close();
+  }
+  // A maintenance round: the fake camera shows the label of the genset.
+  const scanner = await launchBrowser({ clip: qrLabelY4m(qrImage("KLV/EQ-GEN-001", 8)) });
+  const round = await startStack();
+  try {
+    const page = await (await newPhone(scanner.browser, round.appUrl)).newPage();
+    page.setDefaultTimeout(15_000);
+    const cards = page.getByTestId("preventive-card");
+    await step("MaintenanceDashborad", async () => {
+      await signIn(page, round, BUDI);
+      await button(page, "Scan QR").click();
+      await cards.nth(1).waitFor({ timeout: 20_000 });
+      await shoot(page, "MaintenanceDashborad");
+      await page.getByRole("tab", { name: "Currative" }).click();
+      await page.getByTestId("finding-card").first().waitFor();
+      await shoot(page, "MaintenanceDashborad-Currative");
+      await page.getByRole("tab", { name: "Preventive" }).click();
+    });
+    await step("MaintenanceInput", async () => {
+      await cards.filter({ hasText: "Shift 1" }).click();
+      const boxes = page.getByRole("textbox", { name: /, actual value$/ });
+      await boxes.first().waitFor();
+      for (const [i, box] of (await boxes.all()).entries()) await box.fill(String(390 + i));
+      await shoot(page, "MaintenanceInput");
+    });
+    await step("CameraPage", async () => {
+      await button(page, "Take").click();
+      await page.getByTestId("camera-capture").waitFor({ timeout: 20_000 });
+      await shoot(page, "CameraPage");
+      await page.getByTestId("camera-capture").click();
+      await page.getByTestId("photo-field-image").waitFor();
+    });
+    await step("Dialog-MaterialRequest", async () => {
+      await button(page, "Submit").click();
+      await waitShown(dialog(page), "Do you need material request?");
+      await shoot(page, "Dialog-MaterialRequest");
+    });
+    await step("MRCreate", async () => {
+      await button(page, "Yes").click();
+      await waitShown(page, "Budi Santoso");
+      const combo = page.getByRole("combobox").first();
+      await combo.click();
+      await page.getByRole("option", { name: "Bearing 6204" }).click();
+      await page.getByRole("textbox", { name: "Quantity of row 1" }).fill("2");
+      await shoot(page, "MRCreate");
+      await button(page, "Submit").click();
+      await cards.filter({ hasText: "In Progress" }).waitFor({ timeout: 20_000 });
+    });
+    await step("MaintenanceUpdate", async () => {
+      await cards.filter({ hasText: "Shift 1" }).click();
+      await button(page, "Before").click();
+      await waitShown(page, "Photo Equipment");
+      await shoot(page, "MaintenanceUpdate");
+      await page.goBack();
+      await cards.first().waitFor();
+    });
+  } finally {
+    await round.close();
+    await scanner.close();
+  }
+  // A closed checklist with material, read-only: the panel board.
+  const board = await launchBrowser({ clip: qrLabelY4m(qrImage("KLV/EQ-PNL-004", 8)) });
+  const closed = await startStack();
+  try {
+    await step("PreventiveDashboard", async () => {
+      const page = await (await newPhone(board.browser, closed.appUrl)).newPage();
+      page.setDefaultTimeout(15_000);
+      await signIn(page, closed, BUDI);
+      await button(page, "Scan QR").click();
+      await page.getByTestId("preventive-card").first().click({ timeout: 20_000 });
+      await button(page, "After").click();
+      await page.getByTestId("server-photo").first().waitFor();
+      await shoot(page, "PreventiveDashboard");
+    });
+  } finally {
+    await closed.close();
+    await board.close();
   }
   // A newer build announced by the appcast: the update prompt over Home.
   const announcing = await startStack({ appcastVersion: "9.9.9" });

@@ -2,8 +2,11 @@
 import type { ModelDef, ModelExtension } from "../engine/types.ts";
 import { attendanceModels } from "./attendance.ts";
 import { baseModels } from "./base.ts";
+import { calendarModels } from "./calendar.ts";
 import { hrModels } from "./hr.ts";
 import { leaveModels } from "./leave.ts";
+import { maintenanceModels } from "./maintenance.ts";
+import { materialModels } from "./material.ts";
 import { pushModels } from "./push.ts";
 
 export const MODELS: readonly (ModelDef | ModelExtension)[] = [
@@ -11,5 +14,8 @@ export const MODELS: readonly (ModelDef | ModelExtension)[] = [
   ...hrModels,
   ...attendanceModels,
   ...leaveModels,
+  ...calendarModels,
   ...pushModels,
+  ...maintenanceModels,
+  ...materialModels,
 ];

@@ -4,6 +4,8 @@ import { portraitPng } from "../engine/png.ts";
 import { addDays, localParts, toServerText, zonedTime } from "../engine/time.ts";
 import type { Env, Row } from "../engine/types.ts";
 import { GROUP, GROUP_NAMES, SUPERUSER_ID } from "../models/base.ts";
+import { seedLeave } from "./leave.ts";
+import { seedMaintenance } from "./maintenance.ts";
 import { COMPANY, DEPARTMENTS, FIRST_NAMES, JOBS, LAST_NAMES, PALETTE, PLACES } from "./people.ts";
 
 export const SCENARIOS = ["default", "open-yesterday", "big-team"] as const;
@@ -278,6 +280,14 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
   if (team[1]) leaveOn(team[1], paid, nextWeekday(dayOffset(10)), "validate1", "Wedding");
   if (team[2]) leaveOn(team[2], sick, nextWeekday(dayOffset(3)), "confirm", "Medical check-up");
   const budiLeave = new Set(leaveDays.slice(0, 2).map(dateText));
+  seedLeave({
+    env,
+    tz,
+    today,
+    users: { budi: budiUser, sari: sariUser, rina: rinaUser, hendra: hendraUser },
+    employees: { budi, rina },
+    types: { paid, comp },
+  });
 
   // Attendance
   const attend = (
@@ -340,6 +350,15 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
       const outAt = clampToNow(at(today, 11, 30));
       attend(emp, user, sariUser, inAt, outAt.getTime() - inAt.getTime() >= 10 * 60_000 ? outAt : false, i);
     }
+  });
+
+  seedMaintenance({
+    env,
+    today: dateText(today),
+    yesterday: dateText(yesterday),
+    technician: budiUser,
+    supervisor: sariUser,
+    areaUser: hendraUser,
   });
 
   // One push token per demo user; sign-out removes the user's own.

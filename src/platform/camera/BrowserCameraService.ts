@@ -1,5 +1,5 @@
-import { CameraError, type CameraFacing, type CameraService, type CameraSession, type PhotoFile } from "./CameraService.ts";
-import { encodeSelfie, MEDIUM_HEIGHT, MEDIUM_WIDTH, mediumSize } from "./selfieJpeg.ts";
+import { CameraError, type CameraFacing, type CameraService, type CameraSession, type PhotoFile, type PhotoSize } from "./CameraService.ts";
+import { encodeSelfie, mediumSize, SELFIE_SIZE } from "./selfieJpeg.ts";
 
 function cameraError(error: unknown): CameraError {
   const name = error instanceof DOMException || error instanceof Error ? error.name : "";
@@ -15,10 +15,12 @@ class BrowserCameraSession implements CameraSession {
   readonly preview: MediaStream;
   isTakingPicture = false;
   private readonly _video: HTMLVideoElement;
+  private readonly _size: PhotoSize;
 
-  constructor(stream: MediaStream, video: HTMLVideoElement) {
+  constructor(stream: MediaStream, video: HTMLVideoElement, size: PhotoSize) {
     this.preview = stream;
     this._video = video;
+    this._size = size;
   }
 
   async takePicture(): Promise<PhotoFile | null> {
@@ -26,17 +28,20 @@ class BrowserCameraSession implements CameraSession {
     this.isTakingPicture = true;
     try {
       const video = this._video;
-      const { width, height } = mediumSize(video.videoWidth, video.videoHeight);
+      const { width, height } = mediumSize(video.videoWidth, video.videoHeight, this._size);
       const canvas = document.createElement("canvas");
       canvas.width = width;
       canvas.height = height;
       const context = canvas.getContext("2d");
       if (context === null) return null;
       context.drawImage(video, 0, 0, width, height);
-      const blob = await encodeSelfie((quality) => new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", quality)));
+      const blob = await encodeSelfie(
+        (quality) => new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", quality)),
+        this._size.maxBytes,
+      );
       if (blob === null) return null;
       return {
-        name: "selfie.jpg",
+        name: "photo.jpg",
         type: "image/jpeg",
         bytes: async () => new Uint8Array(await blob.arrayBuffer()),
         previewUrl: URL.createObjectURL(blob),
@@ -57,7 +62,7 @@ class BrowserCameraSession implements CameraSession {
  * falls back to the only one there is. Video only, never the microphone.
  */
 export class BrowserCameraService implements CameraService {
-  async open(facing: CameraFacing): Promise<CameraSession> {
+  async open(facing: CameraFacing, size: PhotoSize = SELFIE_SIZE): Promise<CameraSession> {
     const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
     if (media?.getUserMedia === undefined) throw new CameraError("unavailable", "This browser offers no camera");
     let stream: MediaStream;
@@ -65,7 +70,7 @@ export class BrowserCameraService implements CameraService {
       stream = await media.getUserMedia({
         audio: false,
         // An ideal (not exact) facing: a phone with one camera still opens it.
-        video: { facingMode: facing, width: { ideal: MEDIUM_WIDTH }, height: { ideal: MEDIUM_HEIGHT } },
+        video: { facingMode: { ideal: facing }, width: { ideal: size.long }, height: { ideal: size.short } },
       });
     } catch (error) {
       throw cameraError(error);
@@ -84,6 +89,6 @@ export class BrowserCameraService implements CameraService {
       for (const track of stream.getTracks()) track.stop();
       throw cameraError(error);
     }
-    return new BrowserCameraSession(stream, video);
+    return new BrowserCameraSession(stream, video, size);
   }
 }

@@ -9,6 +9,13 @@ export interface PhotoFile {
 
 export type CameraFacing = "user" | "environment";
 
+/** The longest and shortest side of the photos taken, and the JPEG size the encoder aims below. */
+export interface PhotoSize {
+  long: number;
+  short: number;
+  maxBytes: number;
+}
+
 export interface CameraSession {
   /** What the view draws as the live preview (a MediaStream in the browser); opaque to states. */
   readonly preview: unknown;
@@ -27,6 +34,9 @@ export class CameraError extends Error {
 }
 
 export interface CameraService {
-  /** Opens the camera facing this way (or the only one there is); throws CameraError. */
-  open(facing: CameraFacing): Promise<CameraSession>;
+  /**
+   * Opens the camera facing this way (or the only one there is); throws CameraError. Photos come at
+   * `size` (the selfie's 720 × 480 unless given).
+   */
+  open(facing: CameraFacing, size?: PhotoSize): Promise<CameraSession>;
 }

@@ -1,4 +1,4 @@
-import { CameraError, type CameraFacing, type CameraService, type CameraSession, type PhotoFile } from "./CameraService.ts";
+import { CameraError, type CameraFacing, type CameraService, type CameraSession, type PhotoFile, type PhotoSize } from "./CameraService.ts";
 
 // The smallest byte run a JPEG reader recognises (start and end markers around an APP0 header); a
 // test that needs real pixels brings its own bytes.
@@ -21,6 +21,8 @@ export function fakePhoto(name = "2026-12-01 10:15:00.123.jpg", bytes: Uint8Arra
 export class FakeCameraSession implements CameraSession {
   readonly preview = "fake-preview";
   readonly facing: CameraFacing;
+  /** The photo size asked for; undefined is the camera's default (the selfie's). */
+  readonly size: PhotoSize | undefined;
   isTakingPicture = false;
   disposed = false;
   captures = 0;
@@ -28,9 +30,10 @@ export class FakeCameraSession implements CameraSession {
   private _held: Promise<void> | null = null;
   private _release: (() => void) | null = null;
 
-  constructor(owner: FakeCameraService, facing: CameraFacing) {
+  constructor(owner: FakeCameraService, facing: CameraFacing, size?: PhotoSize) {
     this._owner = owner;
     this.facing = facing;
+    this.size = size;
   }
 
   hold(): void {
@@ -74,10 +77,10 @@ export class FakeCameraService implements CameraService {
   /** When set, open() waits for it, so a test can see the starting state. */
   opening: Promise<void> | null = null;
 
-  async open(facing: CameraFacing): Promise<CameraSession> {
+  async open(facing: CameraFacing, size?: PhotoSize): Promise<CameraSession> {
     if (this.opening !== null) await this.opening;
     if (this.failure !== null) throw this.failure;
-    const session = new FakeCameraSession(this, facing);
+    const session = new FakeCameraSession(this, facing, size);
     this.sessions.push(session);
     return session;
   }

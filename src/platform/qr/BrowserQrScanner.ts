@@ -87,7 +87,7 @@ export class BrowserQrScanner implements QrScanner {
       // An ideal (not exact) facing: a phone or laptop with one camera still opens it.
       stream = await media.getUserMedia({
         audio: false,
-        video: { facingMode: "environment", width: { ideal: 1280 }, height: { ideal: 720 } },
+        video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 720 } },
       });
     } catch (error) {
       throw cameraError(error);

@@ -1,0 +1,218 @@
+import { decoder, type Many2one } from "../../core/decode.ts";
+import { formatLocal } from "../../core/time.ts";
+import { Base } from "../../ui/Base.ts";
+import type { ArgsOf } from "../../ui/routes.ts";
+import type { Services } from "../../ui/Services.ts";
+
+/** What the checklist (or finding) screen hands the form. */
+export interface MRCreateArgs {
+  equipmentId: number;
+  equipmentName: string;
+  title: string;
+  taskId: number;
+  spvId: number;
+  areaUserId: number;
+  /** The checklist the request is for; null (a finding's parameter entry) writes no checklist state. */
+  preventiveId: number | null;
+}
+
+/** One product choice. */
+export interface getProduct {
+  id: number;
+  uom_id: Many2one | null;
+  name: string;
+}
+
+const getProduct = decoder((r): getProduct => ({ id: r.id(), uom_id: r.many2one("uom_id"), name: r.text("name") }));
+
+/** One product row of the form. */
+export interface ProductRow {
+  /** Names the row's line across retries, so a line already created is not sent again. */
+  readonly key: number;
+  /** The chosen product's id as decimal text, or null until one is chosen. */
+  productId: string | null;
+  qty: string;
+  uomId: number;
+  uomName: string;
+  error: string | null;
+}
+
+export const MRTexts = {
+  noRows: "Add at least one product with its quantity.",
+  noProduct: (row: number) => `Row ${row}: choose a product.`,
+  badQuantity: (row: number) => `Row ${row}: enter a quantity above 0.`,
+} as const;
+
+const QUANTITY_RE = /^(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The material request form opened from a checklist's "Yes". "Submit" creates the request, then its
+ * lines, then sets the checklist to "in_progress", each only after the one before went through; the
+ * form closes with true once all did, and stays with everything typed when one failed.
+ */
+export class MRCreate extends Base {
+  readonly args: MRCreateArgs;
+  readonly requestDate: string;
+  readonly employee = this.createValue<string>();
+  readonly productChoices = this.createList<getProduct>();
+  rows: ProductRow[];
+  readonly submission = this.createSubmission();
+  private _nextKey = 1;
+
+  constructor(services: Services, args: ArgsOf<"MRCreate">) {
+    super(services);
+    this.args = args;
+    this.requestDate = formatLocal(services.clock.now(), "yyyy-MM-dd");
+    this.rows = [this._emptyRow()];
+  }
+
+  /** "Created by": the signed-in user's employee name, "-" while unknown. */
+  get createdBy(): string {
+    return this.employee.value ?? "-";
+  }
+
+  override initState(): void {
+    void this.guard(async () => {
+      await this.getOdooInstance();
+      await Promise.all([this._getEmployee(), this._getProductData()]);
+    });
+  }
+
+  override dispose(): void {
+    this.employee.cancel();
+    this.productChoices.cancel();
+    super.dispose();
+  }
+
+  _getEmployee(): Promise<void> {
+    return this.employee.load(async () => {
+      const outcome = await this.fetchFirst(
+        (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", this.uid]], ["name"]),
+        (r) => r.filledText("name", "-"),
+        { onError: "log" },
+      );
+      return outcome.ok ? { ok: true, value: outcome.value ?? "-" } : outcome;
+    });
+  }
+
+  _getProductData(): Promise<void> {
+    return this.productChoices.load(() =>
+      this.fetchRecords((odoo) => odoo.searchRead("product.product", [], ["id", "uom_id", "name"]), getProduct),
+    );
+  }
+
+  private _emptyRow(): ProductRow {
+    return { key: this._nextKey++, productId: null, qty: "", uomId: 0, uomName: "", error: null };
+  }
+
+  /** "Add Product". */
+  _addColumn(): void {
+    this.setState(() => (this.rows = [...this.rows, this._emptyRow()]));
+  }
+
+  removeRow(index: number): void {
+    this.setState(() => {
+      this.rows = this.rows.filter((_row, i) => i !== index);
+      if (this.rows.length === 0) this.rows = [this._emptyRow()];
+    });
+  }
+
+  /** A product picked in row i: its unit first, then the choice. A product without a unit clears it. */
+  pickProduct(index: number, productId: string | null): void {
+    const product = this.productChoices.items.find((p) => String(p.id) === productId);
+    this._changeRow(index, (row) => ({
+      ...row,
+      uomId: product?.uom_id?.id ?? 0,
+      uomName: product?.uom_id?.name ?? "",
+      productId: product === undefined ? null : productId,
+      error: null,
+    }));
+  }
+
+  setQuantity(index: number, text: string): void {
+    this._changeRow(index, (row) => ({ ...row, qty: text, error: null }));
+  }
+
+  private _changeRow(index: number, change: (row: ProductRow) => ProductRow): void {
+    this.setState(() => (this.rows = this.rows.map((row, i) => (i === index ? change(row) : row))));
+  }
+
+  /**
+   * The rows to send: untouched empty ones are dropped; a row with only part filled in gets its
+   * message. Null when something must be mended first (the messages are on the rows and in a dialog).
+   */
+  _checkedRows(): ProductRow[] | null {
+    const kept = this.rows.filter((row) => row.productId !== null || row.qty.trim() !== "");
+    const messages: string[] = [];
+    this.setState(() => {
+      this.rows = this.rows.map((row) => {
+        const number = this.rows.indexOf(row) + 1;
+        if (!kept.includes(row)) return { ...row, error: null };
+        const qty = row.qty.trim();
+        const error =
+          row.productId === null
+            ? MRTexts.noProduct(number)
+            : !QUANTITY_RE.test(qty) || Number(qty) <= 0
+              ? MRTexts.badQuantity(number)
+              : null;
+        if (error !== null) messages.push(error);
+        return { ...row, error };
+      });
+    });
+    if (kept.length === 0) messages.push(MRTexts.noRows);
+    if (messages.length > 0) {
+      void this.showMessage("Warning", messages.join("\n"));
+      return null;
+    }
+    return this.rows.filter((row) => row.productId !== null);
+  }
+
+  /** "Submit": request, lines, checklist state, in this order; closes with true only after all of them. */
+  _submit(): Promise<void> {
+    if (this.submission.busy) return Promise.resolve();
+    const rows = this._checkedRows();
+    if (rows === null) return Promise.resolve();
+    const { equipmentId, taskId, spvId, areaUserId, preventiveId } = this.args;
+    return this.guard(async () => {
+      await this.getOdooInstance();
+      const done = await this.submission.run(async (steps) => {
+        const requestId = await steps.create("request", "The material request", (odoo) =>
+          odoo.callKW(
+            "material.request",
+            "create",
+            [
+              {
+                name: "New",
+                task_id: taskId,
+                equipment: equipmentId,
+                date: this.requestDate,
+                spv: spvId,
+                area_user_id: areaUserId,
+                preventive_id: preventiveId ?? 0,
+              },
+            ],
+            {},
+            {},
+          ),
+        );
+        for (const [i, row] of rows.entries()) {
+          await steps.create(`line:${row.key}`, `Product line ${i + 1}`, (odoo) =>
+            odoo.callKW(
+              "hazard.request.material",
+              "create",
+              [{ material_id: requestId, product_id: row.productId, product_qty: row.qty.trim(), product_uom: row.uomId }],
+              {},
+              {},
+            ),
+          );
+        }
+        if (preventiveId !== null) {
+          await steps.write("state", "The checklist's state", (odoo) =>
+            odoo.callKW("checklist.view.line.others", "update", [preventiveId, { state: "in_progress" }], {}, {}),
+          );
+        }
+      });
+      if (done) this.close(true);
+    });
+  }
+}

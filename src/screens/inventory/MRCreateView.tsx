@@ -1,0 +1,136 @@
+import AddIcon from "@mui/icons-material/Add";
+import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
+import { Autocomplete, Box, Button, Divider, IconButton, TextField, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { FormColors, ScreenBody, ScreenColumn, SubmitButton, TitleBar } from "../../ui/components/index.ts";
+import { NumericField } from "../../ui/form/index.ts";
+import { useScreenState } from "../../ui/useScreenState.ts";
+import type { getProduct, MRCreate, ProductRow } from "./MRCreate.ts";
+
+const RED_STAR = "#D92D20";
+
+function Label({ text, star = false, htmlFor }: { text: string; star?: boolean; htmlFor?: string }): ReactNode {
+  return (
+    <Typography
+      component={htmlFor === undefined ? "p" : "label"}
+      htmlFor={htmlFor}
+      sx={{ fontSize: 14, fontWeight: 600, color: FormColors.label, mt: 1.5, mb: 0.5 }}
+    >
+      {text}
+      {star && (
+        <Box component="span" aria-hidden sx={{ color: RED_STAR, ml: 0.25 }}>
+          *
+        </Box>
+      )}
+    </Typography>
+  );
+}
+
+function ReadOnlyBox({ text, label }: { text: string; label: string }): ReactNode {
+  return (
+    <Box
+      role="textbox"
+      aria-readonly="true"
+      aria-label={label}
+      sx={{
+        minHeight: 48,
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        px: 1.5,
+        border: `1px solid ${FormColors.border}`,
+        borderRadius: "8px",
+        bgcolor: "#F9FAFB",
+        color: FormColors.hint,
+        fontSize: 15,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function Row({ state, row, index }: { state: MRCreate; row: ProductRow; index: number }): ReactNode {
+  const options = state.productChoices.items;
+  const chosen = options.find((p) => String(p.id) === row.productId) ?? null;
+  const inputId = `mr-product-${row.key}`;
+  return (
+    <Box data-testid="mr-row" sx={{ py: 1.5, borderBottom: "1px solid #F2F4F7" }}>
+      <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Label text="Product" star htmlFor={inputId} />
+          <Autocomplete<getProduct>
+            id={inputId}
+            options={options}
+            value={chosen}
+            loading={state.productChoices.loading}
+            getOptionLabel={(option) => option.name}
+            isOptionEqualToValue={(a, b) => a.id === b.id}
+            onChange={(_event, value) => state.pickProduct(index, value === null ? null : String(value.id))}
+            noOptionsText="No products"
+            renderInput={(params) => (
+              <TextField {...params} placeholder="Pilih Product" error={row.error !== null && row.productId === null} />
+            )}
+            sx={{ "& .MuiInputBase-root": { minHeight: 48 } }}
+          />
+        </Box>
+        <Box sx={{ width: 110, flex: "none" }}>
+          <Label text="Quantity" star />
+          <NumericField
+            label={`Quantity of row ${index + 1}`}
+            hideLabel
+            value={row.qty}
+            onChange={(text) => state.setQuantity(index, text)}
+            hint="00"
+            unit={row.uomName}
+            width={64}
+          />
+        </Box>
+        <IconButton aria-label={`Remove row ${index + 1}`} onClick={() => state.removeRow(index)} sx={{ mt: 4.5, color: FormColors.grey }}>
+          <DeleteOutlineIcon />
+        </IconButton>
+      </Box>
+      {row.error !== null && (
+        <Typography role="alert" sx={{ fontSize: 13, color: FormColors.errorLine, mt: 0.5 }}>
+          {row.error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+export function MRCreateView({ state }: { state: MRCreate }): ReactNode {
+  useScreenState(state);
+  return (
+    <ScreenColumn testId="mr-create">
+      <TitleBar title="Material Request" onBack={() => state.close()} />
+      <ScreenBody>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 2 }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: FormColors.label, mb: 1 }}>
+            {state.args.title}
+          </Typography>
+          <Divider />
+          <Label text="Equipment" />
+          <ReadOnlyBox text={state.args.equipmentName} label="Equipment" />
+          <Label text="Created by" />
+          <ReadOnlyBox text={state.createdBy} label="Created by" />
+          {state.rows.map((row, index) => (
+            <Row key={row.key} state={state} row={row} index={index} />
+          ))}
+          <Button
+            variant="outlined"
+            color="primary"
+            startIcon={<AddIcon />}
+            onClick={() => state._addColumn()}
+            sx={{ mt: 2, borderRadius: "8px" }}
+          >
+            Add Product
+          </Button>
+        </Box>
+        <Box sx={{ flex: "none", px: 2, py: 1.5, borderTop: "1px solid #EAECF0" }}>
+          <SubmitButton text="Submit" busy={state.submission.busy} onPressed={() => void state._submit()} />
+        </Box>
+      </ScreenBody>
+    </ScreenColumn>
+  );
+}

@@ -1,0 +1,81 @@
+import { formatLocal } from "../../core/time.ts";
+import { Base } from "../../ui/Base.ts";
+import { to, type ArgsOf } from "../../ui/routes.ts";
+import type { Services } from "../../ui/Services.ts";
+import { getNC, getPreventive, searchHazard, searchPreventive } from "./maintenanceRecords.ts";
+
+/** The findings the "Currative" tab shows; the others are skipped. */
+const LISTED_FINDINGS: ReadonlySet<string> = new Set(["open", "progress"]);
+
+/**
+ * The maintenance area's entry: today's checklists of the scanned equipment and the open and running
+ * hazard findings. A checklist opens the screen of its state; the lists are read again when it closes.
+ */
+export class MaintenanceDashborad extends Base {
+  readonly code: string | null;
+  /** Today in the phone's own time zone, "yyyy-MM-dd": the checklists are dated by the local day. */
+  readonly dateFilter: string;
+  readonly preventive = this.createList<getPreventive>();
+  readonly hazard = this.createList<getNC>();
+  tab = 0;
+
+  constructor(services: Services, args: ArgsOf<"MaintenanceDashborad">) {
+    super(services);
+    this.code = args.code ?? null;
+    this.dateFilter = formatLocal(services.clock.now(), "yyyy-MM-dd");
+  }
+
+  override initState(): void {
+    void this.refresh();
+  }
+
+  override dispose(): void {
+    this.preventive.cancel();
+    this.hazard.cancel();
+    super.dispose();
+  }
+
+  /** The refresh icon, and the return from a checklist screen: both lists again. */
+  refresh(): Promise<void> {
+    return this.guard(async () => {
+      await this.getOdooInstance();
+      await Promise.all([this._getPreventive(), this._getHazard()]);
+    });
+  }
+
+  _getPreventive(): Promise<void> {
+    return this.preventive.load(() =>
+      this.fetchRecords((odoo) => searchPreventive(odoo, this.dateFilter, this.code), getPreventive, { onError: "log" }),
+    );
+  }
+
+  _getHazard(): Promise<void> {
+    return this.hazard.load(async () => {
+      const outcome = await this.fetchRecords(searchHazard, getNC, { onError: "log" });
+      return outcome.ok ? { ok: true, value: outcome.value.filter((finding) => LISTED_FINDINGS.has(finding.state)) } : outcome;
+    });
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => (this.tab = index));
+  }
+
+  /** A checklist card: the screen of its state, then both lists again; an unknown state only refreshes. */
+  openChecklist(item: getPreventive): Promise<void> {
+    return this.guardOnce("open", async () => {
+      const checklistId = item.id;
+      if (item.state === "open") await this.push(to.MaintenanceInput({ checklistId }));
+      else if (item.state === "in_progress") await this.push(to.MaintenanceUpdate({ checklistId }));
+      else if (item.state === "close") await this.push(to.PreventiveDashboard({ checklistId }));
+      if (!this.disposed) await this.refresh();
+    });
+  }
+
+  /** A finding in progress opens its update screen; an open one does not react. */
+  openFinding(item: getNC): void {
+    if (item.state !== "progress") return;
+    void this.guardOnce("finding", async () => {
+      await this.push(to.NCUpdate({ id: item.id }));
+    });
+  }
+}

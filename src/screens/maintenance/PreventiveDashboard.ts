@@ -1,0 +1,91 @@
+import { sessionPair } from "../../core/Odoo.ts";
+import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
+import { Base } from "../../ui/Base.ts";
+import { newItem, type NewItem } from "../../ui/form/index.ts";
+import type { ArgsOf } from "../../ui/routes.ts";
+import type { Services } from "../../ui/Services.ts";
+import {
+  CHECKLIST_MODEL,
+  checklistHeader,
+  getPreventiveLine,
+  materialRequestCount,
+  readChecklist,
+  readLines,
+  type ChecklistHeader,
+} from "./maintenanceRecords.ts";
+
+/** The server link of a checklist's "before" or "after" photo, with the session pair. */
+export function checklistPhotoLink(base: Base, field: "before" | "after", checklistId: number): string {
+  return `${base.getURL() ?? ""}/web/image?model=${CHECKLIST_MODEL}&field=${field}&${sessionPair(base.getSession())}&id=${checklistId}`;
+}
+
+/**
+ * The read-only view of a closed checklist. With material requested it shows the values, photos and
+ * note before and after the repair in two panels; otherwise the one set it has: the before-values.
+ */
+export class PreventiveDashboard extends Base {
+  readonly checklistId: number;
+  readonly header = this.createValue<ChecklistHeader | null>();
+  readonly lines = this.createList<getPreventiveLine>();
+  materialCount = 0;
+  readonly beforePanel: NewItem = newItem("Before");
+  readonly afterPanel: NewItem = newItem("After");
+  beforePhoto = "";
+  afterPhoto = "";
+
+  constructor(services: Services, args: ArgsOf<"PreventiveDashboard">) {
+    super(services);
+    this.checklistId = args.checklistId;
+  }
+
+  get pictures(): PictureLoader {
+    return this.services.platform.pictures;
+  }
+
+  /** Both panels when material was requested, the single list otherwise. */
+  get withPanels(): boolean {
+    return this.materialCount !== 0;
+  }
+
+  override initState(): void {
+    void this.guard(async () => {
+      await this.getOdooInstance();
+      this.setState(() => {
+        this.beforePhoto = checklistPhotoLink(this, "before", this.checklistId);
+        this.afterPhoto = checklistPhotoLink(this, "after", this.checklistId);
+      });
+      await Promise.all([this._getPreventive(), this._getPreventiveLine(), this._getMaterialCount()]);
+    });
+  }
+
+  override dispose(): void {
+    this.header.cancel();
+    this.lines.cancel();
+    super.dispose();
+  }
+
+  _getPreventive(): Promise<void> {
+    return this.header.load(() =>
+      this.fetchFirst((odoo) => readChecklist(odoo, this.checklistId, true), checklistHeader, { onError: "log" }),
+    );
+  }
+
+  _getPreventiveLine(): Promise<void> {
+    return this.lines.load(() =>
+      this.fetchRecords((odoo) => readLines(odoo, this.checklistId, ["checklist_nilai", "checklist_nilai_after"]), getPreventiveLine, {
+        onError: "log",
+      }),
+    );
+  }
+
+  async _getMaterialCount(): Promise<void> {
+    const outcome = await this.request((odoo) => materialRequestCount(odoo, this.checklistId), { onError: "log" });
+    if (!outcome.ok) return;
+    const count = outcome.value.getResult();
+    this.setState(() => (this.materialCount = typeof count === "number" ? count : 0));
+  }
+
+  toggle(panel: NewItem): void {
+    this.setState(() => (panel.isExpanded = !panel.isExpanded));
+  }
+}

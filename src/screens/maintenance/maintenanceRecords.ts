@@ -1,0 +1,179 @@
+// The maintenance area's server records and calls: one decoder per record and one function per call,
+// so the screens name their reads instead of building them.
+import { decoder, type Many2one } from "../../core/decode.ts";
+import type { JsonValue } from "../../core/json.ts";
+import type { Odoo } from "../../core/Odoo.ts";
+import type { OdooResponse } from "../../core/OdooResponse.ts";
+import { BADGE_AMBER, BADGE_BLUE, BADGE_RED } from "../../ui/form/stateColors.ts";
+
+export const CHECKLIST_MODEL = "checklist.view.line.others";
+export const LINE_MODEL = "checklist.view.line.others.line";
+export const HAZARD_MODEL = "hazard.find";
+
+/** A many-to-one the server sent as false: no id, and a name the screen replaces by its placeholder. */
+export const NO_PAIR: Many2one = { id: 0, name: "" };
+
+/** One checklist in the dashboard's list. */
+export interface getPreventive {
+  id: number;
+  shifting: string;
+  stageId: Many2one;
+  equipment: Many2one;
+  tanggal: string;
+  state: string;
+}
+
+export const getPreventive = decoder((r): getPreventive => ({
+  id: r.id(),
+  shifting: r.text("shifting"),
+  stageId: r.many2one("stage_id") ?? NO_PAIR,
+  equipment: r.many2one("equipment") ?? NO_PAIR,
+  tanggal: r.date("tanggal"),
+  state: r.text("state"),
+}));
+
+/** One hazard finding in the dashboard's "Currative" list. */
+export interface getNC {
+  id: number;
+  userId: Many2one;
+  name: string;
+  date: string;
+  assignedTo: string;
+  taskId: Many2one;
+  equipment: Many2one;
+  state: string;
+}
+
+export const getNC = decoder((r): getNC => ({
+  id: r.id(),
+  userId: r.many2one("user_id") ?? NO_PAIR,
+  name: r.text("name"),
+  date: r.date("date"),
+  assignedTo: r.text("assigned_to"),
+  taskId: r.many2one("task_id") ?? NO_PAIR,
+  equipment: r.many2one("equipment") ?? NO_PAIR,
+  state: r.text("state"),
+}));
+
+/** One checklist line, with the values recorded before and after the repair (0.0 when false). */
+export interface getPreventiveLine {
+  id: number;
+  pekerjaan: string;
+  uom: Many2one;
+  standardValue: number;
+  standardValueMax: number;
+  before: number;
+  after: number;
+}
+
+export const getPreventiveLine = decoder((r): getPreventiveLine => ({
+  id: r.id(),
+  pekerjaan: r.text("pekerjaan"),
+  uom: r.many2one("uom") ?? NO_PAIR,
+  standardValue: r.number("standard_value", 0),
+  standardValueMax: r.number("standard_value_max", 0),
+  before: r.number("checklist_nilai", 0),
+  after: r.number("checklist_nilai_after", 0),
+}));
+
+/** The header of one checklist. */
+export interface ChecklistHeader {
+  id: number;
+  stage: Many2one;
+  equipment: Many2one;
+  state: string;
+  locationId: number;
+  supervisorId: number;
+  areaId: number;
+  jobActivity: string;
+}
+
+export const checklistHeader = decoder((r): ChecklistHeader => ({
+  id: r.id(),
+  stage: r.many2one("stage_id") ?? NO_PAIR,
+  equipment: r.many2one("equipment") ?? NO_PAIR,
+  state: r.text("state"),
+  locationId: r.many2oneId("lokasi_id") ?? 0,
+  supervisorId: r.many2oneId("spv") ?? 0,
+  areaId: r.many2oneId("area") ?? 0,
+  jobActivity: r.text("job_activity"),
+}));
+
+const CHECKLIST_FIELDS = ["id", "tanggal", "state", "stage_id", "equipment", "shifting"];
+
+/** Today's checklists of the scanned check code (none compares with null). */
+export function searchPreventive(odoo: Odoo, day: string, code: string | null): Promise<OdooResponse> {
+  return odoo.searchRead(
+    CHECKLIST_MODEL,
+    [
+      ["tanggal", "=", day],
+      ["cek_token", "=", code],
+    ],
+    CHECKLIST_FIELDS,
+  );
+}
+
+export function searchHazard(odoo: Odoo): Promise<OdooResponse> {
+  return odoo.searchRead(HAZARD_MODEL, [], ["id", "user_id", "date", "equipment", "task_id", "assigned_to", "name", "state"]);
+}
+
+/** One checklist's header; the read-only views also read its note. */
+export function readChecklist(odoo: Odoo, checklistId: number, withNote = false): Promise<OdooResponse> {
+  const fields = [...CHECKLIST_FIELDS, "lokasi_id", "spv", "area"];
+  return odoo.searchRead(CHECKLIST_MODEL, [["id", "=", checklistId]], withNote ? [...fields, "job_activity"] : fields);
+}
+
+export function readLines(
+  odoo: Odoo,
+  checklistId: number,
+  values: readonly ("checklist_nilai" | "checklist_nilai_after")[],
+): Promise<OdooResponse> {
+  return odoo.searchRead(
+    LINE_MODEL,
+    [["cheklist_others_id", "=", checklistId]],
+    ["id", "pekerjaan", "uom", "standard_value", "standard_value_max", ...values],
+  );
+}
+
+export function materialRequestCount(odoo: Odoo, checklistId: number): Promise<OdooResponse> {
+  return odoo.callKW(CHECKLIST_MODEL, "compute_material_request_count_public", [checklistId], {}, {});
+}
+
+export function updateChecklist(odoo: Odoo, checklistId: number, values: { [key: string]: JsonValue }): Promise<OdooResponse> {
+  return odoo.callKW(CHECKLIST_MODEL, "update", [checklistId, values], {}, {});
+}
+
+export function updateLine(odoo: Odoo, lineId: number, values: { [key: string]: JsonValue }): Promise<OdooResponse> {
+  return odoo.callKW(LINE_MODEL, "update", [lineId, values], {}, {});
+}
+
+/** The badge of a checklist or finding state; any state the app does not know reads "Close". */
+export function checklistBadge(state: string): { text: string; color: string } {
+  if (state === "open") return { text: "Open", color: BADGE_BLUE };
+  if (state === "in_progress") return { text: "In Progress", color: BADGE_AMBER };
+  return { text: "Close", color: BADGE_RED };
+}
+
+/** The check code of a label: what follows its last "/" (the whole text without one), trimmed. */
+export function checkCode(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.slice(trimmed.lastIndexOf("/") + 1);
+}
+
+/** A number with at least one fractional digit: 12 shows as 12.0, 2.25 as 2.25. */
+export function formatValue(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+const DECIMAL_RE = /^(\d+\.?\d*|\.\d+)$/;
+
+/** A typed decimal number, or null when the text is empty or not one ("1.2.3", "."). */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  return DECIMAL_RE.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** What a card or header shows for a pair the server sent as false. */
+export function pairName(pair: Many2one, placeholder = "-"): string {
+  return pair.name === "" ? placeholder : pair.name;
+}

@@ -78,3 +78,86 @@ self.addEventListener("fetch", (event) => {
   // Only the built files are served from the cache; anything else goes to the network untouched.
   if (PRECACHE.includes(url.pathname)) event.respondWith(cacheFirst(request));
 });
+
+// Push messages, where the build configured push. While a page of the app is visible the message goes
+// to it (the page shows it and routes it); otherwise the worker shows its notification part itself.
+// A data-only message shows nothing. The push token never passes through here.
+const FOREGROUND_MESSAGE = "kelvra-push-foreground";
+const OPENED_MESSAGE = "kelvra-push-opened";
+const OPENED_PARAMETER = "push-opened";
+let shownPushes = 0;
+
+function textOrNull(value) {
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+/** The message as the app reads it, from the push service's payload (notification, data, message id). */
+function pushMessageOf(payload) {
+  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) return null;
+  const part = payload.notification;
+  const notification =
+    typeof part === "object" && part !== null && !Array.isArray(part) ? { title: textOrNull(part.title), body: textOrNull(part.body) } : null;
+  const data = {};
+  if (typeof payload.data === "object" && payload.data !== null) {
+    for (const [key, value] of Object.entries(payload.data)) if (typeof value === "string") data[key] = value;
+  }
+  const id = payload.fcmMessageId ?? payload.messageId;
+  return { messageId: typeof id === "string" ? id : "", data, notification };
+}
+
+/**
+ * The notification for a message, or null when it has nothing to show. It shows what it has (a lone
+ * body becomes the title); each gets its own tag, so two identical messages give two notifications.
+ */
+function pushNotice(message, sequence) {
+  const part = message.notification;
+  if (part === null || (part.title === null && part.body === null)) return null;
+  const title = part.title ?? part.body;
+  const body = part.title === null ? "" : (part.body ?? "");
+  return { title, options: { body, tag: "push-" + message.messageId + "-" + sequence, icon: "/icons/icon-192.png", data: { message } } };
+}
+
+function appWindows() {
+  return self.clients.matchAll({ type: "window", includeUncontrolled: true });
+}
+
+async function deliverPush(message) {
+  const visible = (await appWindows()).filter((client) => client.visibilityState === "visible");
+  if (visible.length > 0) {
+    for (const client of visible) client.postMessage({ type: FOREGROUND_MESSAGE, message });
+    return;
+  }
+  console.log("Handling a background message " + message.messageId);
+  shownPushes += 1;
+  const notice = pushNotice(message, shownPushes);
+  if (notice !== null) await self.registration.showNotification(notice.title, notice.options);
+}
+
+self.addEventListener("push", (event) => {
+  let payload = null;
+  try {
+    payload = event.data ? event.data.json() : null;
+  } catch {
+    payload = null;
+  }
+  const message = pushMessageOf(payload);
+  if (message !== null) event.waitUntil(deliverPush(message));
+});
+
+/** A tapped notification: focus an open page and hand it the message, or open the app with it. */
+async function openApp(message) {
+  const [open] = await appWindows();
+  if (open) {
+    await open.focus();
+    if (message) open.postMessage({ type: OPENED_MESSAGE, message });
+    return;
+  }
+  await self.clients.openWindow(message ? "/?" + OPENED_PARAMETER + "=" + encodeURIComponent(JSON.stringify(message)) : "/");
+}
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const data = event.notification.data;
+  // A notification the page showed itself only brings the app to the front.
+  event.waitUntil(openApp(data && data.message ? data.message : null));
+});

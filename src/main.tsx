@@ -10,7 +10,7 @@ import { registerServiceWorker } from "./app/serviceWorker.ts";
 import { consoleLog, describeError } from "./core/log.ts";
 import { createBrowserPlatform } from "./platform/browserPlatform.ts";
 import { GatewayHttp } from "./platform/http/GatewayHttp.ts";
-import { DisabledLocalNotifications } from "./platform/push/LocalNotifications.ts";
+import { browserLocalNotifications } from "./platform/push/browserPush.ts";
 import { appScreens } from "./screens/index.ts";
 
 const settings = __APP_SETTINGS__;
@@ -33,7 +33,7 @@ void startUp({
       <MyApp
         services={browserServices(http, settings, platform)}
         screens={appScreens()}
-        notifications={new DisabledLocalNotifications()}
+        notifications={browserLocalNotifications(settings)}
       />,
     );
   },

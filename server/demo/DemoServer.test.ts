@@ -137,6 +137,7 @@ describe("sessions", () => {
     const uid = await c.login("rina@demo.test");
     expect(errorOf(await c.callKw("res.users", "change_password", ["wrong", "new-secret"]))?.name).toBe("odoo.exceptions.AccessDenied");
     expect((await c.callKw("res.users", "change_password", ["demo", "new-secret"])).result).toBe(true);
+    await c.login("rina@demo.test", "new-secret");
     const me = await c.first("res.users", [["id", "=", uid]], []);
     expect(JSON.stringify(me)).not.toContain("new-secret");
     expect(

@@ -38,12 +38,15 @@ export const DEMO_LOGINS: readonly string[] = LOGINS;
 
 class PasswordStore implements Credentials {
   private readonly _passwords = new Map<number, string>();
+  /** Called after a password is set: Odoo's session token follows the password, so its sessions end. */
+  onChange: (uid: number) => void = () => {};
   check(uid: number, password: string): boolean {
     const stored = this._passwords.get(uid);
     return stored !== undefined && stored === password;
   }
   set(uid: number, password: string): void {
     this._passwords.set(uid, password);
+    this.onChange(uid);
   }
 }
 
@@ -67,7 +70,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   if (Number.isNaN(offsetMs)) throw new Error("invalid demo clock");
   const clock = { now: () => new Date(Date.now() + offsetMs) };
 
-  const db = new Database(MODELS, clock, tz, options.database ?? "demo", new PasswordStore());
+  const passwords = new PasswordStore();
+  const db = new Database(MODELS, clock, tz, options.database ?? "demo", passwords);
   seedDatabase(db, scenario, options.password ?? "demo");
 
   let baseUrl = "";
@@ -77,6 +81,9 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     version,
     listDb: options.listDb ?? true,
     baseUrl: () => baseUrl,
+  };
+  passwords.onChange = (uid) => {
+    for (const session of ctx.sessions.forUser(uid)) ctx.sessions.delete(session.sid);
   };
   const routes = jsonRoutes(ctx);
   // Odoo 17 builds from mid-2024 on read the session of picture links only from the cookie.

@@ -4,7 +4,9 @@ import { DisabledPushService, type PushMessage } from "../platform/push/PushServ
 import { FakeUpdateCheck, type AppcastItem } from "../platform/update/UpdateCheck.ts";
 import type { PlatformServices } from "../platform/PlatformServices.ts";
 import { testServices, type TestServices } from "../ui/testing/testServices.ts";
-import { createHomeHooks, UPDATE_NOW } from "./homeHooks.ts";
+import { FakePushService } from "../platform/push/FakePushService.ts";
+import { NOTIFICATIONS_BLOCKED } from "../platform/push/permissionTexts.ts";
+import { createHomeHooks, NOTIFICATIONS_CARD, UPDATE_NOW } from "./homeHooks.ts";
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -146,5 +148,69 @@ describe("push routing", () => {
     close();
     expect(push.listener).toBeNull();
     expect(services.nav.pushed().map((r) => r.name)).toEqual(["Calendar"]);
+  });
+});
+
+describe("the one-time notifications card", () => {
+  const card = async (answer: "granted" | "denied", tap: string) => {
+    const push = new FakePushService();
+    push.answer = answer;
+    const home = openHome({ appVersion: null, platform: { push } });
+    await until(() => home.services.ui.dialogs.length > 0);
+    expect(home.services.ui.last).toEqual(NOTIFICATIONS_CARD);
+    home.services.ui.dialogs[0]?.tap(tap);
+    await home.hooks.idle();
+    return { push, home };
+  };
+
+  it("asks the browser only from the card's button; a refusal is said once", async () => {
+    const { push, home } = await card("denied", NOTIFICATIONS_CARD.actions[1] ?? "");
+    expect(push.asked).toBe(1);
+    expect(home.services.ui.snackbars).toEqual([NOTIFICATIONS_BLOCKED]);
+  });
+
+  it('"Not now" asks nothing, and the card does not come back while the app runs', async () => {
+    const { push, home } = await card("granted", "Not now");
+    expect(push.asked).toBe(0);
+    home.close();
+    const again = home.hooks.homeOpened({ pageKey: "page-home-2", services: home.services, isOpen: () => true });
+    await home.hooks.idle();
+    expect(home.services.ui.dialogs).toHaveLength(1);
+    again();
+  });
+
+  it.each(["granted", "denied", "unsupported"] as const)("never shows once the answer is %s", async (state) => {
+    const push = new FakePushService();
+    push.permissionState = state;
+    const home = openHome({ appVersion: null, platform: { push } });
+    await home.hooks.idle();
+    expect(home.services.ui.dialogs).toEqual([]);
+  });
+});
+
+describe("push routing from the push service", () => {
+  const routed = (routes: string): PushMessage => ({
+    messageId: "m",
+    data: { routes },
+    notification: { title: "t", body: "b", android: null },
+    web: true,
+  });
+
+  it.each([
+    ["MaintenanceDashborad", ["MaintenanceDashborad"]],
+    ["QRScreen", ["QRScreen"]],
+    ["CheckUrl", []],
+    ["CameraPageAttendance", []],
+    ["ChangePassword", []],
+    ["__proto__", []],
+  ])("a foreground message naming %s opens %j", (routes, expected) => {
+    const push = new FakePushService();
+    push.permissionState = "granted";
+    const { services, close } = openHome({ appVersion: null, platform: { push } });
+    push.deliver(routed(routes));
+    expect(services.nav.pushed().map((r) => r.name)).toEqual(expected);
+    close();
+    push.deliver(routed("Leave"));
+    expect(services.nav.pushed().map((r) => r.name)).toEqual(expected);
   });
 });

@@ -1,14 +1,19 @@
 import { describeError } from "../core/log.ts";
+import { NOT_NOW, NOTIFICATIONS_BLOCKED, NOTIFICATIONS_OFF, NOTIFICATIONS_OFFER } from "../platform/push/permissionTexts.ts";
 import type { PushMessage } from "../platform/push/PushService.ts";
 import { installedAppVersion, MINIMUM_APP_VERSION } from "../platform/update/appVersion.ts";
 import type { AppcastItem } from "../platform/update/UpdateCheck.ts";
 import { compareVersions, isVersion } from "../platform/update/version.ts";
 import type { Dialog } from "../ui/dialogs.ts";
+import { confirmDialog } from "../ui/form/confirmDialog.ts";
 import type { HomeHooks } from "../ui/HomeHooks.ts";
 import { plainRoute, Routes } from "../ui/routes.ts";
 import type { Services } from "../ui/Services.ts";
 
 export const UPDATE_NOW = "UPDATE NOW";
+
+/** Home's one-time offer to turn notifications on; the browser's own question follows only its button. */
+export const NOTIFICATIONS_CARD = confirmDialog(NOTIFICATIONS_OFF, NOTIFICATIONS_OFFER, [NOT_NOW, NOTIFICATIONS_OFF]);
 
 // A push message may name a screen to open; only the home screen's own destinations qualify.
 const PUSH_ROUTES: ReadonlySet<string> = new Set<string>([
@@ -40,6 +45,16 @@ interface OpenHome {
 export function createHomeHooks(options: HomeHooksOptions = {}): HomeHooks & { idle(): Promise<void> } {
   const appVersion = options.appVersion === undefined ? installedAppVersion() : options.appVersion;
   const running = new Set<Promise<void>>();
+  // Once per run of the app: after that the row on Profile asks.
+  let offered = false;
+  const offerOnce = (home: OpenHome): Promise<void> => {
+    if (offered) return Promise.resolve();
+    return offerNotifications(home, () => {
+      const first = !offered;
+      offered = true;
+      return first;
+    });
+  };
   const track = (task: Promise<void>): void => {
     running.add(task);
     void task.finally(() => running.delete(task));
@@ -47,7 +62,8 @@ export function createHomeHooks(options: HomeHooksOptions = {}): HomeHooks & { i
   return {
     homeOpened(home) {
       const stop = listenToPush(home);
-      track(checkForUpdate(home, appVersion));
+      // The offer waits for the update check, so the two never stand over each other.
+      track(checkForUpdate(home, appVersion).then(() => offerOnce(home)));
       return stop;
     },
     async idle() {
@@ -72,6 +88,22 @@ function listenToPush(home: OpenHome): () => void {
     (error: unknown) => services.log(`Launching message unavailable: ${describeError(error)}`),
   );
   return unsubscribe;
+}
+
+/** Offers notifications where push works and the user has not answered yet; never asks on its own. */
+async function offerNotifications(home: OpenHome, claim: () => boolean): Promise<void> {
+  const { services } = home;
+  const push = services.platform.push;
+  if (!home.isOpen() || push.permission() !== "default" || !claim()) return;
+  try {
+    const action = await services.ui.showDialog(NOTIFICATIONS_CARD, home.pageKey);
+    if (action !== NOTIFICATIONS_OFF) return;
+    // Called straight from the tap on the card's button: browsers ask only from a user's gesture.
+    const answer = await push.requestPermission();
+    if (answer === "denied") services.ui.showSnackBar(NOTIFICATIONS_BLOCKED);
+  } catch (error) {
+    services.log(`Notification offer failed: ${describeError(error)}`);
+  }
 }
 
 /** Reads the appcast; its own failures are only logged (no snackbar). */

@@ -20,6 +20,12 @@ export interface AppSettings {
   geocoderUrl: string;
   /** Android application id of the store page opened by the update dialog. */
   androidAppId: string;
+  /** Firebase web app configuration (JSON text of its firebaseConfig); empty keeps push off. */
+  firebaseConfig: string;
+  /** Public VAPID key of the Firebase project's web push certificate; empty keeps push off. */
+  firebaseVapidKey: string;
+  /** User id of the HR approver of every day-counted leave request; empty: the leave type's responsible. */
+  leaveHrApproverId: string;
 }
 
 export const defaultAppSettings: AppSettings = {
@@ -32,6 +38,9 @@ export const defaultAppSettings: AppSettings = {
   tileUrl: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   geocoderUrl: "/geocoder/reverse",
   androidAppId: "com.morvane.kelvra",
+  firebaseConfig: "",
+  firebaseVapidKey: "",
+  leaveHrApproverId: "",
 };
 
 /** Environment variable of each setting, for the build and the README. */
@@ -45,6 +54,9 @@ export const appSettingsEnv: Record<keyof AppSettings, string> = {
   tileUrl: "APP_TILE_URL",
   geocoderUrl: "APP_GEOCODER_URL",
   androidAppId: "APP_ANDROID_APP_ID",
+  firebaseConfig: "APP_FIREBASE_CONFIG",
+  firebaseVapidKey: "APP_FIREBASE_VAPID_KEY",
+  leaveHrApproverId: "APP_LEAVE_HR_APPROVER_ID",
 };
 
 export function appSettingsFromEnv(env: Record<string, string | undefined>): AppSettings {
@@ -69,8 +81,17 @@ export function appSettingsFromEnv(env: Record<string, string | undefined>): App
     tileUrl: pick("tileUrl", defaultAppSettings.tileUrl),
     geocoderUrl: pick("geocoderUrl", defaultAppSettings.geocoderUrl),
     androidAppId: pick("androidAppId", defaultAppSettings.androidAppId),
+    firebaseConfig: pick("firebaseConfig", defaultAppSettings.firebaseConfig).trim(),
+    firebaseVapidKey: pick("firebaseVapidKey", defaultAppSettings.firebaseVapidKey).trim(),
+    leaveHrApproverId: pick("leaveHrApproverId", defaultAppSettings.leaveHrApproverId).trim(),
   };
 }
+
+/** The hosts the Firebase JS SDK's messaging calls from the page when it fetches a push token. */
+export const FIREBASE_PUSH_ORIGINS: readonly string[] = [
+  "https://firebaseinstallations.googleapis.com",
+  "https://fcmregistrations.googleapis.com",
+];
 
 /** Origins of the absolute URLs among the settings that the app fetches from or loads images of. */
 export function externalOrigins(settings: AppSettings): { img: string[]; connect: string[] } {
@@ -90,5 +111,7 @@ export function externalOrigins(settings: AppSettings): { img: string[]; connect
     img.push(`${u.protocol}//*.${u.host}`);
   }
   const connect = [origin(settings.geocoderUrl), origin(settings.appcastUrl)].filter((o): o is string => o !== null);
+  // Push, where configured: the page registers its token with Firebase's installation and registration services.
+  if (settings.firebaseConfig !== "" && settings.firebaseVapidKey !== "") connect.push(...FIREBASE_PUSH_ORIGINS);
   return { img, connect: [...new Set(connect)] };
 }

@@ -4,6 +4,7 @@ import type { GalleryPicker } from "./gallery/GalleryPicker.ts";
 import type { ReverseGeocoder } from "./geocoder/ReverseGeocoder.ts";
 import type { LinkLauncher } from "./launcher/LinkLauncher.ts";
 import type { LocationService } from "./location/LocationService.ts";
+import type { PhotoShrinker } from "./drafts/DraftStore.ts";
 import type { PictureLoader } from "./pictures/PictureLoader.ts";
 import type { PushService } from "./push/PushService.ts";
 import type { QrScanner } from "./qr/QrScanner.ts";
@@ -22,4 +23,6 @@ export interface PlatformServices {
   appStore: AppStore;
   /** Server pictures ("/web/image?...&session_id=..."), fetched with the session in a header, never in a URL. */
   pictures: PictureLoader;
+  /** Brings a photo down to a JPEG of a given long side before it is sent. */
+  photos: PhotoShrinker;
 }

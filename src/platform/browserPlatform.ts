@@ -10,14 +10,14 @@ import { BrowserLinkLauncher } from "./launcher/LinkLauncher.ts";
 import type { LocationService } from "./location/LocationService.ts";
 import { GatewayPictureLoader } from "./pictures/GatewayPictureLoader.ts";
 import type { PlatformServices } from "./PlatformServices.ts";
-import { DisabledPushService } from "./push/PushService.ts";
+import { browserPushService } from "./push/browserPush.ts";
 import type { UpdateCheck } from "./update/UpdateCheck.ts";
 
 /** The browser implementations of the device services. */
 export function createBrowserPlatform(settings: AppSettings): PlatformServices {
   return {
     launcher: new BrowserLinkLauncher(),
-    push: new DisabledPushService(),
+    push: browserPushService(settings),
     // The device services below arrive with the first screen that uses them.
     camera: lazyService<CameraService>(() => import("./camera/BrowserCameraService.ts").then((m) => new m.BrowserCameraService())),
     qr: lazyQrScanner(),

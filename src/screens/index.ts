@@ -40,5 +40,6 @@ export function appScreens(): ScreenRegistry {
     lazyArea({ Leave: "Leave", LeaveInput: "Request Leave", LeaveDetail: "Request Leave" }, () =>
       import("./leave/index.ts").then((m) => m.leaveScreens),
     ),
+    lazyArea({ Calendar: "Calendar" }, () => import("./calendar/index.ts").then((m) => m.calendarScreens)),
   ]);
 }

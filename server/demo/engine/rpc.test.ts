@@ -142,9 +142,9 @@ describe("ORM over JSON-RPC", () => {
   >([
     [
       "unknown field in fields",
-      (c) => c.searchRead("hr.leave.type", [], ["validation_type"]),
+      (c) => c.searchRead("hr.leave.type", [], ["nope"]),
       "builtins.ValueError",
-      "Invalid field 'validation_type' on model 'hr.leave.type'",
+      "Invalid field 'nope' on model 'hr.leave.type'",
     ],
     [
       "unknown field in a domain",

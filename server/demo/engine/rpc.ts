@@ -97,7 +97,7 @@ function createOne(model: ModelHandle, values: Record<string, unknown>): number 
   return row.id as number;
 }
 
-function writeChecked(env: Env, model: ModelHandle, idsArg: unknown, valuesArg: unknown): void {
+export function writeChecked(env: Env, model: ModelHandle, idsArg: unknown, valuesArg: unknown): void {
   const ids = toIds(idsArg);
   const values = toValues(valuesArg);
   checkNames(model, values);

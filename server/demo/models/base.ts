@@ -134,14 +134,18 @@ const users: ModelDef = {
     unlink: adminOnly,
   },
   methods: {
-    /** Odoo's change_password(old_passwd, new_passwd): checks the old one first. */
+    /**
+     * Odoo's change_password(old_passwd, new_passwd), in its order of checks. Setting the password
+     * ends the user's sessions, the calling one too: its next call answers "Session expired".
+     */
     change_password({ env, args, kwargs }) {
       const oldPassword = args[0] ?? kwargs.old_passwd;
       const newPassword = args[1] ?? kwargs.new_passwd;
+      if (typeof oldPassword !== "string" || oldPassword === "") throw accessDenied();
       if (typeof newPassword !== "string" || newPassword === "") {
         throw userError("Setting empty passwords is not allowed for security reasons!");
       }
-      if (typeof oldPassword !== "string" || !env.credentials.check(env.uid, oldPassword)) throw accessDenied();
+      if (!env.credentials.check(env.uid, oldPassword)) throw accessDenied();
       env.credentials.set(env.uid, newPassword);
       return true;
     },

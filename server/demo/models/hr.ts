@@ -1,5 +1,6 @@
 // hr.department, hr.job, hr.employee (with the add-on's "manager_user_id").
-import type { Env, ModelDef } from "../engine/types.ts";
+import { toIds, writeChecked } from "../engine/rpc.ts";
+import type { Env, Method, ModelDef, ModelExtension } from "../engine/types.ts";
 import { GROUP, isInternal } from "./base.ts";
 
 export const isHrUser = (env: Env): boolean => env.uid === 1 || env.inGroup(GROUP.hrUser);
@@ -97,4 +98,28 @@ const employee: ModelDef = {
   },
 };
 
-export const hrModels: readonly ModelDef[] = [department, job, employee];
+/** Fields of a user that hr copies to the user's employees when the user is written. */
+const USER_FIELDS_TO_EMPLOYEE = ["name", "image_1920"];
+
+/** A res.users write, then the copied fields go to its employees (as the superuser, as hr does). */
+function userWrite(answer: true | undefined): Method {
+  return ({ env, model, args, kwargs }) => {
+    const values = (args[1] ?? kwargs.vals ?? kwargs.values) as Record<string, unknown> | undefined;
+    writeChecked(env, model, args[0], values);
+    const copied = Object.fromEntries(Object.entries(values ?? {}).filter(([field]) => USER_FIELDS_TO_EMPLOYEE.includes(field)));
+    if (Object.keys(copied).length > 0) {
+      const employees = env.model("hr.employee");
+      const byUser = employees.groupBy("user_id");
+      const ids = toIds(args[0]).flatMap((uid) => (byUser.get(uid) ?? []).map((row) => row.id as number));
+      if (ids.length > 0) employees.write(ids, copied);
+    }
+    return answer;
+  };
+}
+
+const usersOfEmployees: ModelExtension = {
+  inherit: "res.users",
+  methods: { write: userWrite(true), update: userWrite(undefined) },
+};
+
+export const hrModels: readonly (ModelDef | ModelExtension)[] = [department, job, employee, usersOfEmployees];

@@ -14,7 +14,8 @@ async function listFiles(dir: string, root = dir): Promise<string[]> {
     const path = join(dir, item.name);
     if (item.isDirectory()) out.push(...(await listFiles(path, root)));
     // Every browser that runs service workers reads woff2; the older woff twins stay on the network.
-    else if (!item.name.endsWith(".woff")) out.push(path);
+    // The push SDK is fetched only where push is configured, and then on first use: never precached.
+    else if (!item.name.endsWith(".woff") && !item.name.startsWith("firebaseToken-")) out.push(path);
   }
   return out;
 }

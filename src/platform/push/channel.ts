@@ -13,9 +13,15 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
 
 export const NOTIFICATION_ICON = "@drawable/whitebg_logo";
 
-/** Only a notification part built for Android is shown (as a notification or a dialog). */
+/**
+ * Only a notification part built for Android is shown (as a notification or a dialog); a web push
+ * message never has that part, so there the notification part itself counts. A part with neither
+ * title nor body has nothing to show.
+ */
 export function isDisplayable(message: PushMessage): boolean {
-  return message.notification !== null && message.notification.android !== null;
+  const notification = message.notification;
+  if (notification === null || (notification.title === null && notification.body === null)) return false;
+  return notification.android !== null || message.web === true;
 }
 
 /** A stable integer per notification part, standing in for its hash code. */

@@ -1,4 +1,4 @@
-import { sessionPair } from "../../core/Odoo.ts";
+import { pictureLink } from "../../core/pictureLink.ts";
 import { decoder } from "../../core/decode.ts";
 import { formatLocal } from "../../core/time.ts";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
@@ -125,7 +125,7 @@ export class HomeState extends Base {
   }
 
   private _pictureLink(model: string, id: number): string {
-    return `${this.getURL() ?? ""}/web/image?model=${model}&field=image_1920&${sessionPair(this.getSession())}&id=${id}`;
+    return pictureLink(this.getURL() ?? "", model, id, this.getSession());
   }
 
   async _getEmployee(generation = this._generation): Promise<Outcome<null>> {
@@ -292,7 +292,10 @@ export class HomeState extends Base {
   }
 
   openProfile(): void {
-    void this.push(to.Profile());
+    // Back from Profile: a photo changed there shows here at once (its link has changed).
+    void this.push(to.Profile()).then(() => {
+      if (this.user !== null && this.avatarUrl !== "") this.setState(() => (this.avatarUrl = this._pictureLink("res.users", this.uid)));
+    });
   }
 
   openArea(name: PlainRouteName): void {

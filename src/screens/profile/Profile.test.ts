@@ -8,7 +8,13 @@ import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { memoryStoreOpener, MemoryStore } from "../../platform/store/MemoryStore.ts";
 import type { ShownDialog } from "../../ui/testing/FakeUiHost.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { Profile, SIGN_OUT_DIALOG } from "./Profile.ts";
+import { decodeBase64 } from "../../core/base64.ts";
+import { pictureLink } from "../../core/pictureLink.ts";
+import { fakePhoto } from "../../platform/camera/FakeCameraService.ts";
+import { FakePushService } from "../../platform/push/FakePushService.ts";
+import { signInForTest } from "../home/signInForTest.ts";
+import { PHOTO_MAX_SIDE, Profile, SIGN_OUT_DIALOG } from "./Profile.ts";
+import { methods, openSignedIn } from "./profileTestSupport.ts";
 
 let server: DemoServer;
 
@@ -176,5 +182,105 @@ describe("Profile sign-out", () => {
     firstDialog(services).close("Cancel");
     await state.idle();
     spy.close();
+  });
+});
+
+describe("Profile page", () => {
+  const profileOf = (services: TestServices): Profile => new Profile(services);
+
+  it("shows name, job and the photo link of the user; the version row shows the build's version", async () => {
+    const { state, services, uid } = await openSignedIn(server, "budi@demo.test", profileOf);
+    expect(state.name).toBe("Budi Santoso");
+    expect(state.jobName).not.toBe("-");
+    expect(state.photoUrl).toBe(pictureLink(server.url, "res.users", uid, services.store.get("session")));
+    expect(state.photoUrl).toContain(`/web/image?model=res.users&field=image_1920&session_id=`);
+    expect(state.appVersion).toBe("1.0.0");
+  });
+
+  it.each([
+    ['no job shows "-"', [{ id: 9, name: "No Job", department_id: false, job_id: false }], { name: "No Job", jobName: "-", employeeId: 9 }],
+    ["no employee record keeps an empty name and no photo", [], { name: "", jobName: "", photoUrl: "", employeeId: null }],
+  ])("%s", async (_case, records, expected) => {
+    const http = new ScriptedHttp(new NodeHttp());
+    http.answerOn("/web/dataset/search_read", { result: { length: records.length, records } });
+    const signedIn = await signInForTest(new NodeHttp(), server.url, "budi@demo.test");
+    const services = testServices({ http, store: signedIn.store });
+    const state = new Profile(services);
+    state.initState();
+    await state.idle();
+    expect(state).toMatchObject(expected);
+    http.close();
+  });
+
+  it("a cancelled pick sends nothing and fetches the employee again", async () => {
+    const { state, services, http } = await openSignedIn(server, "budi@demo.test", profileOf);
+    services.platform.gallery.cancelNext();
+    await state.changePhoto();
+    await state.idle();
+    expect(methods(http)).toEqual(["dataset/search_read", "dataset/search_read"]);
+    expect(services.nav.events).toEqual([]);
+  });
+
+  it("uploads the picked photo as a JPEG of at most 1920 px, closes Profile by its own key, and changes the photo links", async () => {
+    const { state, services, http, uid } = await openSignedIn(server, "sari@demo.test", profileOf);
+    const before = state.photoUrl;
+    await state.changePhoto();
+    await state.idle();
+    expect(services.platform.photos.asked).toEqual([PHOTO_MAX_SIDE]);
+    const [update] = http.to("/web/dataset/call_kw/res.users/update");
+    const sent = (update?.params["args"] as [number, { image_1920: string }] | undefined) ?? [0, { image_1920: "" }];
+    expect(sent[0]).toBe(uid);
+    expect(decodeBase64(sent[1].image_1920)).toEqual(await fakePhoto().bytes());
+    expect(services.logs).toContain("berhasil");
+    expect(services.nav.events).toEqual([{ op: "close", pageKey: state.pageKey, result: undefined }]);
+    expect(state.photoUrl).not.toBe(before);
+    // The employee follows the user's photo, so Home's pictures of the employee show it too.
+    const employee = await signInForTest(new NodeHttp(), server.url, "sari@demo.test").then((s) =>
+      s.odoo.searchRead("hr.employee", [["user_id", "=", uid]], ["image_1920"]),
+    );
+    expect(JSON.stringify(employee.getResult())).toContain(sent[1].image_1920);
+  });
+
+  it("shows the server's refusal of the photo and stays", async () => {
+    const { state, services, http } = await openSignedIn(server, "budi@demo.test", profileOf);
+    http.answerOn("/web/dataset/call_kw/res.users/update", {
+      error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.UserError", message: "Image too large" } },
+    });
+    await state.changePhoto();
+    await state.idle();
+    expect(services.ui.open).toContainEqual({ kind: "message", title: "Warning", message: "Image too large" });
+    expect(services.nav.events).toEqual([]);
+  });
+
+  it("fetches the employee again after Personal Info and Change Password close", async () => {
+    const { state, services, http } = await openSignedIn(server, "budi@demo.test", profileOf);
+    for (const [open, name] of [
+      [() => state.openPersonalInfo(), "PersonalInfo"],
+      [() => state.openChangePassword(), "ChangePassword"],
+    ] as const) {
+      const reads = http.to("/web/dataset/search_read").length;
+      const opened = open();
+      expect(services.nav.pushed(name)).toHaveLength(1);
+      services.nav.finish(name);
+      await opened;
+      await state.idle();
+      expect(http.to("/web/dataset/search_read")).toHaveLength(reads + 1);
+    }
+  });
+
+  it("asks for notifications only from the row's tap, and once refused says where to change it without asking again", async () => {
+    const push = new FakePushService();
+    push.answer = "denied";
+    const signedIn = await signInForTest(new NodeHttp(), server.url, "budi@demo.test");
+    const services = testServices({ store: signedIn.store, platform: { push } });
+    const state = new Profile(services);
+    state.initState();
+    await state.idle();
+    expect([state.notifications, push.asked]).toEqual(["default", 0]);
+    await state.turnOnNotifications();
+    expect([state.notifications, push.asked]).toEqual(["denied", 1]);
+    await state.turnOnNotifications();
+    expect(push.asked).toBe(1);
+    expect(new Profile(testServices()).notifications).toBe("unsupported");
   });
 });

@@ -15,7 +15,7 @@ import { FakeLinkLauncher } from "../../platform/launcher/LinkLauncher.ts";
 import { FakeLocationService } from "../../platform/location/FakeLocationService.ts";
 import type { PlatformServices } from "../../platform/PlatformServices.ts";
 import { DisabledPushService } from "../../platform/push/PushService.ts";
-import { memoryDraftStore, type EncryptedDraftStore } from "../../platform/drafts/EncryptedDraftStore.ts";
+import { KeepPhotoShrinker, memoryDraftStore, type EncryptedDraftStore } from "../../platform/drafts/EncryptedDraftStore.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
 import { FakeUpdateCheck } from "../../platform/update/UpdateCheck.ts";
 import { noHomeHooks, type HomeHooks } from "../HomeHooks.ts";
@@ -34,6 +34,7 @@ export interface FakePlatform extends PlatformServices {
   geocoder: FakeReverseGeocoder;
   updates: FakeUpdateCheck;
   appStore: FakeAppStore;
+  photos: KeepPhotoShrinker;
 }
 
 export interface TestServices extends Services {
@@ -86,6 +87,7 @@ export function testServices(
       updates: new FakeUpdateCheck(),
       appStore: new FakeAppStore(),
       pictures: new FakePictureLoader(),
+      photos: new KeepPhotoShrinker(),
       ...options.platform,
     } as FakePlatform,
     sessionExpiry: new SessionExpiry(),

@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { StoreKeys } from "../../core/settingsStore.ts";
+import { NO_INTERNET } from "../../ui/Base.ts";
+import { SESSION_EXPIRED_DIALOG } from "../../ui/session/SessionExpiry.ts";
+import { settle } from "../../ui/testing/testServices.ts";
+import { signInForTest } from "../home/signInForTest.ts";
+import {
+  CHANGE_NOT_CONFIRMED,
+  ChangePassword,
+  PASSWORD_CHANGED,
+  PASSWORD_EMPTY,
+  PASSWORD_MISMATCH,
+  WRONG_CURRENT_PASSWORD,
+  type PasswordField,
+} from "./ChangePassword.ts";
+import { DISCARD_DIALOG } from "./discardDialog.ts";
+import { answerDialog, demoServer, methods, openSignedIn, type Opened } from "./profileTestSupport.ts";
+
+const demo = demoServer();
+beforeAll(demo.start);
+afterAll(demo.stop);
+
+const open = (login = "budi@demo.test", password = "demo"): Promise<Opened<ChangePassword>> =>
+  openSignedIn(demo.get(), login, (services) => new ChangePassword(services), password);
+
+function type(state: ChangePassword, current: string, next: string, confirm = next): void {
+  state.setText("current", current);
+  state.setText("new", next);
+  state.setText("confirm", confirm);
+}
+
+describe("ChangePassword fields and leaving", () => {
+  it("makes no call on opening; each eye button reveals only its own field", async () => {
+    const { state, http } = await open();
+    expect(http.calls).toHaveLength(0);
+    const shown = (): boolean[] => [state.showCurrent, state.showNew, state.showConfirm];
+    expect(shown()).toEqual([false, false, false]);
+    const fields: PasswordField[] = ["current", "new", "confirm"];
+    for (const [index, field] of fields.entries()) {
+      state.toggleShow(field);
+      expect(shown()).toEqual(fields.map((_, i) => i === index));
+      state.toggleShow(field);
+    }
+  });
+
+  it("asks on the back arrow even with nothing typed: No keeps the input, Discard closes and sends nothing", async () => {
+    const { state, services, http } = await open();
+    const leaving = state.back();
+    await answerDialog(services, DISCARD_DIALOG, "No");
+    await leaving;
+    expect(services.nav.events).toEqual([]);
+
+    type(state, "demo", "typed");
+    const again = state.back();
+    await answerDialog(services, DISCARD_DIALOG, "No");
+    await again;
+    expect(state.newPasswordController).toBe("typed");
+
+    const discard = state.back();
+    await answerDialog(services, DISCARD_DIALOG, "Discard");
+    await discard;
+    expect(services.nav.events).toEqual([{ op: "close", pageKey: state.pageKey, result: undefined }]);
+    expect(http.calls).toHaveLength(0);
+  });
+
+  it("closes on the phone's own back without asking", async () => {
+    const { state } = await open();
+    type(state, "demo", "typed");
+    expect(state.onBack()).toBe("close");
+  });
+});
+
+describe("ChangePassword save", () => {
+  it.each([
+    ["a mismatch", "demo", "one-thing", "another", PASSWORD_MISMATCH],
+    ["an empty new password", "demo", "", "", PASSWORD_EMPTY],
+    ["an empty current password", "", "secret1", "secret1", PASSWORD_EMPTY],
+    ["an empty confirmation", "demo", "secret1", "", PASSWORD_EMPTY],
+  ])("refuses %s before anything is sent", async (_case, current, next, confirm, message) => {
+    const { state, services, http } = await open();
+    type(state, current, next, confirm);
+    const saving = state.save();
+    await answerDialog(services, { kind: "message", title: "Warning", message });
+    await saving;
+    expect(http.calls).toHaveLength(0);
+  });
+
+  it("says so without network and sends nothing", async () => {
+    const { state, services, http } = await open();
+    services.connectivity.online = false;
+    type(state, "demo", "n3w-pass");
+    await state.save();
+    await state.idle();
+    expect(services.ui.snackbars).toEqual([NO_INTERNET]);
+    expect(http.calls).toHaveLength(0);
+  });
+
+  it("keeps the screen and the session on a wrong current password", async () => {
+    const { state, services, http } = await open();
+    const session = services.store.get(StoreKeys.session);
+    type(state, "not-my-password", "n3w-pass");
+    const saving = state.save();
+    await answerDialog(services, { kind: "message", title: "Warning", message: WRONG_CURRENT_PASSWORD });
+    await saving;
+    expect(methods(http)).toEqual(["dataset/search_read", "change_password"]);
+    expect(services.nav.events).toEqual([]);
+    expect(services.store.get(StoreKeys.session)).toBe(session);
+    expect(state.currentPasswordController).toBe("not-my-password");
+  });
+
+  it("shows a Warning when the login cannot be read, and changes nothing", async () => {
+    const { state, services, http } = await open();
+    http.answerOn("/web/dataset/search_read", {
+      error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.AccessError", message: "No access" } },
+    });
+    type(state, "demo", "n3w-pass");
+    const saving = state.save();
+    await answerDialog(services, { kind: "message", title: "Warning", message: "No access" });
+    await saving;
+    expect(methods(http)).toEqual(["dataset/search_read"]);
+  });
+
+  it("signs in again with the new password, stores the new session, then says so and closes", async () => {
+    const { state, services, http, uid } = await open("sari@demo.test");
+    const oldSession = services.store.get(StoreKeys.session);
+    type(state, "demo", "S4ri-new");
+    const saving = state.save();
+    await answerDialog(services, { kind: "success", message: PASSWORD_CHANGED });
+    await saving;
+
+    expect(methods(http)).toEqual(["dataset/search_read", "change_password", "session/authenticate"]);
+    const change = http.to("/web/dataset/call_kw/res.users/change_password")[0];
+    expect(change?.params).toMatchObject({
+      model: "res.users",
+      method: "change_password",
+      args: ["demo", "S4ri-new"],
+      kwargs: {},
+      context: {},
+    });
+    expect(http.to("/web/session/authenticate")[0]?.params).toMatchObject({ db: "demo", login: "sari@demo.test", password: "S4ri-new" });
+    expect(services.nav.events).toEqual([{ op: "close", pageKey: state.pageKey, result: undefined }]);
+    expect(services.ui.dialogs.map((d) => d.dialog)).not.toContainEqual(SESSION_EXPIRED_DIALOG);
+
+    // The stored session works, the user record is the same user, and no password is kept or logged.
+    const session = services.store.get(StoreKeys.session);
+    expect(session).not.toBe(oldSession);
+    const saved = JSON.parse(services.store.get(StoreKeys.userPrefs) ?? "{}") as { result: { uid: number } };
+    expect(saved.result.uid).toBe(uid);
+    const check = await state.getOdooInstance();
+    const reply = await check.searchRead("hr.employee", [["user_id", "=", uid]], ["name"]);
+    expect(reply.hasError()).toBe(false);
+    const everything = JSON.stringify(services.store.entries()) + services.logs.join("\n");
+    expect(everything).not.toContain("S4ri-new");
+    expect(state.newPasswordController).toBe("");
+    await signInForTest(http, demo.get().url, "sari@demo.test", "S4ri-new");
+  });
+
+  it("takes the user to sign in when signing in again fails", async () => {
+    const { state, services, http } = await open("rina@demo.test");
+    http.failOn("/web/session/authenticate");
+    type(state, "demo", "R1na-new");
+    const saving = state.save();
+    await answerDialog(services, SESSION_EXPIRED_DIALOG);
+    await saving;
+    await services.sessionExpiry.idle();
+    expect(services.nav.events.map((e) => [e.op, e.route?.name])).toEqual([
+      ["pushAndRemoveUntil", "CheckUrl"],
+      ["push", "Login"],
+    ]);
+    expect(services.store.get(StoreKeys.userPrefs)).toBeNull();
+    expect(services.logs.join("\n")).not.toContain("R1na-new");
+  });
+
+  it("says the change is unconfirmed when its answer is lost", async () => {
+    const { state, services, http } = await open();
+    http.failOn("/web/dataset/call_kw/res.users/change_password");
+    type(state, "demo", "n3w-pass");
+    const saving = state.save();
+    await answerDialog(services, { kind: "message", title: "Warning", message: CHANGE_NOT_CONFIRMED });
+    await saving;
+    await settle();
+    expect(services.nav.events).toEqual([]);
+  });
+});

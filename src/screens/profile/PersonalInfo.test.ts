@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DISCARD_DIALOG } from "./discardDialog.ts";
+import { EMAIL_MALFORMED, NAME_REQUIRED, PersonalInfo } from "./PersonalInfo.ts";
+import { answerDialog, demoServer, methods, openSignedIn, type Opened } from "./profileTestSupport.ts";
+
+const demo = demoServer();
+beforeAll(demo.start);
+afterAll(demo.stop);
+
+const open = (login = "budi@demo.test"): Promise<Opened<PersonalInfo>> =>
+  openSignedIn(demo.get(), login, (services) => new PersonalInfo(services));
+
+describe("PersonalInfo", () => {
+  it("opens read-only with the employee's name and e-mail; typing does nothing until the pencil", async () => {
+    const { state, http } = await open();
+    expect(http.to("/web/dataset/search_read")[0]?.params).toMatchObject({
+      model: "hr.employee",
+      fields: ["id", "name", "work_email"],
+      limit: 0,
+    });
+    expect(state.isEditing).toBe(false);
+    expect(state.nameController).toBe("Budi Santoso");
+    expect(state.emailController).toBe(state.workEmail);
+    state.setName("Typed while read-only");
+    expect(state.nameController).toBe("Budi Santoso");
+  });
+
+  it("the pencil twice returns to read-only with the server's values, without asking or sending", async () => {
+    const { state, services, http } = await open();
+    const calls = http.calls.length;
+    state.togglePencil();
+    state.setName("Someone Else");
+    state.setEmail("else@demo.test");
+    state.togglePencil();
+    expect([state.isEditing, state.nameController, state.emailController]).toEqual([false, state.name, state.workEmail]);
+    expect(services.ui.dialogs).toEqual([]);
+    expect(http.calls.length).toBe(calls);
+  });
+
+  it("back while editing asks: No keeps the edits, Discard closes and sends nothing; read-only it just closes", async () => {
+    const { state, services, http } = await open();
+    const calls = http.calls.length;
+    state.togglePencil();
+    state.setName("Edited");
+    const first = state.back();
+    await answerDialog(services, DISCARD_DIALOG, "No");
+    await first;
+    expect([state.isEditing, state.nameController]).toEqual([true, "Edited"]);
+    const second = state.back();
+    await answerDialog(services, DISCARD_DIALOG, "Discard");
+    await second;
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close"]);
+    expect(http.calls.length).toBe(calls);
+
+    const readOnly = await open();
+    await readOnly.state.back();
+    expect(readOnly.services.ui.dialogs).toEqual([]);
+    expect(readOnly.services.nav.events.map((e) => e.op)).toEqual(["close"]);
+  });
+
+  it.each([
+    ["an empty name", "  ", "budi@demo.test", NAME_REQUIRED],
+    ["a malformed e-mail", "Budi Santoso", "budi at demo", EMAIL_MALFORMED],
+  ])("refuses %s with a message before sending", async (_case, name, email, message) => {
+    const { state, services, http } = await open();
+    state.togglePencil();
+    state.setName(name);
+    state.setEmail(email);
+    const saving = state.save();
+    await answerDialog(services, { kind: "message", title: "Warning", message });
+    await saving;
+    expect(methods(http)).toEqual(["dataset/search_read"]);
+    expect(state.isEditing).toBe(true);
+  });
+
+  it('saves both values as typed, an empty e-mail as "", and closes', async () => {
+    const { state, services, http, uid } = await open("sari@demo.test");
+    state.togglePencil();
+    state.setName("Sari Dewanti Putri");
+    state.setEmail("");
+    await state.save();
+    await state.idle();
+    const [update] = http.to("/web/dataset/call_kw/hr.employee/update");
+    expect(update?.params).toMatchObject({
+      args: [state.employeeId, { name: "Sari Dewanti Putri", work_email: "" }],
+      kwargs: {},
+      context: {},
+    });
+    expect(services.logs).toContain("berhasil");
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close"]);
+    const again = await open("sari@demo.test");
+    expect([again.state.nameController, again.state.emailController, again.uid]).toEqual(["Sari Dewanti Putri", "", uid]);
+  });
+
+  it("keeps edit mode and shows the server's refusal", async () => {
+    const { state, services, http } = await open();
+    http.answerOn("/web/dataset/call_kw/hr.employee/update", {
+      error: {
+        code: 200,
+        message: "Odoo Server Error",
+        data: { name: "odoo.exceptions.ValidationError", message: "Refused by the server" },
+      },
+    });
+    state.togglePencil();
+    const saving = state.save();
+    await answerDialog(services, { kind: "message", title: "Warning", message: "Refused by the server" });
+    await saving;
+    expect(state.isEditing).toBe(true);
+    expect(services.nav.events).toEqual([]);
+  });
+});

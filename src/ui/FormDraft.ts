@@ -1,5 +1,7 @@
 import type { JsonObject } from "../core/json.ts";
 import { describeError, type LogSink } from "../core/log.ts";
+import type { PhotoFile } from "../platform/camera/CameraService.ts";
+import { photoFromBytes } from "../platform/camera/keptPhoto.ts";
 import { DraftTooLargeError, type Draft, type DraftStore } from "../platform/drafts/DraftStore.ts";
 
 /**
@@ -33,18 +35,50 @@ export class FormDraft {
     this._discarded = false;
     this._pending = this._pending.then(async () => {
       if (this._discarded) return;
-      try {
-        await this._store.save(this._key, values, photos);
-      } catch (error) {
-        if (error instanceof DraftTooLargeError) {
-          if (!this._toldTooLarge) this._tooLarge(error.message);
-          this._toldTooLarge = true;
-          return;
-        }
-        this._log(`Draft not kept: ${describeError(error)}`);
-      }
+      await this._saveNow(values, photos);
     });
     return this._pending;
+  }
+
+  private async _saveNow(values: JsonObject, photos: Record<string, Uint8Array>): Promise<void> {
+    try {
+      await this._store.save(this._key, values, photos);
+    } catch (error) {
+      if (error instanceof DraftTooLargeError) {
+        if (!this._toldTooLarge) this._tooLarge(error.message);
+        this._toldTooLarge = true;
+        return;
+      }
+      this._log(`Draft not kept: ${describeError(error)}`);
+    }
+  }
+
+  /** `save` with the form's photo files (read here; a photo that cannot be read is left out). */
+  keep(values: JsonObject, photos: Record<string, PhotoFile | null> = {}): Promise<void> {
+    const reading = Object.entries(photos).map(async ([name, file]): Promise<[string, Uint8Array] | null> => {
+      if (file === null) return null;
+      try {
+        return [name, await file.bytes()];
+      } catch {
+        return null;
+      }
+    });
+    // Saved in the order asked for, whatever the photos take to read.
+    const read = Promise.all(reading);
+    this._pending = this._pending.then(async () => {
+      const entries = (await read).filter((e): e is [string, Uint8Array] => e !== null);
+      if (this._discarded) return;
+      await this._saveNow(values, Object.fromEntries(entries));
+    });
+    this._discarded = false;
+    return this._pending;
+  }
+
+  /** The photos of a restored draft as files the form can show and send again. */
+  static photosOf(draft: Draft): Record<string, PhotoFile> {
+    const out: Record<string, PhotoFile> = {};
+    for (const [name, bytes] of Object.entries(draft.photos)) out[name] = photoFromBytes(bytes, `${name}.jpg`);
+    return out;
   }
 
   /** Removes the draft (submit succeeded, or the user discarded it); a save still queued is dropped. */

@@ -104,8 +104,8 @@ describe("MaintenanceDashborad", () => {
       ["tanggal", "=", TODAY],
       ["cek_token", "=", "EQ-GEN-001"],
     ]);
-    // Draft, done and cancelled findings lie between the listed ones; they are skipped, not the end.
-    expect(state.hazard.items.map((f) => f.state).sort()).toEqual(["open", "open", "progress", "progress"]);
+    // Final, done and closed findings lie between the listed ones; they are skipped, not the end.
+    expect(state.hazard.items.map((f) => f.state).sort()).toEqual(["open", "open", "open", "open", "open", "progress", "progress"]);
   });
 
   it("opens the screen of each state, refreshes when it closes, and an unknown state only refreshes", async () => {
@@ -220,6 +220,31 @@ async function dialog(s: TestServices, count = 1) {
 }
 
 describe("MaintenanceInput", () => {
+  it("keeps what was typed and photographed when the screen closes, and drops it once the values are stored", async () => {
+    const first = await openInput();
+    first.state.setValue(0, "391.5");
+    first.state.setJobActivity("Fan noisy");
+    await withPhoto(first.state, first.s);
+    await first.state.idle();
+    await settle(5);
+    first.state.dispose();
+
+    const again = new MaintenanceInput(first.s, { checklistId: first.id });
+    again.initState();
+    await again.idle();
+    expect([again.values[0], again.jobActivity, again.photo !== null]).toEqual(["391.5", "Fan noisy", true]);
+
+    again.lines.items.forEach((_line, i) => again.setValue(i, String(390 + i)));
+    const submitting = again.submit();
+    const question = await dialog(first.s);
+    question.tap("No");
+    await submitting;
+    const third = new MaintenanceInput(first.s, { checklistId: first.id });
+    third.initState();
+    await third.idle();
+    expect([third.values[0], third.jobActivity, third.photo]).toEqual(["", "", null]);
+  });
+
   it("refuses empty and malformed values naming the line, and a missing photo, sending nothing", async () => {
     const { state, s, http } = await openInput();
     state.setValue(0, "1.2.3");

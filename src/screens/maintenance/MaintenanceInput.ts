@@ -1,10 +1,13 @@
 import { encodeBase64 } from "../../core/base64.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import { Base } from "../../ui/Base.ts";
+import { FormDraft } from "../../ui/FormDraft.ts";
 import { confirmDialog } from "../../ui/form/index.ts";
 import { to, type ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import {
+  checklistDraft,
+  restoredChecklist,
   checklistHeader,
   getPreventiveLine,
   parseDecimal,
@@ -39,6 +42,8 @@ export class MaintenanceInput extends Base {
   photo: PhotoFile | null = null;
   jobActivity = "";
   readonly submission = this.createSubmission();
+  /** What was typed and photographed, kept on the phone until it is stored on the server. */
+  private _draft: FormDraft | null = null;
   private readonly _stateWrite = this.createSubmission();
 
   constructor(services: Services, args: ArgsOf<"MaintenanceInput">) {
@@ -49,6 +54,7 @@ export class MaintenanceInput extends Base {
   override initState(): void {
     void this.guard(async () => {
       await this.getOdooInstance();
+      this._draft = this.createDraft("MaintenanceInput", this.checklistId);
       await Promise.all([this._getPreventive(), this._getPreventiveLine()]);
     });
   }
@@ -73,6 +79,24 @@ export class MaintenanceInput extends Base {
       this.values = this.lines.items.map(() => "");
       this.valueErrors = this.lines.items.map(() => null);
     });
+    await this._restoreDraft();
+  }
+
+  private async _restoreDraft(): Promise<void> {
+    const kept = await this._draft?.restore();
+    if (kept === undefined || kept === null || this.disposed) return;
+    const restored = restoredChecklist(kept.values, this.lines.items);
+    const photo = FormDraft.photosOf(kept)["photo"];
+    this.setState(() => {
+      this.values = restored.values;
+      this.jobActivity = restored.jobActivity;
+      if (photo !== undefined) this.photo = photo;
+    });
+  }
+
+  /** Keeps the form's values, note and photo as its draft. */
+  private _keep(): void {
+    void this._draft?.keep(checklistDraft(this.lines.items, this.values, this.jobActivity), { photo: this.photo });
   }
 
   setValue(index: number, text: string): void {
@@ -80,10 +104,12 @@ export class MaintenanceInput extends Base {
       this.values = this.values.map((value, i) => (i === index ? text : value));
       this.valueErrors = this.valueErrors.map((error, i) => (i === index ? null : error));
     });
+    this._keep();
   }
 
   setJobActivity(text: string): void {
     this.setState(() => (this.jobActivity = text));
+    this._keep();
   }
 
   /** "Take": what the camera returns replaces the photo; nothing returned drops the earlier one. */
@@ -91,6 +117,7 @@ export class MaintenanceInput extends Base {
     return this.guardOnce("take", async () => {
       const file = await this.push(to.CameraPage());
       this.setState(() => (this.photo = file ?? null));
+      this._keep();
     });
   }
 
@@ -134,7 +161,10 @@ export class MaintenanceInput extends Base {
           updateChecklist(odoo, this.checklistId, { before, job_activity: note }),
         );
       });
-      if (stored) await this._askForMaterial();
+      if (!stored) return;
+      // The values are on the server now: the draft has done its job.
+      await this._draft?.discard();
+      await this._askForMaterial();
     });
   }
 

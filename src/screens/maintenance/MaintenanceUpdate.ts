@@ -3,11 +3,14 @@ import type { JsonValue } from "../../core/json.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { Base } from "../../ui/Base.ts";
+import { FormDraft } from "../../ui/FormDraft.ts";
 import { newItem, type NewItem } from "../../ui/form/index.ts";
 import { to, type ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { ChecklistTexts } from "./MaintenanceInput.ts";
 import {
+  checklistDraft,
+  restoredChecklist,
   checklistHeader,
   getPreventiveLine,
   parseDecimal,
@@ -36,6 +39,8 @@ export class MaintenanceUpdate extends Base {
   readonly beforePanel: NewItem = newItem("Before");
   readonly afterPanel: NewItem = newItem("After");
   readonly submission = this.createSubmission();
+  /** What was typed and photographed, kept on the phone until it is stored on the server. */
+  private _draft: FormDraft | null = null;
 
   constructor(services: Services, args: ArgsOf<"MaintenanceUpdate">) {
     super(services);
@@ -49,6 +54,7 @@ export class MaintenanceUpdate extends Base {
   override initState(): void {
     void this.guard(async () => {
       await this.getOdooInstance();
+      this._draft = this.createDraft("MaintenanceUpdate", this.checklistId);
       this.setState(() => (this.beforePhoto = checklistPhotoLink(this, "before", this.checklistId)));
       await Promise.all([this._getPreventive(), this._getPreventiveLine()]);
     });
@@ -74,6 +80,24 @@ export class MaintenanceUpdate extends Base {
       this.values = this.lines.items.map(() => "");
       this.valueErrors = this.lines.items.map(() => null);
     });
+    await this._restoreDraft();
+  }
+
+  private async _restoreDraft(): Promise<void> {
+    const kept = await this._draft?.restore();
+    if (kept === undefined || kept === null || this.disposed) return;
+    const restored = restoredChecklist(kept.values, this.lines.items);
+    const photo = FormDraft.photosOf(kept)["photo"];
+    this.setState(() => {
+      this.values = restored.values;
+      this.jobActivity = restored.jobActivity;
+      if (photo !== undefined) this.photo = photo;
+    });
+  }
+
+  /** Keeps the form's values, note and photo as its draft. */
+  private _keep(): void {
+    void this._draft?.keep(checklistDraft(this.lines.items, this.values, this.jobActivity), { photo: this.photo });
   }
 
   toggle(panel: NewItem): void {
@@ -85,16 +109,19 @@ export class MaintenanceUpdate extends Base {
       this.values = this.values.map((value, i) => (i === index ? text : value));
       this.valueErrors = this.valueErrors.map((error, i) => (i === index ? null : error));
     });
+    this._keep();
   }
 
   setJobActivity(text: string): void {
     this.setState(() => (this.jobActivity = text));
+    this._keep();
   }
 
   takePhoto(): Promise<void> {
     return this.guardOnce("take", async () => {
       const file = await this.push(to.CameraPage());
       this.setState(() => (this.photo = file ?? null));
+      this._keep();
     });
   }
 
@@ -139,7 +166,9 @@ export class MaintenanceUpdate extends Base {
         await steps.write("photo", "The photo and job note", (odoo) => updateChecklist(odoo, this.checklistId, values));
         await steps.write("state", "Closing the checklist", (odoo) => updateChecklist(odoo, this.checklistId, { state: "close" }));
       });
-      if (done) this.close(true);
+      if (!done) return;
+      await this._draft?.discard();
+      this.close(true);
     });
   }
 }

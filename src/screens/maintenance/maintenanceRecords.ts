@@ -1,7 +1,7 @@
 // The maintenance area's server records and calls: one decoder per record and one function per call,
 // so the screens name their reads instead of building them.
 import { decoder, type Many2one } from "../../core/decode.ts";
-import type { JsonValue } from "../../core/json.ts";
+import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
 import type { Odoo } from "../../core/Odoo.ts";
 import type { OdooResponse } from "../../core/OdooResponse.ts";
 import { BADGE_AMBER, BADGE_BLUE, BADGE_RED } from "../../ui/form/stateColors.ts";
@@ -176,4 +176,22 @@ export function parseDecimal(text: string): number | null {
 /** What a card or header shows for a pair the server sent as false. */
 export function pairName(pair: Many2one, placeholder = "-"): string {
   return pair.name === "" ? placeholder : pair.name;
+}
+
+/** What a checklist form keeps as its draft: the typed value of each line (by its id) and the job note. */
+export function checklistDraft(lines: readonly getPreventiveLine[], values: readonly string[], jobActivity: string): JsonObject {
+  const byLine: JsonObject = {};
+  lines.forEach((line, i) => (byLine[String(line.id)] = values[i] ?? ""));
+  return { lines: byLine, jobActivity };
+}
+
+/** A kept checklist draft laid onto the lines as they are now (a line gone from the server is dropped). */
+export function restoredChecklist(kept: JsonObject, lines: readonly getPreventiveLine[]): { values: string[]; jobActivity: string } {
+  const byLine = kept["lines"];
+  const values = lines.map((line) => {
+    const value = isJsonObject(byLine) ? byLine[String(line.id)] : undefined;
+    return typeof value === "string" ? value : "";
+  });
+  const jobActivity = kept["jobActivity"];
+  return { values, jobActivity: typeof jobActivity === "string" ? jobActivity : "" };
 }

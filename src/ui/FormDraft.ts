@@ -4,13 +4,26 @@ import type { PhotoFile } from "../platform/camera/CameraService.ts";
 import { photoFromBytes } from "../platform/camera/keptPhoto.ts";
 import { DraftTooLargeError, type Draft, type DraftStore } from "../platform/drafts/DraftStore.ts";
 
+const pendingByKey = new Map<string, Promise<void>>();
+
 /**
  * The draft of one form on one record: restored when the form opens again, saved as the user types,
  * removed when the submit succeeds or the user discards it. A draft that cannot be kept never stops
  * the form; the user is told once when it is too large.
  */
 export class FormDraft {
-  private _pending: Promise<void> = Promise.resolve();
+  // One line of saves and removals per draft, shared by every form object of that draft: a form
+  // opened again right after (a reload, the same screen pushed anew) reads what the last one wrote.
+  private get _pending(): Promise<void> {
+    return pendingByKey.get(this._key) ?? Promise.resolve();
+  }
+
+  private set _pending(next: Promise<void>) {
+    pendingByKey.set(this._key, next);
+    void next.finally(() => {
+      if (pendingByKey.get(this._key) === next) pendingByKey.delete(this._key);
+    });
+  }
   private _toldTooLarge = false;
   private _discarded = false;
 
@@ -22,6 +35,7 @@ export class FormDraft {
   ) {}
 
   async restore(): Promise<Draft | null> {
+    await this._pending;
     try {
       return await this._store.load(this._key);
     } catch (error) {

@@ -165,3 +165,24 @@ export class ScriptedHttp implements HttpClient {
     this._through?.close?.();
   }
 }
+
+/**
+ * Passes calls on, but cuts off the reply of the next call whose URL contains `cut`: the server
+ * acted, the phone cannot read that it did.
+ */
+export class CuttingHttp implements HttpClient {
+  cut: string | null = null;
+
+  constructor(private readonly _inner: PassThrough) {}
+
+  async post(url: string, headers: Readonly<Record<string, string>>, body: string): Promise<HttpReply> {
+    const reply = await this._inner.post(url, headers, body);
+    if (this.cut === null || !url.includes(this.cut)) return reply;
+    this.cut = null;
+    return { ...reply, body: reply.body.slice(0, 25) };
+  }
+
+  close(): void {
+    this._inner.close?.();
+  }
+}

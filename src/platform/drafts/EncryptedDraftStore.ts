@@ -74,12 +74,15 @@ export class EncryptedDraftStore implements DraftStore {
     });
   }
 
-  async save(key: string, values: JsonObject, photos: Record<string, Uint8Array> = {}): Promise<void> {
-    const shrunk: Record<string, string> = {};
-    for (const [name, bytes] of Object.entries(photos))
-      shrunk[name] = encodeBase64(await this._shrinker.shrink(bytes, DRAFT_PHOTO_MAX_SIDE));
-    const text = JSON.stringify({ values: withoutSecrets(values), photos: shrunk });
+  save(key: string, values: JsonObject, photos: Record<string, Uint8Array> = {}): Promise<void> {
+    const kept = withoutSecrets(values);
+    // The whole save, photos shrunk included, takes its place in the line at once: a later save of
+    // the same draft can never land before it.
     return this._serial(async () => {
+      const shrunk: Record<string, string> = {};
+      for (const [name, bytes] of Object.entries(photos))
+        shrunk[name] = encodeBase64(await this._shrinker.shrink(bytes, DRAFT_PHOTO_MAX_SIDE));
+      const text = JSON.stringify({ values: kept, photos: shrunk });
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, await this._key(), new TextEncoder().encode(text));
       const size = data.byteLength;

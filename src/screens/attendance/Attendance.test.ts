@@ -8,7 +8,7 @@ import type { CameraPosition } from "../../platform/map/MapController.ts";
 import { NO_INTERNET } from "../../ui/Base.ts";
 import { settle, testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { Attendance, AttendanceTexts, CHECKED_IN, CHECKED_OUT, INITIAL_MARKER, MY_ATTENDANCES_ACTION } from "./Attendance.ts";
-import { methodOf, ScriptedHttp, type RecordedCall } from "../../core/testing/ScriptedHttp.ts";
+import { CuttingHttp, methodOf, ScriptedHttp, type RecordedCall } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { clientFor, errorBody, signIn } from "./attendanceTestSupport.ts";
 import { encodeBase64 } from "../../core/base64.ts";
@@ -401,23 +401,6 @@ describe("Attendance: check-in and check-out", () => {
   });
 });
 
-/** Passes calls to the demo server, but cuts off the reply of the calls it is told to: the server acted, the phone cannot tell. */
-class CuttingHttp implements HttpClient {
-  cut: string | null = null;
-  private readonly _inner = new NodeHttp();
-
-  async post(url: string, headers: Readonly<Record<string, string>>, body: string): Promise<HttpReply> {
-    const reply = await this._inner.post(url, headers, body);
-    if (this.cut === null || !url.includes(this.cut)) return reply;
-    this.cut = null;
-    return { ...reply, body: reply.body.slice(0, 25) };
-  }
-
-  close(): void {
-    this._inner.close();
-  }
-}
-
 async function lastAttendanceOfBudi(): Promise<JsonObject | undefined> {
   const employeeId = await employeeIdOfBudi();
   const reply = await clientFor(budi).searchRead(
@@ -431,7 +414,7 @@ async function lastAttendanceOfBudi(): Promise<JsonObject | undefined> {
 
 describe("Attendance: a toggle whose answer was lost", () => {
   async function openCutting(employeeIn: boolean, services?: TestServices): Promise<Opened & { cutting: CuttingHttp }> {
-    const cutting = new CuttingHttp();
+    const cutting = new CuttingHttp(new NodeHttp());
     const http = new ScriptedHttp(cutting);
     const used = services ?? testServices({ store: budi, http, now: NOW });
     const state = new Attendance({ ...used, http }, { employeeIn });

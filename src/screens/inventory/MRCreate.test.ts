@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonObject } from "../../core/json.ts";
-import { methodOf, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
+import { CuttingHttp, methodOf, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
+import { notConfirmed } from "../../ui/Submission.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
@@ -62,6 +63,35 @@ const writes = (http: ScriptedHttp) =>
   http.calls.filter((c) => ["create", "update"].includes(methodOf(c))).map((c) => [c.params["model"], methodOf(c)] as const);
 
 describe("MRCreate", () => {
+  it("keeps the rows typed when the form closes, and a request whose answer was lost is found, not made twice", async () => {
+    const first = await open(true);
+    first.state.pickProduct(0, product(first.state, "Bearing 6204"));
+    first.state.setQuantity(0, "3");
+    await first.state.idle();
+    first.state.dispose();
+
+    // A new form over the same phone storage; the server creates the request but its answer is cut off.
+    const cutting = new CuttingHttp(new NodeHttp());
+    const again = new MRCreate({ ...first.s, http: cutting }, first.args);
+    again.initState();
+    await again.idle();
+    expect(again.rows.map((r) => [r.productId, r.qty, r.uomName])).toEqual([[product(again, "Bearing 6204"), "3", "Pcs"]]);
+    const mine = () => records("material.request", [["preventive_id", "=", first.args.preventiveId]], ["id"]);
+    const before = (await mine()).length;
+    cutting.cut = "/material.request/create";
+    await again._submit();
+    expect(first.s.ui.open.at(-1)).toEqual({ kind: "message", title: "Warning", message: notConfirmed("The material request") });
+    expect(await mine()).toHaveLength(before + 1);
+
+    await again._submit();
+    const requests = await mine();
+    expect(requests).toHaveLength(before + 1);
+    expect(first.s.nav.events.filter((e) => e.op === "close").map((e) => e.result)).toEqual([true]);
+    const lines = await records("hazard.request.material", [["material_id", "=", requests.at(-1)?.["id"] as number]], ["id"]);
+    expect(lines).toHaveLength(1);
+    cutting.close();
+  });
+
   it("creates the request, then each line, then sets the checklist in progress, and closes", async () => {
     const { state, s, http, args } = await open(true);
     expect(state.createdBy).toBe("Budi Santoso");

@@ -1,6 +1,8 @@
-import { decoder, type Many2one } from "../../core/decode.ts";
+import { decoder, RecordReader, type Many2one } from "../../core/decode.ts";
+import { isJsonObject } from "../../core/json.ts";
 import { formatLocal } from "../../core/time.ts";
 import { Base } from "../../ui/Base.ts";
+import type { FormDraft } from "../../ui/FormDraft.ts";
 import type { ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 
@@ -58,6 +60,8 @@ export class MRCreate extends Base {
   rows: ProductRow[];
   readonly submission = this.createSubmission();
   private _nextKey = 1;
+  /** The rows typed so far, kept on the phone until the request is on the server. */
+  private _draft: FormDraft | null = null;
 
   constructor(services: Services, args: ArgsOf<"MRCreate">) {
     super(services);
@@ -74,7 +78,8 @@ export class MRCreate extends Base {
   override initState(): void {
     void this.guard(async () => {
       await this.getOdooInstance();
-      await Promise.all([this._getEmployee(), this._getProductData()]);
+      this._draft = this.createDraft("MRCreate", this.args.preventiveId ?? `equipment:${this.args.equipmentId}`);
+      await Promise.all([this._getEmployee(), this._getProductData(), this._restoreDraft()]);
     });
   }
 
@@ -101,6 +106,31 @@ export class MRCreate extends Base {
     );
   }
 
+  private async _restoreDraft(): Promise<void> {
+    const kept = await this._draft?.restore();
+    const rows = kept?.values["rows"];
+    if (!Array.isArray(rows) || rows.length === 0 || this.disposed) return;
+    this.setState(() => {
+      this.rows = rows.filter(isJsonObject).map((row) => {
+        const r = new RecordReader(row);
+        const productId = r.text("productId");
+        return {
+          ...this._emptyRow(),
+          productId: productId === "" ? null : productId,
+          qty: r.text("qty"),
+          uomId: r.number("uomId"),
+          uomName: r.text("uomName"),
+        };
+      });
+      if (this.rows.length === 0) this.rows = [this._emptyRow()];
+    });
+  }
+
+  private _keep(): void {
+    const rows = this.rows.map((row) => ({ productId: row.productId ?? "", qty: row.qty, uomId: row.uomId, uomName: row.uomName }));
+    void this._draft?.save({ rows });
+  }
+
   private _emptyRow(): ProductRow {
     return { key: this._nextKey++, productId: null, qty: "", uomId: 0, uomName: "", error: null };
   }
@@ -108,6 +138,7 @@ export class MRCreate extends Base {
   /** "Add Product". */
   _addColumn(): void {
     this.setState(() => (this.rows = [...this.rows, this._emptyRow()]));
+    this._keep();
   }
 
   removeRow(index: number): void {
@@ -115,6 +146,7 @@ export class MRCreate extends Base {
       this.rows = this.rows.filter((_row, i) => i !== index);
       if (this.rows.length === 0) this.rows = [this._emptyRow()];
     });
+    this._keep();
   }
 
   /** A product picked in row i: its unit first, then the choice. A product without a unit clears it. */
@@ -135,6 +167,7 @@ export class MRCreate extends Base {
 
   private _changeRow(index: number, change: (row: ProductRow) => ProductRow): void {
     this.setState(() => (this.rows = this.rows.map((row, i) => (i === index ? change(row) : row))));
+    this._keep();
   }
 
   /**
@@ -176,34 +209,63 @@ export class MRCreate extends Base {
     return this.guard(async () => {
       await this.getOdooInstance();
       const done = await this.submission.run(async (steps) => {
-        const requestId = await steps.create("request", "The material request", (odoo) =>
-          odoo.callKW(
-            "material.request",
-            "create",
-            [
-              {
-                name: "New",
-                task_id: taskId,
-                equipment: equipmentId,
-                date: this.requestDate,
-                spv: spvId,
-                area_user_id: areaUserId,
-                preventive_id: preventiveId ?? 0,
-              },
-            ],
-            {},
-            {},
-          ),
-        );
-        for (const [i, row] of rows.entries()) {
-          await steps.create(`line:${row.key}`, `Product line ${i + 1}`, (odoo) =>
+        const uid = this.uid;
+        const requestId = await steps.create(
+          "request",
+          "The material request",
+          (odoo) =>
             odoo.callKW(
-              "hazard.request.material",
+              "material.request",
               "create",
-              [{ material_id: requestId, product_id: row.productId, product_qty: row.qty.trim(), product_uom: row.uomId }],
+              [
+                {
+                  name: "New",
+                  task_id: taskId,
+                  equipment: equipmentId,
+                  date: this.requestDate,
+                  spv: spvId,
+                  area_user_id: areaUserId,
+                  preventive_id: preventiveId ?? 0,
+                },
+              ],
               {},
               {},
             ),
+          // When the answer was lost: this user's newest request of today for this equipment.
+          (odoo) =>
+            odoo.searchRead(
+              "material.request",
+              [
+                ["create_uid", "=", uid],
+                ["equipment", "=", equipmentId],
+                ["date", "=", this.requestDate],
+              ],
+              ["id"],
+              { limit: 1, order: "id desc" },
+            ),
+        );
+        for (const [i, row] of rows.entries()) {
+          await steps.create(
+            `line:${row.key}`,
+            `Product line ${i + 1}`,
+            (odoo) =>
+              odoo.callKW(
+                "hazard.request.material",
+                "create",
+                [{ material_id: requestId, product_id: row.productId, product_qty: row.qty.trim(), product_uom: row.uomId }],
+                {},
+                {},
+              ),
+            (odoo) =>
+              odoo.searchRead(
+                "hazard.request.material",
+                [
+                  ["material_id", "=", requestId],
+                  ["product_id", "=", Number(row.productId)],
+                ],
+                ["id"],
+                { limit: 1 },
+              ),
           );
         }
         if (preventiveId !== null) {
@@ -212,7 +274,9 @@ export class MRCreate extends Base {
           );
         }
       });
-      if (done) this.close(true);
+      if (!done) return;
+      await this._draft?.discard();
+      this.close(true);
     });
   }
 }

@@ -30,6 +30,6 @@ describe("appScreens", () => {
       controller.pushAndRemoveUntil({ name, args: {} });
       if (controller.topScreen?.state instanceof PlaceholderState) placeholders.push(name);
     }
-    expect(placeholders).toEqual(["Calendar", "PortalChoice", "InventoryChoice", "NCUpdate"]);
+    expect(placeholders).toEqual([]);
   });
 });

@@ -37,9 +37,33 @@ export function appScreens(): ScreenRegistry {
       },
       () => import("./maintenance/index.ts").then((m) => m.maintenanceScreens),
     ),
+    lazyArea(
+      {
+        PortalChoice: "Portal",
+        NCDashboard: "Non Conformance",
+        NCUpdate: "Non Conformance",
+        QRScreenNC: null,
+        NCInput: "Non Conformance",
+        NCParameterInput: "Non Conformance",
+        AddendumDashboard: "Addendum",
+        AddendumDetail: null,
+        ReportDashboard: "Report",
+      },
+      () => import("./portal/index.ts").then((m) => m.portalScreens),
+    ),
     lazyArea({ Leave: "Leave", LeaveInput: "Request Leave", LeaveDetail: "Request Leave" }, () =>
       import("./leave/index.ts").then((m) => m.leaveScreens),
     ),
     lazyArea({ Calendar: "Calendar" }, () => import("./calendar/index.ts").then((m) => m.calendarScreens)),
+    lazyArea(
+      {
+        InventoryChoice: "Inventory",
+        MRDashboard: "Material Request",
+        MRUpdate: "Material Request",
+        DODashboard: "Delivery Orders",
+        DOUpdate: "Delivery Orders",
+      },
+      () => import("./inventory/index.ts").then((m) => m.inventoryScreens),
+    ),
   ]);
 }

@@ -39,8 +39,13 @@ export interface RouteTable {
   LeaveDetail: { args: LeaveDetailArgs; result: boolean };
   Calendar: Plain;
   // Areas not built yet: a titled placeholder page until their screens are registered.
-  PortalChoice: Plain;
   InventoryChoice: Plain;
+  MRDashboard: Plain;
+  /** Result true: a decision went through. */
+  MRUpdate: { args: { requestId: number }; result: boolean };
+  DODashboard: Plain;
+  /** Result true: a decision went through. */
+  DOUpdate: { args: { pickingId: number }; result: boolean };
   /** `code`: the check code of a scanned label; none when opened from Home. */
   MaintenanceDashborad: { args: { code?: string | null }; result: void };
   QRScreen: Plain;
@@ -52,7 +57,19 @@ export interface RouteTable {
   MaintenanceUpdate: { args: { checklistId: number }; result: boolean };
   /** Result true: the request, its lines and the checklist's state were all written. */
   MRCreate: { args: MRCreateArgs; result: boolean };
+  PortalChoice: Plain;
+  NCDashboard: Plain;
   NCUpdate: { args: { id: number }; result: void };
+  /** Result: the check code of the first label read. */
+  QRScreenNC: { args: NoArgs; result: string };
+  /** `code`: the scanned check code. Result true: the finding was created. */
+  NCInput: { args: { code: string }; result: boolean };
+  /** Result true: the values went through and the finding was closed or material requested. */
+  NCParameterInput: { args: { hazardId: number }; result: boolean };
+  AddendumDashboard: Plain;
+  AddendumDetail: Plain;
+  /** Result true: the server confirmed the report request. */
+  ReportDashboard: { args: NoArgs; result: boolean };
 }
 
 export type RouteName = keyof RouteTable;
@@ -94,6 +111,10 @@ const opensByName: { readonly [N in RouteName]: OpensByName<ArgsOf<N>> } = {
   MaintenanceDashborad: true,
   PortalChoice: true,
   InventoryChoice: true,
+  MRDashboard: true,
+  MRUpdate: false,
+  DODashboard: true,
+  DOUpdate: false,
   QRScreen: true,
   CameraPage: true,
   PreventiveDashboard: false,
@@ -101,6 +122,13 @@ const opensByName: { readonly [N in RouteName]: OpensByName<ArgsOf<N>> } = {
   MaintenanceUpdate: false,
   MRCreate: false,
   NCUpdate: false,
+  NCDashboard: true,
+  QRScreenNC: true,
+  NCInput: false,
+  NCParameterInput: false,
+  AddendumDashboard: true,
+  AddendumDetail: true,
+  ReportDashboard: true,
 };
 
 const routeNames = Object.keys(opensByName) as RouteName[];

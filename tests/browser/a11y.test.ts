@@ -134,6 +134,16 @@ async function openTile(page: Page, stack: Stack, label: string): Promise<void> 
   await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: label, exact: true }).click();
 }
 
+/** The inventory menu from Home, and one of its lists once its cards are drawn. */
+async function openInventory(page: Page, stack: Stack, list: "Material Request" | "Delivery Orders" | null, login = BUDI): Promise<void> {
+  await openHome(page, stack, login);
+  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Inventory", exact: true }).click();
+  await waitShown(page, "Delivery Orders");
+  if (list === null) return;
+  await page.getByRole("button", { name: new RegExp(`^${list}`) }).click();
+  await page.getByTestId("record-card").filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+}
+
 async function openAttendance(page: Page, stack: Stack): Promise<void> {
   await openHome(page, stack, BUDI);
   await button(page, "Check In").click();
@@ -277,10 +287,131 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
-    name: "placeholder of an area not built yet",
+    name: "Leave (Request Leave, as Sari)",
+    open: async (page, stack) => {
+      await openHome(page, stack, SARI);
+      await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Leave", exact: true }).click();
+      await page.getByTestId("request-card").filter({ visible: true }).first().waitFor();
+    },
+  },
+  {
+    name: "Leave (My Request)",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Leave");
+      await page.getByRole("tab", { name: "My Request" }).click();
+      await page.getByTestId("request-card").filter({ visible: true }).first().waitFor();
+    },
+  },
+  {
+    name: "LeaveInput (by days)",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Leave");
+      await page.getByRole("tab", { name: "My Request" }).click();
+      await button(page, "New leave request").click();
+      await page.getByRole("combobox", { name: "Time Off Type" }).click();
+      await page.getByRole("option", { name: "Paid Time Off" }).click();
+      await button(page, "Start Date").waitFor();
+    },
+  },
+  {
+    name: "LeaveDetail (first level, as Sari)",
+    open: async (page, stack) => {
+      await openHome(page, stack, SARI);
+      await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Leave", exact: true }).click();
+      await page.getByTestId("request-card").filter({ visible: true }).first().click();
+      await expect.poll(() => button(page, "Approve").isEnabled(), { timeout: 15_000 }).toBe(true);
+    },
+  },
+  {
+    name: "PortalChoice",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Portal");
+      await page.getByRole("button", { name: /^Report/ }).waitFor();
+    },
+  },
+  {
+    name: "NCDashboard",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Portal");
+      await page.getByRole("button", { name: /^Non Conformance/ }).click();
+      await page.getByTestId("nc-card").first().waitFor();
+    },
+  },
+  {
+    name: "NCUpdate (Start Repair)",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Portal");
+      await page.getByRole("button", { name: /^Non Conformance/ }).click();
+      await page.getByTestId("nc-card").filter({ hasText: "Open" }).filter({ hasText: "Genset 500 kVA" }).first().click();
+      await button(page, "Start Repair").waitFor();
+    },
+  },
+  {
+    name: "NCParameterInput (done, read-only)",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Portal");
+      await page.getByRole("button", { name: /^Non Conformance/ }).click();
+      await page.getByTestId("nc-card").filter({ hasText: "Close" }).filter({ hasText: "Assign to Vendor" }).first().click();
+      await button(page, "View Parameter Data").click();
+      await page.getByTestId("parameter-line").first().waitFor();
+    },
+  },
+  {
+    name: "AddendumDashboard",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Portal");
+      await page.getByRole("button", { name: /^Addendum/ }).click();
+      await page.getByTestId("addendum-card").first().waitFor();
+    },
+  },
+  {
+    name: "AddendumDetail",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Portal");
+      await page.getByRole("button", { name: /^Addendum/ }).click();
+      await page.getByTestId("addendum-card").first().click();
+      await page.getByTestId("addendum-detail").waitFor();
+    },
+  },
+  {
+    name: "Calendar",
     open: async (page, stack) => {
       await openTile(page, stack, "Calendar");
-      await page.getByTestId("placeholder").filter({ visible: true }).waitFor();
+      await page.getByTestId("event-card").filter({ visible: true }).first().waitFor();
+    },
+  },
+  {
+    name: "the Calendar's event dialog",
+    open: async (page, stack) => {
+      await openTile(page, stack, "Calendar");
+      await page.getByTestId("event-card").filter({ visible: true }).first().click();
+      await button(dialog(page), "OK").waitFor();
+    },
+  },
+  { name: "InventoryChoice", open: (page, stack) => openInventory(page, stack, null) },
+  { name: "MRDashboard", open: (page, stack) => openInventory(page, stack, "Material Request") },
+  {
+    name: "MRUpdate (as its area user, Sari)",
+    open: async (page, stack) => {
+      await openInventory(page, stack, "Material Request", SARI);
+      // Last year's genset request lies in Sari's area.
+      await page
+        .getByTestId("record-card")
+        .filter({ visible: true, hasText: "Genset 500 kVA" })
+        .filter({ hasText: "Open" })
+        .first()
+        .click();
+      await button(page, "Approve").waitFor();
+      await page.getByTestId("product-line").first().waitFor();
+    },
+  },
+  { name: "DODashboard", open: (page, stack) => openInventory(page, stack, "Delivery Orders") },
+  {
+    name: "DOUpdate",
+    open: async (page, stack) => {
+      await openInventory(page, stack, "Delivery Orders");
+      await page.getByTestId("record-card").filter({ visible: true, hasText: "To Validate" }).first().click();
+      await page.getByTestId("product-line").first().waitFor();
     },
   },
   {

@@ -264,6 +264,66 @@ async function main(): Promise<void> {
       await page.getByTestId("qr-scanner").waitFor({ timeout: 15_000 });
       await shoot(page, "QRScreen");
     });
+    const leaveAs = async (login: string): Promise<Page> => {
+      const page = await (await newPhone(phone.browser, stack.appUrl)).newPage();
+      page.setDefaultTimeout(15_000);
+      await signIn(page, stack, login);
+      await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Leave", exact: true }).click();
+      return page;
+    };
+    await step("Leave", async () => {
+      const sari = await leaveAs(SARI);
+      await sari.getByTestId("request-card").filter({ visible: true }).first().waitFor();
+      await shoot(sari, "Leave");
+      await sari.getByTestId("request-card").filter({ visible: true }).first().click();
+      await button(sari, "Approve").waitFor();
+      await sari.waitForFunction(() => !document.querySelector("[data-level] button[disabled]"));
+      await shoot(sari, "LeaveDetail");
+    });
+    await step("Leave-MyRequest", async () => {
+      const page = await leaveAs(BUDI);
+      await page.getByRole("tab", { name: "My Request" }).click();
+      await page.getByTestId("request-card").filter({ visible: true }).first().waitFor();
+      await shoot(page, "Leave-MyRequest");
+      await button(page, "New leave request").click();
+      await page.getByRole("combobox", { name: "Time Off Type" }).click();
+      await page.getByRole("option", { name: "Compensatory Days" }).click();
+      await page.getByPlaceholder("Leave your notes here").fill("Bank appointment in the morning");
+      await shoot(page, "LeaveInput");
+    });
+    await step("Calendar", async () => {
+      const page = await (await newPhone(phone.browser, stack.appUrl)).newPage();
+      await signIn(page, stack, BUDI);
+      await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Calendar", exact: true }).click();
+      await page.getByTestId("event-card").filter({ visible: true }).first().waitFor();
+      await shoot(page, "Calendar");
+      await page.getByTestId("event-card").filter({ hasText: "Safety briefing" }).click();
+      await button(dialog(page), "OK").waitFor();
+      await shoot(page, "Dialog-CalendarEvent");
+    });
+    await step("InventoryChoice", async () => {
+      const page = await (await newPhone(phone.browser, stack.appUrl)).newPage();
+      page.setDefaultTimeout(15_000);
+      await signIn(page, stack, SARI);
+      await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Inventory", exact: true }).click();
+      await waitShown(page, "Delivery Orders");
+      await shoot(page, "InventoryChoice");
+      const cards = page.getByTestId("record-card").filter({ visible: true });
+      await page.getByRole("button", { name: /^Material Request/ }).click();
+      await cards.first().waitFor();
+      await shoot(page, "MRDashboard");
+      await cards.filter({ hasText: "Genset 500 kVA" }).filter({ hasText: "Open" }).first().click();
+      await page.getByTestId("product-line").nth(2).waitFor();
+      await shoot(page, "MRUpdate");
+      await button(page, "Back").click();
+      await button(page, "Back").click();
+      await page.getByRole("button", { name: /^Delivery Orders/ }).click();
+      await cards.first().waitFor();
+      await shoot(page, "DODashboard");
+      await cards.filter({ hasText: "To Validate" }).first().click();
+      await page.getByTestId("product-line").first().waitFor();
+      await shoot(page, "DOUpdate");
+    });
   } finally {
     await stack.close();
   }
@@ -325,6 +385,91 @@ async function main(): Promise<void> {
   } finally {
     await round.close();
     await scanner.close();
+  }
+  // The portal: menu, findings, a report from the genset's label, the repair, addenda and the report.
+  const portalScanner = await launchBrowser({ clip: qrLabelY4m(qrImage("KLV/EQ-GEN-001", 8)) });
+  const portal = await startStack();
+  try {
+    const page = await (await newPhone(portalScanner.browser, portal.appUrl)).newPage();
+    page.setDefaultTimeout(15_000);
+    const ncCards = page.getByTestId("nc-card");
+    await step("PortalChoice", async () => {
+      await signIn(page, portal, BUDI);
+      await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Portal", exact: true }).click();
+      await page.getByRole("button", { name: /^Report/ }).waitFor();
+      await shoot(page, "PortalChoice");
+    });
+    await step("NCDashboard", async () => {
+      await page.getByRole("button", { name: /^Non Conformance/ }).click();
+      await ncCards.first().waitFor();
+      await shoot(page, "NCDashboard");
+    });
+    await step("QRScreenNC", async () => {
+      await button(page, "Scan to Create").click();
+      await page.getByTestId("qr-screen").waitFor();
+      await shoot(page, "QRScreenNC");
+    });
+    await step("NCInput", async () => {
+      await waitShown(page, "Genset 500 kVA", 20_000);
+      await button(page, "Take").click();
+      await page.getByTestId("camera-capture").click({ timeout: 20_000 });
+      await page.getByTestId("photo-field-image").waitFor();
+      await page.getByRole("textbox", { name: "Detail Temuan" }).fill("Fuel hose chafing against the frame");
+      await shoot(page, "NCInput");
+      await button(page, "Back").click();
+      await ncCards.first().waitFor();
+    });
+    await step("NCUpdate", async () => {
+      await ncCards.filter({ hasText: "Open" }).filter({ hasText: "Genset 500 kVA" }).first().click();
+      await button(page, "Start Repair").waitFor();
+      await shoot(page, "NCUpdate");
+      await button(page, "Back").click();
+    });
+    await step("NCParameterInput", async () => {
+      await ncCards.filter({ hasText: "In Progress" }).filter({ hasText: "Assign to Vendor" }).first().click();
+      await button(page, "Input Parameter Data").click();
+      const boxes = page.getByRole("textbox", { name: /, actual value$/ });
+      await boxes.first().waitFor();
+      for (const [i, box] of (await boxes.all()).entries()) await box.fill(["Done, 4 bolts", "28.5", "3.9"][i] ?? "1");
+      await shoot(page, "NCParameterInput");
+      await button(page, "Back").click();
+      await button(page, "Back").click();
+    });
+    await step("NCParameterInput-Done", async () => {
+      await ncCards.filter({ hasText: "Close" }).filter({ hasText: "Assign to Vendor" }).first().click();
+      await button(page, "View Parameter Data").click();
+      await page.getByTestId("server-photo").waitFor();
+      await shoot(page, "NCParameterInput-Done");
+      await button(page, "Back").click();
+      await button(page, "Back").click();
+      await button(page, "Back").click();
+    });
+    await step("AddendumDashboard", async () => {
+      await page.getByRole("button", { name: /^Addendum/ }).click();
+      await page.getByTestId("addendum-card").first().waitFor();
+      await shoot(page, "AddendumDashboard");
+      await button(page, "Duration").click();
+      await waitShown(dialog(page), "Duration :");
+      await shoot(page, "Dialog-AddendumDuration");
+      await button(dialog(page), "OK").click();
+    });
+    await step("AddendumDetail", async () => {
+      await page.getByTestId("addendum-card").first().click();
+      await page.getByTestId("addendum-detail").waitFor();
+      await shoot(page, "AddendumDetail");
+      await page.goBack();
+      await button(page, "Back").click();
+    });
+    await step("ReportDashboard", async () => {
+      // The request goes out on opening and the screen closes when confirmed: the picture catches it on the way.
+      await page.getByRole("button", { name: /^Report/ }).click();
+      await page.getByTestId("report-dashboard").waitFor();
+      await page.screenshot({ path: path.join(OUT, "ReportDashboard.png") });
+      outcomes.push({ screen: "ReportDashboard", ok: true, note: "closes itself once the server confirmed" });
+    });
+  } finally {
+    await portal.close();
+    await portalScanner.close();
   }
   // A closed checklist with material, read-only: the panel board.
   const board = await launchBrowser({ clip: qrLabelY4m(qrImage("KLV/EQ-PNL-004", 8)) });

@@ -7,7 +7,9 @@ import { hrModels } from "./hr.ts";
 import { leaveModels } from "./leave.ts";
 import { maintenanceModels } from "./maintenance.ts";
 import { materialModels } from "./material.ts";
+import { portalModels } from "./portal.ts";
 import { pushModels } from "./push.ts";
+import { stockModels } from "./stock.ts";
 
 export const MODELS: readonly (ModelDef | ModelExtension)[] = [
   ...baseModels,
@@ -18,4 +20,6 @@ export const MODELS: readonly (ModelDef | ModelExtension)[] = [
   ...pushModels,
   ...maintenanceModels,
   ...materialModels,
+  ...stockModels,
+  ...portalModels,
 ];

@@ -4,8 +4,10 @@ import { portraitPng } from "../engine/png.ts";
 import { addDays, localParts, toServerText, zonedTime } from "../engine/time.ts";
 import type { Env, Row } from "../engine/types.ts";
 import { GROUP, GROUP_NAMES, SUPERUSER_ID } from "../models/base.ts";
+import { seedInventory } from "./inventory.ts";
 import { seedLeave } from "./leave.ts";
 import { seedMaintenance } from "./maintenance.ts";
+import { seedPortal } from "./portal.ts";
 import { COMPANY, DEPARTMENTS, FIRST_NAMES, JOBS, LAST_NAMES, PALETTE, PLACES } from "./people.ts";
 
 export const SCENARIOS = ["default", "open-yesterday", "big-team"] as const;
@@ -360,6 +362,8 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
     supervisor: sariUser,
     areaUser: hendraUser,
   });
+  seedPortal({ env, day: (n) => dateText(dayOffset(n)), technician: budiUser, supervisor: sariUser, areaUser: hendraUser });
+  seedInventory({ env, year: today.year, technician: budiUser, areaUser: sariUser });
 
   // One push token per demo user; sign-out removes the user's own.
   for (const u of [budiUser, sariUser, rinaUser]) {

@@ -1,0 +1,102 @@
+import { decoder } from "../../core/decode.ts";
+import type { Outcome } from "../../ui/Base.ts";
+import type { ArgsOf } from "../../ui/routes.ts";
+import type { Services } from "../../ui/Services.ts";
+import { LINE_FIELDS, moveLine, type ProductLine } from "./inventoryRecords.ts";
+import { Review } from "./Review.ts";
+
+export const NO_ACCESS_TITLE = "OOPS!";
+export const NO_ACCESS = "You dont have access to this item";
+
+export interface DOHeader {
+  recordId: number;
+  name: string;
+  equipment: string;
+  state: string;
+  requester: string;
+}
+
+const getHeader = decoder((r): DOHeader => ({
+  recordId: r.id(),
+  name: r.filledText("name", "-"),
+  equipment: r.many2oneName("equipment", "-"),
+  state: r.filledText("state", "-"),
+  requester: r.many2oneName("create_uid", "-"),
+}));
+
+export const NO_PICKING: DOHeader = { recordId: 0, name: "-", equipment: "-", state: "-", requester: "-" };
+
+/** One delivery order read-only with its moves; whoever may read it sees "Approve" and "Refuse". */
+export class DOUpdate extends Review {
+  readonly pickingId: number;
+  readonly picking = this.createValue<DOHeader>();
+  readonly moveLines = this.createList<ProductLine>();
+
+  constructor(services: Services, args: ArgsOf<"DOUpdate">) {
+    super(services);
+    this.pickingId = args.pickingId;
+  }
+
+  override initState(): void {
+    void this.reload();
+  }
+
+  override dispose(): void {
+    this.picking.cancel();
+    this.moveLines.cancel();
+    super.dispose();
+  }
+
+  /** The picking, then its moves; a picking the user may not read fetches no moves. */
+  reload(): Promise<void> {
+    return this.guard(async () => {
+      await this.getOdooInstance();
+      await this._getDO();
+      const picking = this.picking.value;
+      if (this.picking.loaded && picking !== null) await this._getProduct(picking.recordId);
+    });
+  }
+
+  _getDO(): Promise<void> {
+    return this.picking.load(async (): Promise<Outcome<DOHeader>> => {
+      // Only the fields shown: a stock server has no "move_lines" and would refuse the whole read.
+      const outcome = await this.fetchFirst(
+        (odoo) => odoo.searchRead("stock.picking", [["id", "=", this.pickingId]], ["id", "state", "equipment", "name", "create_uid"]),
+        getHeader,
+        { onError: "log" },
+      );
+      if (outcome.ok && outcome.value !== null) return { ok: true, value: outcome.value };
+      // Refused, or hidden from this user (a search finds nothing then).
+      if (outcome.ok || outcome.kind === "refused") {
+        void this.showMessage(NO_ACCESS_TITLE, NO_ACCESS);
+        return { ok: false, kind: "refused", reason: NO_ACCESS, shown: true };
+      }
+      return outcome;
+    });
+  }
+
+  _getProduct(recordId: number): Promise<void> {
+    return this.moveLines.load(() =>
+      this.fetchRecords((odoo) => odoo.searchRead("stock.move", [["picking_id", "=", recordId]], LINE_FIELDS), moveLine, {
+        onError: "log",
+      }),
+    );
+  }
+
+  get shown(): DOHeader {
+    return this.picking.value ?? NO_PICKING;
+  }
+
+  /** Everyone who can read the picking sees the buttons; the server decides who may act. */
+  get canDecide(): boolean {
+    return this.picking.loaded;
+  }
+
+  _approve(): Promise<void> {
+    return this.decide("stock.picking", "validate_public", [this.pickingId]);
+  }
+
+  _refused(): Promise<void> {
+    return this.decide("stock.picking", "update", [this.pickingId, { state: "refuse" }]);
+  }
+}

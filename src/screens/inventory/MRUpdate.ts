@@ -1,0 +1,114 @@
+import { decoder } from "../../core/decode.ts";
+import type { ArgsOf } from "../../ui/routes.ts";
+import type { Services } from "../../ui/Services.ts";
+import { LINE_FIELDS, requestLine, type ProductLine } from "./inventoryRecords.ts";
+import { Review } from "./Review.ts";
+
+/** The request as the review shows it; "-" for what the server sends as false. */
+export interface MRHeader {
+  name: string;
+  equipment: string;
+  state: string;
+  createdBy: string;
+  /** The ids of the request's lines, in the request's order. */
+  materialLine: number[];
+  /** 0 when the request has no area user. */
+  areaUserId: number;
+}
+
+const getHeader = decoder((r): MRHeader => ({
+  name: r.filledText("name", "-"),
+  equipment: r.many2oneName("equipment", "-"),
+  state: r.filledText("state", "-"),
+  createdBy: r.many2oneName("user_id", "-"),
+  materialLine: r.ids("material_line"),
+  areaUserId: r.many2oneId("area_user_id") ?? 0,
+}));
+
+/** What the page shows before the request is read, and for a request the server no longer finds. */
+export const NO_REQUEST: MRHeader = { name: "-", equipment: "-", state: "-", createdBy: "-", materialLine: [], areaUserId: 0 };
+
+/** One material request read-only; its area user may approve it (with a delivery order) or refuse it. */
+export class MRUpdate extends Review {
+  readonly requestId: number;
+  readonly header = this.createValue<MRHeader>();
+  /** Read in one call with the request; shown in the request's line order. */
+  readonly lines = this.createList<ProductLine>();
+
+  constructor(services: Services, args: ArgsOf<"MRUpdate">) {
+    super(services);
+    this.requestId = args.requestId;
+  }
+
+  override initState(): void {
+    void this.reload();
+  }
+
+  override dispose(): void {
+    this.header.cancel();
+    this.lines.cancel();
+    super.dispose();
+  }
+
+  reload(): Promise<void> {
+    return this.guard(async () => {
+      await this.getOdooInstance();
+      await Promise.all([this._getMR(), this._getProduct()]);
+    });
+  }
+
+  _getMR(): Promise<void> {
+    return this.header.load(async () => {
+      const outcome = await this.fetchFirst(
+        (odoo) =>
+          odoo.searchRead(
+            "material.request",
+            [["id", "=", this.requestId]],
+            ["state", "equipment", "name", "user_id", "material_line", "area_user_id"],
+          ),
+        getHeader,
+        { onError: "log" },
+      );
+      return outcome.ok ? { ok: true, value: outcome.value ?? NO_REQUEST } : outcome;
+    });
+  }
+
+  _getProduct(): Promise<void> {
+    return this.lines.load(() =>
+      this.fetchRecords(
+        (odoo) => odoo.searchRead("hazard.request.material", [["material_id", "=", this.requestId]], LINE_FIELDS),
+        requestLine,
+        { onError: "log" },
+      ),
+    );
+  }
+
+  /** The header as shown: "-" until it is read. */
+  get shown(): MRHeader {
+    return this.header.value ?? NO_REQUEST;
+  }
+
+  /** The lines in the request's own order; a line it does not name (added meanwhile) comes last. */
+  get orderedLines(): readonly ProductLine[] {
+    const order = this.shown.materialLine;
+    const rank = (line: ProductLine): number => {
+      const at = order.indexOf(line.id);
+      return at < 0 ? order.length : at;
+    };
+    return [...this.lines.items].sort((a, b) => rank(a) - rank(b));
+  }
+
+  /** Only the request's own area user decides it; a request without one shows no buttons. */
+  get canDecide(): boolean {
+    const areaUserId = this.header.loaded ? this.shown.areaUserId : 0;
+    return areaUserId !== 0 && areaUserId === this.user?.result.uid;
+  }
+
+  _approve(): Promise<void> {
+    return this.decide("material.request", "create_approve_and_delivery_out", [this.requestId]);
+  }
+
+  _refused(): Promise<void> {
+    return this.decide("material.request", "update", [this.requestId, { state: "refuse" }]);
+  }
+}

@@ -1,11 +1,23 @@
 // hr.leave.type, hr.leave, hr.leave.allocation: enough for balances, requests and the two approval levels.
-import { accessError, userError, validationError } from "../engine/errors.ts";
-import { browse, toIds } from "../engine/rpc.ts";
+import { userError, validationError } from "../engine/errors.ts";
+import { browse, toIds, writeChecked } from "../engine/rpc.ts";
 import { parseServerText } from "../engine/time.ts";
-import type { Env, MethodCall, ModelDef, Row } from "../engine/types.ts";
+import type { Env, Method, ModelDef, ModelHandle, Row } from "../engine/types.ts";
 import { GROUP, isInternal } from "./base.ts";
 
 const isLeaveUser = (env: Env): boolean => env.uid === 1 || env.inGroup(GROUP.leaveUser);
+
+/** Name of the demo's Time Off manager group; its members may decide their own requests. */
+export const LEAVE_MANAGER_GROUP = "Time Off / Administrator";
+
+function isLeaveManager(env: Env): boolean {
+  if (env.uid === 1) return true;
+  const group = env
+    .model("res.groups")
+    .all()
+    .find((g) => g.name === LEAVE_MANAGER_GROUP);
+  return group !== undefined && env.inGroup(group.id as number);
+}
 
 const STATES = [
   ["draft", "To Submit"],
@@ -50,7 +62,7 @@ function isManagerOf(env: Env, employee: Row | undefined): boolean {
 
 const concerns = (row: Row, env: Env): boolean => {
   const emp = employeeOf(env, row);
-  return isLeaveUser(env) || emp?.user_id === env.uid || isManagerOf(env, emp);
+  return isLeaveUser(env) || emp?.user_id === env.uid || row.hrd_id === env.uid || isManagerOf(env, emp);
 };
 
 function currentEmployeeId(env: Env): number | false {
@@ -126,6 +138,8 @@ const leaveType: ModelDef = {
     active: { type: "boolean", default: true },
     request_unit: { type: "selection", selection: REQUEST_UNITS, default: "day" },
     leave_validation_type: { type: "selection", selection: LEAVE_VALIDATION_TYPES, default: "hr" },
+    // The add-on's name for the same choice.
+    validation_type: { type: "selection", selection: LEAVE_VALIDATION_TYPES, compute: (row) => row.leave_validation_type ?? false },
     allocation_validation_type: { type: "selection", selection: ALLOCATION_VALIDATION_TYPES, default: "officer" },
     requires_allocation: {
       type: "selection",
@@ -161,26 +175,73 @@ const leaveType: ModelDef = {
   },
 };
 
-function decide(
-  call: MethodCall,
-  from: readonly string[],
-  to: (row: Row, env: Env) => string,
-  who: (row: Row, env: Env) => boolean,
-): boolean {
-  const { env, model, args } = call;
-  const ids = toIds(args[0]);
-  const rows = browse(env, model, ids);
-  model.checkAccess("read", rows);
-  for (const r of rows) {
-    if (!from.includes(r.state as string)) {
-      throw userError("Time off request must be confirmed in order to approve it.");
-    }
-    if (!who(r, env)) {
-      throw accessError("Only your manager or a Time Off Officer can approve or refuse this time off request.");
-    }
+const APPROVE_FIRST = 'Time off request must be confirmed ("To Approve") in order to approve it.';
+
+/**
+ * The demo's approval rules, modelled on Odoo 16's: a request in "confirm" is decided by the
+ * employee's manager, one in "validate1" by its HR approver ("hrd_id"); a Time Off officer may stand
+ * in for either, and only a Time Off manager decides their own request. No level is skipped, and
+ * nothing leaves "refuse" or "validate".
+ */
+export function checkStateChange(env: Env, row: Row, next: string): void {
+  const current = row.state as string;
+  if (next === current || env.uid === 1) return;
+  if (current === "refuse" || current === "validate") {
+    throw userError(`This time off is ${STATE_LABEL[current] ?? current}; its state cannot change any more.`);
   }
-  for (const r of rows) model.write([r.id as number], { state: to(r, env) });
-  return true;
+  const emp = employeeOf(env, row);
+  const own = emp?.user_id === env.uid;
+  const officer = isLeaveUser(env) || isLeaveManager(env);
+  if (next === "draft" || next === "confirm") {
+    const allowed = next === "confirm" ? current === "draft" : current === "confirm";
+    if (!allowed) throw userError('Time off request must be in Draft state ("To Submit") in order to confirm it.');
+    if (!own && !officer) throw userError("Only a Time Off Manager can reset other people leaves.");
+    return;
+  }
+  if (own && !isLeaveManager(env)) throw userError("Only a Time Off Manager can approve/refuse its own requests.");
+  const twoLevels = typeOf(env, row)?.leave_validation_type === "both";
+  if (next === "validate1" && (current !== "confirm" || !twoLevels)) {
+    throw userError(current !== "confirm" ? APPROVE_FIRST : "This time off type needs a single approval.");
+  }
+  if (next === "validate" && current === "confirm" && twoLevels) {
+    throw userError("This time off needs its first approval before the second one.");
+  }
+  if (next === "refuse" && current !== "confirm" && current !== "validate1") {
+    throw userError("Time off request must be confirmed or validated in order to refuse it.");
+  }
+  if (officer) return;
+  const verb = next === "refuse" ? "refuse" : "approve";
+  if (current === "confirm" && !isManagerOf(env, emp)) {
+    throw userError(`You must be either ${String(emp?.name ?? "the employee")}'s manager or Time off Manager to ${verb} this leave`);
+  }
+  if (current === "validate1" && row.hrd_id !== env.uid) {
+    throw userError(`You must be the HR approver of this time off or a Time off Officer to ${verb} it.`);
+  }
+}
+
+/** Moves the requests to a state, each change checked by the approval rules. */
+function moveTo(env: Env, model: ModelHandle, idsArg: unknown, next: (row: Row) => string): void {
+  const rows = browse(env, model, toIds(idsArg));
+  model.checkAccess("write", rows, { state: "" });
+  for (const r of rows) checkStateChange(env, r, next(r));
+  for (const r of rows) model.write([r.id as number], { state: next(r) });
+}
+
+/** "write" and the add-on's "update": a change of "state" goes through the approval rules first. */
+function ruledWrite(answer: true | undefined): Method {
+  return ({ env, model, args, kwargs }) => {
+    const values = args[1] ?? kwargs.vals ?? kwargs.values;
+    const state =
+      values !== null && typeof values === "object" && !Array.isArray(values) ? (values as Record<string, unknown>).state : undefined;
+    // An unknown state is left to the write, which refuses it as Odoo does (a ValueError).
+    if (typeof state === "string" && state in STATE_LABEL) {
+      const rows = browse(env, model, toIds(args[0]));
+      model.checkAccess("write", rows, values as Record<string, unknown>);
+      for (const r of rows) checkStateChange(env, r, state);
+    }
+    writeChecked(env, model, args[0], values);
+    return answer;
+  };
 }
 
 const leave: ModelDef = {
@@ -195,6 +256,19 @@ const leave: ModelDef = {
     department_id: { type: "many2one", comodel: "hr.department", compute: (row, env) => employeeOf(env, row)?.department_id ?? false },
     user_id: { type: "many2one", comodel: "res.users", compute: (row, env) => employeeOf(env, row)?.user_id ?? false },
     state: { type: "selection", selection: STATES, default: "confirm", string: "Status" },
+    holiday_type: {
+      type: "selection",
+      selection: [
+        ["employee", "By Employee"],
+        ["company", "By Company"],
+        ["department", "By Department"],
+        ["category", "By Employee Tag"],
+      ],
+      default: "employee",
+      string: "Allocation Mode",
+    },
+    // The add-on's HR approver: the user who gives a two-level request its second approval.
+    hrd_id: { type: "many2one", comodel: "res.users", string: "HR Approver" },
     date_from: { type: "datetime", string: "Start Date", required: true },
     date_to: { type: "datetime", string: "End Date", required: true },
     request_date_from: { type: "date", string: "Request Start Date" },
@@ -246,31 +320,23 @@ const leave: ModelDef = {
   },
   constraints: [checkOverlap],
   methods: {
+    write: ruledWrite(true),
+    update: ruledWrite(undefined),
     /** First approval: the manager (or an officer); "both" goes on to the second level. */
-    action_approve(call) {
-      return decide(
-        call,
-        ["confirm"],
-        (row, env) => (typeOf(env, row)?.leave_validation_type === "both" ? "validate1" : "validate"),
-        (row, env) => isLeaveUser(env) || isManagerOf(env, employeeOf(env, row)),
+    action_approve({ env, model, args }) {
+      moveTo(env, model, args[0], (row) =>
+        typeOf(env, row)?.leave_validation_type === "both" && row.state === "confirm" ? "validate1" : "validate",
       );
+      return true;
     },
-    /** Second approval, by the Time Off officer. */
-    action_validate(call) {
-      return decide(
-        call,
-        ["confirm", "validate1"],
-        () => "validate",
-        (_row, env) => isLeaveUser(env),
-      );
+    /** The last approval. */
+    action_validate({ env, model, args }) {
+      moveTo(env, model, args[0], () => "validate");
+      return true;
     },
-    action_refuse(call) {
-      return decide(
-        call,
-        ["confirm", "validate1", "validate"],
-        () => "refuse",
-        (row, env) => isLeaveUser(env) || isManagerOf(env, employeeOf(env, row)),
-      );
+    action_refuse({ env, model, args }) {
+      moveTo(env, model, args[0], () => "refuse");
+      return true;
     },
   },
 };

@@ -125,7 +125,7 @@ describe("maintenance and material models", () => {
 
   it("lists findings in every state with the fields the dashboard reads", async () => {
     const findings = await c.records("hazard.find", [], ["id", "user_id", "date", "equipment", "task_id", "assigned_to", "name", "state"]);
-    expect(new Set(findings.map((f) => f.state))).toEqual(new Set(["draft", "open", "progress", "done", "cancel"]));
+    expect(new Set(findings.map((f) => f.state))).toEqual(new Set(["open", "progress", "close", "final", "done"]));
     expect(findings.find((f) => f.state === "progress" && f.assigned_to === "by_vendor")).toMatchObject({
       user_id: [uid, "Budi Santoso"],
       task_id: [expect.any(Number), "Utility Round"],

@@ -1,7 +1,8 @@
 // The maintenance add-on: equipment with QR labels, the daily preventive checklists and their lines,
 // and the hazard findings.
 import { singleton } from "../engine/rpc.ts";
-import type { Env, ModelDef } from "../engine/types.ts";
+import { localParts } from "../engine/time.ts";
+import type { Env, ModelDef, Row } from "../engine/types.ts";
 import { isInternal } from "./base.ts";
 
 const internal = { allow: isInternal, groups: "User types / Internal User" };
@@ -18,12 +19,13 @@ export const CHECKLIST_STATES = [
   ["pending", "Pending Approval"],
 ] as const;
 
+// "close" is what the app writes when the repair is done; "final" and "done" follow the company's review.
 export const HAZARD_STATES = [
-  ["draft", "Draft"],
   ["open", "Open"],
   ["progress", "In Progress"],
+  ["close", "Close"],
+  ["final", "Final Check"],
   ["done", "Done"],
-  ["cancel", "Cancelled"],
 ] as const;
 
 const equipment: ModelDef = {
@@ -129,27 +131,54 @@ const checklistLine: ModelDef = {
   access: internalRights,
 };
 
+const HAZARD_NEW = "New";
+
+/** The next "NC/YYYY/NNNN" of the year, as the add-on's sequence gives it. */
+function nextHazardName(env: Env, self: Row): string {
+  const prefix = `NC/${localParts(env.clock.now(), env.tz).year}/`;
+  let last = 0;
+  for (const row of env.model("hazard.find").all()) {
+    if (row === self || typeof row.name !== "string" || !row.name.startsWith(prefix)) continue;
+    last = Math.max(last, Number(row.name.slice(prefix.length)) || 0);
+  }
+  return `${prefix}${String(last + 1).padStart(4, "0")}`;
+}
+
 const hazard: ModelDef = {
   name: "hazard.find",
   description: "Hazard Finding",
   order: "date desc, id desc",
   fields: {
-    name: { type: "char", string: "Finding", required: true },
+    name: { type: "char", string: "Finding", required: true, default: HAZARD_NEW },
     date: { type: "date", string: "Date" },
     user_id: { type: "many2one", comodel: "res.users", string: "Created by", default: (env) => env.uid },
     equipment: { type: "many2one", comodel: "maintenance.equipment", string: "Equipment" },
     task_id: { type: "many2one", comodel: "maintenance.task", string: "Task" },
+    stage_id: { type: "many2one", comodel: "maintenance.stage", string: "Stage" },
+    spv: { type: "many2one", comodel: "res.users", string: "Supervisor" },
+    area_user_id: { type: "many2one", comodel: "res.users", string: "Area User" },
+    // The checklist's vendor (a partner) is what the report form sends here.
+    partner_user_id: { type: "many2one", comodel: "res.partner", string: "Vendor" },
     assigned_to: {
       type: "selection",
       string: "Assign to",
       selection: [
         ["by_vendor", "Vendor"],
-        ["by_customer", "Customer"],
+        ["by_client", "Client"],
       ],
     },
-    state: { type: "selection", selection: HAZARD_STATES, default: "draft", required: true },
+    finding: { type: "text", string: "Detail Temuan" },
+    img_hazard: { type: "binary", string: "Photo" },
+    before: { type: "binary", string: "Photo After Repair" },
+    job_activity: { type: "text", string: "Job Activity" },
+    state: { type: "selection", selection: HAZARD_STATES, default: "open", required: true },
   },
   access: internalRights,
+  constraints: [
+    (row, env) => {
+      if (row.name === HAZARD_NEW || row.name === false || row.name === "") row.name = nextHazardName(env, row);
+    },
+  ],
 };
 
 export const maintenanceModels: readonly ModelDef[] = [equipment, stage, task, checklist, checklistLine, hazard];

@@ -217,11 +217,11 @@ export function seedMaintenance({ env, today, yesterday, technician, supervisor,
     );
   };
   finding("Oil leak under genset base", "EQ-GEN-001", tasks.power, "open", false, today);
-  finding("Chiller panel door hinge broken", "EQ-CHL-002", tasks.utility, "draft", false, today);
+  finding("Chiller panel door hinge broken", "EQ-CHL-002", tasks.utility, "final", "by_vendor", today);
   finding("Pump coupling guard missing", "EQ-PMP-003", tasks.utility, "progress", "by_vendor", today);
-  finding("Cable tray corrosion", "EQ-PNL-004", tasks.electrical, "done", "by_customer", yesterday);
-  finding("Compressor drain valve stuck", "EQ-CMP-005", tasks.utility, "progress", "by_customer", yesterday);
-  finding("Emergency light not working", "EQ-PNL-004", tasks.electrical, "cancel", false, yesterday);
+  finding("Cable tray corrosion", "EQ-PNL-004", tasks.electrical, "done", "by_client", yesterday);
+  finding("Compressor drain valve stuck", "EQ-CMP-005", tasks.utility, "progress", "by_client", yesterday);
+  finding("Emergency light not working", "EQ-PNL-004", tasks.electrical, "close", "by_vendor", yesterday);
   finding("Loose earthing cable", "EQ-GEN-001", tasks.power, "open", false, yesterday);
 
   return { equipment, checklists: { genOpen, genSecond, chlProgress, pmpClosed, pnlClosed, cmpPending, genYesterday } };

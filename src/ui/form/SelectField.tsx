@@ -65,7 +65,7 @@ export function SelectField(props: SelectFieldProps): ReactNode {
         sx={{
           ...outlineSx(isError),
           minHeight: 48,
-          "& .MuiSelect-select": { display: "flex", alignItems: "center", minHeight: 24, py: 1.5 },
+          "& .MuiSelect-select.MuiInputBase-input": { display: "flex", alignItems: "center", minHeight: 24, py: 1.5 },
         }}
       >
         {options.map((option) => (

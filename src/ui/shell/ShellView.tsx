@@ -1,16 +1,65 @@
 import Box from "@mui/material/Box";
-import { useCallback, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import type { Base } from "../Base.ts";
-import { DialogView } from "./DialogView.tsx";
 import { LoadingState } from "./LoadingState.ts";
 import { LoadingView } from "./LoadingView.tsx";
 import { PlaceholderState } from "./PlaceholderState.ts";
 import { PlaceholderView } from "./PlaceholderView.tsx";
 import { SnackbarView } from "./SnackbarView.tsx";
 import type { ScreenRegistry } from "./ScreenRegistry.ts";
-import type { ScreenEntry, StackController } from "./StackController.ts";
+import type { DialogEntry, ScreenEntry, StackController } from "./StackController.ts";
 
 const reloadPage = (): void => window.location.reload();
+
+// The modal machinery stays out of the first page: fetched for the first dialog, or ahead of it once
+// the app is idle (preloadDialogs).
+type DialogModule = typeof import("./DialogView.tsx");
+let dialogModule: DialogModule | null = null;
+let dialogFetch: Promise<DialogModule> | null = null;
+const DIALOG_RETRY_MS = 2000;
+
+function fetchDialogs(): Promise<DialogModule> {
+  dialogFetch ??= import("./DialogView.tsx").then(
+    (module) => (dialogModule = module),
+    (error: unknown) => {
+      // Not kept: the next dialog, or the next retry, fetches again.
+      dialogFetch = null;
+      throw error;
+    },
+  );
+  return dialogFetch;
+}
+
+/** Fetches the dialogs' code ahead of the first one; a failure is left to that dialog's own fetch. */
+export function preloadDialogs(): void {
+  fetchDialogs().catch(() => undefined);
+}
+
+/** A dialog of the stack, drawn once its code is here; a failed fetch is tried again while it is open. */
+function StackDialog({ entry, controller }: { entry: DialogEntry; controller: StackController }): ReactNode {
+  const [module, setModule] = useState(dialogModule);
+  useEffect(() => {
+    if (module !== null) return;
+    let open = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = (): void => {
+      fetchDialogs().then(
+        (loaded) => {
+          if (open) setModule(loaded);
+        },
+        () => {
+          if (open) timer = setTimeout(attempt, DIALOG_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
+  }, [module]);
+  return module === null ? null : <module.DialogView entry={entry} controller={controller} />;
+}
 
 /** The entry's page: its screen's view (the state was built from the same registration), or a shell page. */
 function PageOf({ entry, screens }: { entry: ScreenEntry; screens: ScreenRegistry }): ReactNode {
@@ -37,7 +86,7 @@ export function ShellView({ controller, screens }: { controller: StackController
     <>
       {entries.map((entry, index) => {
         if (entry.kind === "dialog") {
-          return index > topIndex ? <DialogView key={entry.key} entry={entry} controller={controller} /> : null;
+          return index > topIndex ? <StackDialog key={entry.key} entry={entry} controller={controller} /> : null;
         }
         const shown = entry === top;
         return (

@@ -1,0 +1,201 @@
+import type { AsyncList } from "../../ui/AsyncList.ts";
+import { Base, type Failure, type Outcome } from "../../ui/Base.ts";
+import { to } from "../../ui/routes.ts";
+import { decisionLevel, getLeave, getLeaveToApprove } from "./leaveRecords.ts";
+
+export const LEAVE_TABS = ["Leave Balance", "Request Leave", "My Request"] as const;
+export const NO_ALLOCATION = "You have no leave allocation yet.";
+export const NO_DEPARTMENT = "Your employee record has no department.";
+export const NO_EMPLOYEE = "Your user has no employee record.";
+export const NO_MODULE = "Oops! can't find the module";
+
+/** What the leave screens need of the signed-in user's employee record. */
+export interface LeaveEmployee {
+  id: number;
+  managerName: string;
+  managerUserId: number | null;
+  parentId: number | null;
+  departmentId: number | null;
+}
+
+/**
+ * The leave area: the employee's balances, the queue of requests the user decides (as a manager at
+ * the first level, as the named HR approver at the second) and the employee's own requests.
+ */
+export class Leave extends Base {
+  /** The tab shown; the screen opens on "Request Leave". */
+  tab = 1;
+  readonly balances: AsyncList<getLeave> = this.createList();
+  readonly myRequests: AsyncList<getLeaveToApprove> = this.createList();
+  /** The requests that wait for this user's decision, each once. */
+  readonly toApprove: AsyncList<getLeaveToApprove> = this.createList();
+  employee: LeaveEmployee | null = null;
+  /** The user's subordinates (employee ids). */
+  staff: readonly number[] = [];
+
+  private _employeeRead: { outcome: Promise<Outcome<LeaveEmployee>>; failed: boolean } | null = null;
+  private _ownLoad: Promise<void> = Promise.resolve();
+
+  override initState(): void {
+    void this.refresh();
+  }
+
+  override dispose(): void {
+    this.balances.cancel();
+    this.myRequests.cancel();
+    this.toApprove.cancel();
+    super.dispose();
+  }
+
+  setTab(index: number): void {
+    this.setState(() => (this.tab = index));
+  }
+
+  /** Leave type names of the allocations, in allocation order, each once. */
+  get leaveTypes(): string[] {
+    return [...new Set(this.balances.items.map((balance) => balance.typeName).filter((name) => name !== ""))];
+  }
+
+  /** Opening, and every return from the detail or the form: a fresh client, then every list again. */
+  refresh(): Promise<void> {
+    return this.guard(async () => {
+      await this.getOdooInstance();
+      this._employeeRead = null;
+      this._ownLoad = this._getLeave();
+      await Promise.all([this._ownLoad, this._getQueue()]);
+    });
+  }
+
+  /** The employee record, read once per refresh for both own lists (and again after it failed). */
+  private _employee(): Promise<Outcome<LeaveEmployee>> {
+    if (this._employeeRead === null || this._employeeRead.failed) {
+      const read = { outcome: this._getEmployee(), failed: false };
+      void read.outcome.then((outcome) => (read.failed = !outcome.ok));
+      this._employeeRead = read;
+    }
+    return this._employeeRead.outcome;
+  }
+
+  private async _getEmployee(): Promise<Outcome<LeaveEmployee>> {
+    const outcome = await this.fetchFirst(
+      (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", this.uid]], ["id", "manager_user_id", "department_id", "parent_id"]),
+      (r) => ({
+        id: r.id(),
+        managerName: r.many2oneName("manager_user_id", "None"),
+        managerUserId: r.many2oneId("manager_user_id"),
+        parentId: r.many2oneId("parent_id"),
+        departmentId: r.many2oneId("department_id"),
+      }),
+    );
+    if (!outcome.ok) return outcome;
+    if (outcome.value === null) return { ok: false, kind: "refused", reason: NO_EMPLOYEE, shown: false };
+    const employee = outcome.value;
+    this.setState(() => (this.employee = employee));
+    return { ok: true, value: employee };
+  }
+
+  /** The employee, then the balances and the own requests side by side. */
+  _getLeave(): Promise<void> {
+    return Promise.all([
+      this.balances.load(async () => {
+        const employee = await this._employee();
+        if (!employee.ok) return employee;
+        return this.fetchRecords(
+          (odoo) => odoo.searchRead("hr.leave.allocation", [["employee_id", "=", employee.value.id]], getLeave.fields),
+          getLeave.decode,
+          { onError: "log" },
+        );
+      }),
+      this.myRequests.load(async () => {
+        const employee = await this._employee();
+        if (!employee.ok) return employee;
+        return this.fetchRecords(
+          (odoo) => odoo.searchRead("hr.leave", [["employee_id", "=", employee.value.id]], getLeaveToApprove.ownFields),
+          getLeaveToApprove.decoder(false),
+          { onError: "log" },
+        );
+      }),
+    ]).then(() => undefined);
+  }
+
+  /**
+   * The queue: the subordinates' requests and those naming the user as HR approver, read side by
+   * side, each request once, only those waiting for this user. What one part could not read is
+   * reported; the other part still shows.
+   */
+  _getQueue(): Promise<void> {
+    return this.toApprove.load(async () => {
+      const [staff, hrd] = await Promise.all([this._getStaff(), this._getHRD()]);
+      if (!staff.ok && !hrd.ok) return staff;
+      const seen = new Set<number>();
+      const queue: getLeaveToApprove[] = [];
+      for (const entry of [...(staff.ok ? staff.value : []), ...(hrd.ok ? hrd.value : [])]) {
+        if (seen.has(entry.id) || decisionLevel(entry.state, entry.hrdId, this.uid) === null) continue;
+        seen.add(entry.id);
+        queue.push(entry);
+      }
+      return { ok: true, value: queue };
+    });
+  }
+
+  /** The subordinates, then each one's requests; a failed read is a "Warning" and the screen stays. */
+  async _getStaff(): Promise<Outcome<getLeaveToApprove[]>> {
+    const staff = await this.fetchRecords(
+      (odoo) => odoo.searchRead("hr.employee", [["manager_user_id", "=", this.uid]], ["id", "name"]),
+      (r) => r.id(),
+    );
+    if (!staff.ok) return staff;
+    this.setState(() => (this.staff = staff.value));
+    const replies = await Promise.all(
+      staff.value.map((employeeId) =>
+        this.fetchRecords(
+          (odoo) => odoo.searchRead("hr.leave", [["employee_id", "=", employeeId]], getLeaveToApprove.staffFields),
+          getLeaveToApprove.decoder(true),
+        ),
+      ),
+    );
+    const failed = replies.find((reply): reply is Failure => !reply.ok);
+    if (failed !== undefined && replies.every((reply) => !reply.ok)) return failed;
+    return { ok: true, value: replies.flatMap((reply) => (reply.ok ? reply.value : [])) };
+  }
+
+  /** The requests naming the user as HR approver. */
+  async _getHRD(): Promise<Outcome<getLeaveToApprove[]>> {
+    const outcome = await this.fetchRecords(
+      (odoo) => odoo.searchRead("hr.leave", [["hrd_id", "=", this.uid]], getLeaveToApprove.hrdFields),
+      getLeaveToApprove.decoder(true),
+      { onError: "log" },
+    );
+    if (!outcome.ok && outcome.kind === "refused") void this.showError(NO_MODULE);
+    return outcome;
+  }
+
+  /** A request of either list: its detail, then every list again once it closes. */
+  openDetail(entry: getLeaveToApprove): Promise<void> {
+    return this.guardOnce("open", async () => {
+      await this.push(to.LeaveDetail({ request: entry }));
+      await this.refresh();
+    });
+  }
+
+  /** The new-request button: the form when the employee can file one, else why not; then every list again. */
+  newRequest(): Promise<void> {
+    return this.guardOnce("open", async () => {
+      await this._ownLoad;
+      const employee = this.employee;
+      const types = this.leaveTypes;
+      if (this.balances.status === "failed" || employee === null) {
+        // The lists say why they are empty; the refresh below tries again.
+      } else if (types.length === 0) {
+        void this.showError(NO_ALLOCATION);
+      } else if (employee.departmentId === null) {
+        void this.showError(NO_DEPARTMENT);
+      } else {
+        await this.push(
+          to.LeaveInput({ leaveTypes: types, employeeId: employee.id, parentId: employee.parentId, departmentId: employee.departmentId }),
+        );
+      }
+      await this.refresh();
+    });
+  }
+}

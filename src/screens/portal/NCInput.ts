@@ -1,0 +1,111 @@
+import { encodeBase64 } from "../../core/base64.ts";
+import { formatLocal } from "../../core/time.ts";
+import type { PhotoFile } from "../../platform/camera/CameraService.ts";
+import { Base } from "../../ui/Base.ts";
+import { to, type ArgsOf } from "../../ui/routes.ts";
+import type { Services } from "../../ui/Services.ts";
+import { checklistMatch, createFinding, findChecklist, type ChecklistMatch } from "./portalRecords.ts";
+
+export const NCInputTexts = {
+  notFound: "No equipment found for this code",
+  noPhoto: "Please take a photo",
+} as const;
+
+/**
+ * The report of a new finding on the scanned equipment: the newest checklist of its code gives the
+ * location, equipment and the people; the user adds a photo and a description. "Submit" creates one
+ * finding and closes the form once the server has it.
+ */
+export class NCInput extends Base {
+  readonly code: string;
+  readonly reportDate: string;
+  /** 12-hour clock without a marker, as the report form has always shown it. */
+  readonly reportTime: string;
+  readonly checklist = this.createValue<ChecklistMatch | null>();
+  finding = "";
+  photo: PhotoFile | null = null;
+  readonly submission = this.createSubmission();
+
+  constructor(services: Services, args: ArgsOf<"NCInput">) {
+    super(services);
+    this.code = args.code;
+    const now = services.clock.now();
+    this.reportDate = formatLocal(now, "yyyy-MM-dd");
+    this.reportTime = formatLocal(now, "hh:mm");
+  }
+
+  override initState(): void {
+    void this.guard(async () => {
+      await this.getOdooInstance();
+      this.setState();
+      await this._getPreventive();
+    });
+  }
+
+  override dispose(): void {
+    this.checklist.cancel();
+    super.dispose();
+  }
+
+  get operatorName(): string {
+    return this.user?.result.name ?? "-";
+  }
+
+  /** The lookup answered and no checklist carries the code. */
+  get notFound(): boolean {
+    return this.checklist.loaded && this.checklist.value === null;
+  }
+
+  async _getPreventive(): Promise<void> {
+    await this.checklist.load(() => this.fetchFirst((odoo) => findChecklist(odoo, this.code), checklistMatch, { onError: "log" }));
+    if (this.notFound) void this.showMessage("Warning", NCInputTexts.notFound);
+  }
+
+  setFinding(text: string): void {
+    this.setState(() => (this.finding = text));
+  }
+
+  takePhoto(): Promise<void> {
+    return this.guardOnce("take", async () => {
+      const file = await this.push(to.CameraPage());
+      this.setState(() => (this.photo = file ?? null));
+    });
+  }
+
+  get busy(): boolean {
+    return this.submission.busy;
+  }
+
+  /** "Submit": one finding per report, however often it is tapped; the form closes after the create. */
+  submit(): Promise<void> {
+    return this.guardOnce("submit", async () => {
+      if (!this.checklist.loaded) return;
+      const match = this.checklist.value ?? null;
+      if (match === null) {
+        void this.showMessage("Warning", NCInputTexts.notFound);
+        return;
+      }
+      const photo = this.photo;
+      if (photo === null) {
+        void this.showMessage("Warning", NCInputTexts.noPhoto);
+        return;
+      }
+      const values = {
+        name: "New",
+        date: this.reportDate,
+        img_hazard: encodeBase64(await photo.bytes()),
+        spv: match.supervisorId,
+        area_user_id: match.areaId,
+        partner_user_id: match.partner,
+        finding: this.finding,
+        equipment: match.equipment.id,
+        task_id: match.location.id,
+        stage_id: match.stage.id,
+      };
+      const created = await this.submission.run(async (steps) => {
+        await steps.create("finding", "The report", (odoo) => createFinding(odoo, values));
+      });
+      if (created) this.close(true);
+    });
+  }
+}

@@ -1,0 +1,181 @@
+import { encodeBase64 } from "../../core/base64.ts";
+import type { PhotoFile } from "../../platform/camera/CameraService.ts";
+import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
+import { Base } from "../../ui/Base.ts";
+import { to, type ArgsOf } from "../../ui/routes.ts";
+import type { Services } from "../../ui/Services.ts";
+import { MATERIAL_DIALOG } from "../maintenance/MaintenanceInput.ts";
+import {
+  findingDetail,
+  findingPhotoLink,
+  parameterLine,
+  readFinding,
+  readParameters,
+  updateFinding,
+  updateParameter,
+  type FindingDetail,
+  type ParameterLine,
+} from "./portalRecords.ts";
+
+export const ParameterTexts = {
+  noValue: (line: string) => `${line}: enter the value.`,
+  noPhoto: "Please take a photo",
+} as const;
+
+/**
+ * The vendor's record of a repair: a value per parameter line (free text, sent as typed), a photo and
+ * a note. "Submit" stores them; only then it asks whether material is needed. "No" closes the
+ * finding; "Yes" opens the material request with the finding's own equipment, location and people.
+ * A finding already done is shown read-only with what was recorded.
+ */
+export class NCParameterInput extends Base {
+  readonly hazardId: number;
+  readonly finding = this.createValue<FindingDetail | null>();
+  readonly lines = this.createList<ParameterLine>();
+  values: string[] = [];
+  valueErrors: (string | null)[] = [];
+  photo: PhotoFile | null = null;
+  jobActivity = "";
+  beforePhoto = "";
+  readonly submission = this.createSubmission();
+  private readonly _stateWrite = this.createSubmission();
+
+  constructor(services: Services, args: ArgsOf<"NCParameterInput">) {
+    super(services);
+    this.hazardId = args.hazardId;
+  }
+
+  get pictures(): PictureLoader {
+    return this.services.platform.pictures;
+  }
+
+  override initState(): void {
+    void this.guard(async () => {
+      await this.getOdooInstance();
+      this.setState(() => (this.beforePhoto = findingPhotoLink(this, "before", this.hazardId)));
+      await Promise.all([this._getHazard(), this._getPreventiveLine()]);
+    });
+  }
+
+  override dispose(): void {
+    this.finding.cancel();
+    this.lines.cancel();
+    super.dispose();
+  }
+
+  _getHazard(): Promise<void> {
+    return this.finding.load(() => this.fetchFirst((odoo) => readFinding(odoo, this.hazardId, true), findingDetail, { onError: "log" }));
+  }
+
+  async _getPreventiveLine(): Promise<void> {
+    await this.lines.load(() => this.fetchRecords((odoo) => readParameters(odoo, this.hazardId, true), parameterLine, { onError: "log" }));
+    this.setState(() => {
+      this.values = this.lines.items.map(() => "");
+      this.valueErrors = this.lines.items.map(() => null);
+    });
+  }
+
+  /** A finding in "done": its recorded values, photo and note, nothing to submit. */
+  get readOnly(): boolean {
+    return this.finding.value?.state === "done";
+  }
+
+  get busy(): boolean {
+    return this.submission.busy || this._stateWrite.busy;
+  }
+
+  setValue(index: number, text: string): void {
+    this.setState(() => {
+      this.values = this.values.map((value, i) => (i === index ? text : value));
+      this.valueErrors = this.valueErrors.map((error, i) => (i === index ? null : error));
+    });
+  }
+
+  setJobActivity(text: string): void {
+    this.setState(() => (this.jobActivity = text));
+  }
+
+  takePhoto(): Promise<void> {
+    return this.guardOnce("take", async () => {
+      const file = await this.push(to.CameraPage());
+      this.setState(() => (this.photo = file ?? null));
+    });
+  }
+
+  /** Every line needs a value and the repair a photo; each missing one is marked and named. */
+  _checked(): boolean {
+    const messages: string[] = [];
+    this.setState(() => {
+      this.valueErrors = this.values.map((text, i) => {
+        if (text.trim() !== "") return null;
+        const message = ParameterTexts.noValue(this.lines.items[i]?.pekerjaan ?? `Line ${i + 1}`);
+        messages.push(message);
+        return message;
+      });
+    });
+    if (this.photo === null) messages.push(ParameterTexts.noPhoto);
+    if (messages.length > 0) void this.showMessage("Warning", messages.join("\n"));
+    return messages.length === 0;
+  }
+
+  /** "Submit": the values as typed, then the photo and note; the question once they are stored. */
+  submit(): Promise<void> {
+    return this.guardOnce("submit", async () => {
+      if (this.readOnly || !this.finding.loaded) return;
+      if (this.lines.status !== "loaded" && this.lines.status !== "empty") return;
+      const photo = this.photo;
+      if (!this._checked() || photo === null) return;
+      const before = encodeBase64(await photo.bytes());
+      const note = this.jobActivity;
+      const lines = this.lines.items;
+      const values = [...this.values];
+      const stored = await this.submission.run(async (steps) => {
+        for (const [i, line] of lines.entries()) {
+          const text = values[i] ?? "";
+          await steps.write(`line:${line.id}`, line.pekerjaan, (odoo) => updateParameter(odoo, line.id, text));
+        }
+        await steps.write("photo", "The photo and job note", (odoo) => updateFinding(odoo, this.hazardId, { before, job_activity: note }));
+      });
+      if (stored) await this._askForMaterial();
+    });
+  }
+
+  /** The question after the values are stored; back from the request form asks again. */
+  async _askForMaterial(): Promise<void> {
+    for (;;) {
+      if (this.disposed) return;
+      const answer = await this.services.ui.showDialog(MATERIAL_DIALOG, this.pageKey);
+      if (answer === "No") {
+        await this._saveState();
+        return;
+      }
+      if (answer !== "Yes") return;
+      const finding = this.finding.value ?? null;
+      if (finding === null) return;
+      // The request carries the finding's own data; it is no checklist's, so no checklist is written.
+      const requested = await this.push(
+        to.MRCreate({
+          equipmentId: finding.equipment.id,
+          equipmentName: finding.equipment.name,
+          title: finding.name,
+          taskId: finding.task.id,
+          spvId: finding.spvId,
+          areaUserId: finding.areaUserId,
+          preventiveId: null,
+        }),
+      );
+      if (requested === true) {
+        this.close(true);
+        return;
+      }
+    }
+  }
+
+  /** "No": the finding is closed, after its values; the screen closes once the server has it. */
+  async _saveState(): Promise<void> {
+    const done = await this._stateWrite.run(async (steps) => {
+      await steps.write("state", "Closing the finding", (odoo) => updateFinding(odoo, this.hazardId, { state: "close" }));
+    });
+    if (done) this.close(true);
+  }
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TransportError, type HttpClient, type HttpReply } from "../../core/http.ts";
+import { TransportError } from "../../core/http.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { FAKE_JPEG_BYTES, fakePhoto } from "../../platform/camera/FakeCameraService.ts";

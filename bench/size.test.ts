@@ -39,4 +39,17 @@ describe("sizeReport", () => {
       ["src/screens/home/index.ts", ["assets/home.js", "assets/shared.js"], gz("assets/home.js", "assets/shared.js")],
     ]);
   });
+
+  it("counts the app that the page's start script fetches once the logo is painted as first page too", () => {
+    const withBoot: Manifest = {
+      "index.html": { file: "assets/boot.js", isEntry: true },
+      "src/main.tsx": { file: "assets/index.js", isDynamicEntry: true, imports: ["_vendor.js"] },
+      "_vendor.js": { file: "assets/vendor.js" },
+      "src/screens/home/index.ts": { file: "assets/home.js", isDynamicEntry: true, imports: ["_vendor.js"] },
+    };
+    const files: Record<string, Uint8Array> = { ...bytes, "assets/boot.js": new TextEncoder().encode("boot;") };
+    const report = sizeReport(withBoot, (file) => files[file] ?? new Uint8Array());
+    expect(report.initial.files).toEqual(["assets/boot.js", "assets/index.js", "assets/vendor.js"]);
+    expect(report.lazy.map((part) => part.key)).toEqual(["src/screens/home/index.ts"]);
+  });
 });

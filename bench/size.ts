@@ -11,6 +11,9 @@ import { gzipSync } from "node:zlib";
 
 export const INITIAL_BUDGET_GZIP = 150_000;
 
+/** Parts loaded on demand that every first page loads all the same (the app behind the start script). */
+export const FIRST_PAGE_STARTS: readonly string[] = ["src/main.tsx"];
+
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 /** The part of a Vite manifest entry the report reads. */
@@ -73,11 +76,12 @@ export function sizeReport(manifest: Manifest, read: (file: string) => Uint8Arra
   const total = (files: readonly string[]): Figure =>
     files.map(sizeOf).reduce((sum, f) => ({ raw: sum.raw + f.raw, gzip: sum.gzip + f.gzip }), { raw: 0, gzip: 0 });
 
-  const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry === true);
+  // The page's start script fetches the app itself once the logo is painted: that is first page too.
+  const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry === true || FIRST_PAGE_STARTS.includes(key));
   const initialKeys = closure(manifest, entries);
   const initialFiles = filesOf(initialKeys);
   const lazy = Object.keys(manifest)
-    .filter((key) => manifest[key]?.isDynamicEntry === true)
+    .filter((key) => manifest[key]?.isDynamicEntry === true && !initialKeys.has(key))
     .map((key): PartSize => {
       const added = [...closure(manifest, [key])].filter((k) => !initialKeys.has(k));
       const files = filesOf(added);

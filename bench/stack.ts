@@ -27,7 +27,8 @@ export async function startBenchStack(options: { tls?: boolean; demo?: DemoOptio
   const dist = benchDist();
   if (!existsSync(path.join(dist, "index.html"))) throw new Error(`no build in ${dist} (run npm run build, or set BENCH_DIST)`);
   const staticDir = mkdtempSync(path.join(tmpdir(), "kelvra-bench-dist-"));
-  cpSync(dist, staticDir, { recursive: true });
+  // Dates kept: the app server serves a compressed copy only when it is not older than its file.
+  cpSync(dist, staticDir, { recursive: true, preserveTimestamps: true });
   let certificate: ThrowAwayCertificate | null = null;
   const demo = await startDemoServer({ ...options.demo, host: "127.0.0.1", port: 0 });
   let app: AppServer;

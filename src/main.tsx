@@ -3,7 +3,7 @@ import "@fontsource/inter/500.css";
 import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app/MyApp.tsx";
+import { MyApp, whenIdle } from "./app/MyApp.tsx";
 import { browserServices } from "./app/browserServices.ts";
 import { loadDateFormats, startUp } from "./app/startup.ts";
 import { registerServiceWorker } from "./app/serviceWorker.ts";
@@ -41,4 +41,5 @@ void startUp({
   consoleLog(`Start-up failed: ${describeError(error)}`);
 });
 
-registerServiceWorker();
+// The offline cache fetches every built file: not while the first screen is on its way.
+whenIdle(registerServiceWorker);

@@ -1,14 +1,14 @@
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import type { LocalNotifications } from "../platform/push/LocalNotifications.ts";
 import { Routes, to } from "../ui/routes.ts";
 import { browserHistory } from "../ui/shell/browserHistory.ts";
 import { createShell, type ServicesBase } from "../ui/shell/createShell.ts";
 import { HistorySync } from "../ui/shell/HistorySync.ts";
 import type { ScreenRegistry } from "../ui/shell/ScreenRegistry.ts";
-import { ShellView } from "../ui/shell/ShellView.tsx";
+import { preloadDialogs, ShellView } from "../ui/shell/ShellView.tsx";
 import { appTheme } from "../ui/theme.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { MyAppState } from "./MyAppState.ts";
@@ -36,11 +36,23 @@ function makeRoot(base: ServicesBase, screens: ScreenRegistry, notifications: Lo
   return { state, shell, history };
 }
 
+/** Runs `task` once the page has loaded and the browser is idle, out of the first screen's way. */
+export function whenIdle(task: () => void): void {
+  if (typeof window === "undefined") return;
+  const idle = (): void => {
+    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => task(), { timeout: 3000 });
+    else setTimeout(task, 500);
+  };
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
+}
+
 /** The logo page while the settings store is read: nothing to tap. */
 function Loader({ title }: { title: string }): ReactNode {
   return (
     <Box sx={{ position: "fixed", inset: 0, bgcolor: "#FFFFFF", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <Box component="img" src="/assets/images/logo2.png" alt={title} sx={{ height: 100, width: "auto" }} />
+      {/* As index.html draws it before the script runs: the same picture, at the same size. */}
+      <Box component="img" src="/assets/images/logo2.png" alt={title} width={256} height={100} sx={{ height: 100, width: "auto" }} />
     </Box>
   );
 }
@@ -48,22 +60,30 @@ function Loader({ title }: { title: string }): ReactNode {
 function Root({ root, screens }: { root: Root; screens: ScreenRegistry }): ReactNode {
   const { state, shell } = root;
   useScreenState(state);
-  // The first push of the stack ends the logo page.
-  const started = useSyncExternalStore(
-    (listener) => shell.controller.subscribe(listener),
-    () => shell.controller.entries.length > 0,
-  );
+  // The first push of the stack ends the logo page. The first screen is drawn as a transition: React
+  // then draws it in slices between which the browser may answer, the logo page showing meanwhile.
+  const [started, setStarted] = useState(() => shell.controller.entries.length > 0);
+  useEffect(() => {
+    const { controller } = shell;
+    const check = (): void => startTransition(() => setStarted(controller.entries.length > 0));
+    check();
+    return controller.subscribe(check);
+  }, [shell]);
   const ready = !state.loading;
   useEffect(() => {
     if (!ready) return;
     const { controller } = shell;
     const start = state.startRoute;
     // Home's code is fetched behind the logo page, so a signed-in start shows no loading page; a
-    // signed-out start fetches it meanwhile, for the moment the login succeeds.
+    // signed-out start fetches it once the first screen is up and the browser idle, for the moment
+    // the login succeeds (with the dialogs' code).
     void screens.preload(start).then(() => {
       // The root decision starts the stack once; later changes are the screens' own moves.
       if (controller.entries.length === 0) controller.pushAndRemoveUntil(to[start]());
-      if (start !== Routes.Home) void screens.preload(Routes.Home);
+      whenIdle(() => {
+        preloadDialogs();
+        if (start !== Routes.Home) void screens.preload(Routes.Home);
+      });
     });
   }, [ready, shell, state, screens]);
   if (!started) {

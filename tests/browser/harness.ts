@@ -277,7 +277,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(path.join(DIST, "index.html"))) throw new Error("dist/ has no built app: run npm run build first");
   // A copy of the build, so that a rebuild in the same tree cannot change the files under a running test.
   const staticDir = mkdtempSync(path.join(tmpdir(), "kelvra-dist-"));
-  cpSync(DIST, staticDir, { recursive: true });
+  cpSync(DIST, staticDir, { recursive: true, preserveTimestamps: true });
   const password = randomBytes(9).toString("base64url");
   const demo = new DemoHandle({ ...options.demo, password });
   const noListDemo = new DemoHandle({ ...options.demo, password, listDb: false });

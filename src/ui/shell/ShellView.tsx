@@ -7,13 +7,14 @@ import { PlaceholderState } from "./PlaceholderState.ts";
 import { PlaceholderView } from "./PlaceholderView.tsx";
 import { SnackbarView } from "./SnackbarView.tsx";
 import type { ScreenRegistry } from "./ScreenRegistry.ts";
+import type { DialogView as DialogViewType } from "./DialogView.tsx";
 import type { DialogEntry, ScreenEntry, StackController } from "./StackController.ts";
 
 const reloadPage = (): void => window.location.reload();
 
 // The modal machinery stays out of the first page: fetched for the first dialog, or ahead of it once
 // the app is idle (preloadDialogs).
-type DialogModule = typeof import("./DialogView.tsx");
+type DialogModule = { DialogView: typeof DialogViewType };
 let dialogModule: DialogModule | null = null;
 let dialogFetch: Promise<DialogModule> | null = null;
 const DIALOG_RETRY_MS = 2000;

@@ -33,6 +33,13 @@ describe("checkGatewayUrl", () => {
     });
   });
 
+  it.each(["/web/dataset/search_read", "/hr_attendance/systray_check_in_out", "/web/dataset/call_kw/hr.attendance/write"])(
+    "lets the app's path %s through",
+    (path) => {
+      expect(checkGatewayUrl(`https://erp.example.com${path}`, allowed)).toMatchObject({ ok: true, target: { path } });
+    },
+  );
+
   it("gives IPv6 hosts without brackets to the socket", () => {
     expect(checkGatewayUrl("http://[::1]:8069/jsonrpc", allowed)).toMatchObject({ ok: true, target: { hostname: "::1", port: 8069 } });
   });

@@ -25,6 +25,8 @@ export const GATEWAY_PATHS: ReadonlySet<string> = new Set([
   "/web/session/authenticate",
   "/web/session/destroy",
   "/web/dataset/search_read",
+  // Check-in and check-out from Odoo 17 on.
+  "/hr_attendance/systray_check_in_out",
 ]);
 
 const CALL_KW = /^\/web\/dataset\/call_kw\/[A-Za-z0-9_.]+\/[A-Za-z0-9_.]+$/;

@@ -6,6 +6,7 @@ import { Database } from "./engine/registry.ts";
 import { SESSION_MAX_AGE_S, SessionStore, sessionIdsFromCookie, type Session } from "./engine/sessions.ts";
 import { checkTimeZone } from "./engine/time.ts";
 import type { Credentials } from "./engine/types.ts";
+import { attendanceFrom17 } from "./models/attendance.ts";
 import { MODELS } from "./models/index.ts";
 import { imageReply, jsonRoutes, notFound, parseVersion, runJson, type RouteContext } from "./routes.ts";
 import { DEMO_LOGINS as LOGINS, SCENARIOS, seedDatabase, type Scenario } from "./seed/index.ts";
@@ -13,7 +14,8 @@ import { DEMO_LOGINS as LOGINS, SCENARIOS, seedDatabase, type Scenario } from ".
 export interface DemoOptions {
   port?: number; // 0 = free port; default 8069
   host?: string; // default "127.0.0.1"
-  version?: string; // "16.0" default; "9.0", "8.0", "17.0" ... choose the db-list endpoint
+  /** "16.0" default; "9.0", "8.0" choose the db-list endpoint; "17.0", "18.0", "18.2" answer as those versions do. */
+  version?: string;
   enterprise?: boolean; // version info's 6th element "e"
   listDb?: boolean; // default true; false => the AccessDenied error Odoo gives
   password?: string; // password of every demo user, default "demo"
@@ -71,7 +73,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   const clock = { now: () => new Date(Date.now() + offsetMs) };
 
   const passwords = new PasswordStore();
-  const db = new Database(MODELS, clock, tz, options.database ?? "demo", passwords);
+  const models = version.major >= 17 ? attendanceFrom17(MODELS) : MODELS;
+  const db = new Database(models, clock, tz, options.database ?? "demo", passwords);
   seedDatabase(db, scenario, options.password ?? "demo");
 
   let baseUrl = "";

@@ -1,11 +1,12 @@
 // The Odoo routes: JSON-RPC endpoints and "/web/image".
 import type { Database } from "./engine/registry.ts";
-import { accessDenied, OdooError, sessionExpired, valueError } from "./engine/errors.ts";
+import { accessDenied, accessError, OdooError, sessionExpired, valueError } from "./engine/errors.ts";
 import { htmlReply, type Reply } from "./engine/http.ts";
 import { placeholderPng, sniffImageType } from "./engine/png.ts";
-import { callKw, searchReadRoute } from "./engine/rpc.ts";
+import { callKw, GENERIC_METHODS, searchReadRoute } from "./engine/rpc.ts";
 import { sessionCookie, type Session, type SessionStore } from "./engine/sessions.ts";
 import type { Row } from "./engine/types.ts";
+import { systrayCheckInOut } from "./models/attendance.ts";
 import { GROUP } from "./models/base.ts";
 
 export interface ServerVersion {
@@ -13,6 +14,7 @@ export interface ServerVersion {
   info: [number, number, number, string, number, string];
   serie: string;
   major: number;
+  minor: number;
 }
 
 export function parseVersion(version: string, enterprise: boolean): ServerVersion {
@@ -26,6 +28,7 @@ export function parseVersion(version: string, enterprise: boolean): ServerVersio
     info: [major, minor, 0, "final", 0, enterprise ? "e" : ""],
     serie,
     major,
+    minor,
   };
 }
 
@@ -137,6 +140,21 @@ function sessionInfo(ctx: RouteContext, session: Session): Record<string, unknow
   };
 }
 
+/** From 18.2 on, `update` is private: only `write` changes records over RPC. */
+function checkPublic(v: ServerVersion, model: string, method: string): void {
+  if (method === "update" && (v.major > 18 || (v.major === 18 && v.minor >= 2))) {
+    throw accessError(`Private methods (such as '${model}.${method}') cannot be called remotely.`);
+  }
+}
+
+/** Odoo 17 and later name a missing method by model. */
+function checkMethodExists(v: ServerVersion, env: ReturnType<Database["env"]>, model: string, method: string): void {
+  if (v.major < 17 || !env.hasModel(model)) return;
+  const handle = env.model(model);
+  if (method.startsWith("_") || handle.def.methods?.[method] || GENERIC_METHODS.has(method)) return;
+  throw new OdooError("builtins.AttributeError", `The method '${method}' does not exist on the model '${model}'`);
+}
+
 function userEnv(call: Call) {
   const s = call.session as Session;
   return call.ctx.db.env(s.uid as number, s.sid);
@@ -164,6 +182,8 @@ function jsonrpcService({ ctx, params }: Call): unknown {
     }
     if (typeof model !== "string" || typeof name !== "string") throw valueError("Invalid model or method");
     const env = ctx.db.env(uid as number);
+    checkPublic(ctx.version, model, name);
+    checkMethodExists(ctx.version, env, model, name);
     return method === "execute_kw" ? callKw(env, model, name, args[5] ?? [], args[6] ?? {}) : callKw(env, model, name, args.slice(5), {});
   } else {
     throw new OdooError("builtins.Exception", `No such service: ${String(service)}`);
@@ -202,11 +222,19 @@ export function jsonRoutes(ctx: RouteContext): Map<string, JsonRoute> {
     call.newSession = call.ctx.sessions.create();
     return undefined;
   });
-  add("/web/dataset/search_read", "user", (call) => searchReadRoute(userEnv(call), call.params));
+  // Odoo 17 dropped this route (its URL then answers 404) and added the systray's check-in.
+  if (ctx.version.major < 17) add("/web/dataset/search_read", "user", (call) => searchReadRoute(userEnv(call), call.params));
+  else
+    add("/hr_attendance/systray_check_in_out", "user", (call) =>
+      systrayCheckInOut(userEnv(call), call.params.latitude, call.params.longitude),
+    );
   add("/web/dataset/call_kw", "user", (call) => {
     const { model, method, args, kwargs } = call.params;
     if (typeof model !== "string" || typeof method !== "string") throw valueError("Invalid model or method");
-    return callKw(userEnv(call), model, method, args, kwargs);
+    const env = userEnv(call);
+    checkPublic(call.ctx.version, model, method);
+    checkMethodExists(call.ctx.version, env, model, method);
+    return callKw(env, model, method, args, kwargs);
   });
   return routes;
 }

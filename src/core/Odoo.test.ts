@@ -229,9 +229,11 @@ describe("Odoo reply decoding", () => {
 
   it.each(calls.flatMap((call) => bodies.map((body) => ({ ...call, ...body, call: call.name }))))(
     "$call fails on $name, naming HTTP $status",
-    async ({ run, before, body, status, contentType }) => {
+    async ({ run, before, body, status, contentType, call }) => {
       const { http, odoo } = setup({ session: COOKIE });
-      http.answer(...(before ?? []), rawReply(body, { status, contentType }));
+      // A read answered 404 goes once more through call_kw, which here meets the same page.
+      const again = call === "searchRead" && status === 404 ? [rawReply(body, { status, contentType })] : [];
+      http.answer(...(before ?? []), rawReply(body, { status, contentType }), ...again);
       const failure = run(odoo);
       await expect(failure).rejects.toBeInstanceOf(NonJsonReplyError);
       await expect(failure).rejects.toMatchObject({ status, message: `The server answered HTTP ${status} instead of data` });

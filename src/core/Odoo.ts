@@ -5,7 +5,7 @@ import { NonJsonReplyError, type HttpClient, type HttpReply } from "./http.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
 import type { LogSink } from "./log.ts";
 import { OdooResponse } from "./OdooResponse.ts";
-import { OdooVersion } from "./OdooVersion.ts";
+import { isAtLeast, OdooVersion, releaseOf, type Release } from "./OdooVersion.ts";
 import { StoreKeys, type OpenStore, type SettingsStore } from "./settingsStore.ts";
 import { User } from "./User.ts";
 
@@ -59,6 +59,22 @@ export function sessionUser(reply: OdooResponse): User | null {
   }
 }
 
+/** Odoo 18.2 and later refuse `update` over RPC with exactly this; `write` does the same there. */
+export function isPrivateMethodRefusal(reply: OdooResponse): boolean {
+  if (!reply.hasError()) return false;
+  const error = reply.json["error"];
+  const data = isJsonObject(error) ? error["data"] : undefined;
+  if (!isJsonObject(data) || data["name"] !== "odoo.exceptions.AccessError") return false;
+  const message = data["message"];
+  return typeof message === "string" && /^Private methods \(such as [^)]*\) cannot be called remotely\.?$/.test(message);
+}
+
+/** A position for the check-in route; false sends none. */
+export interface CheckInPosition {
+  latitude: number | false;
+  longitude: number | false;
+}
+
 /** JSON-RPC client of one Odoo server; every call carries the stored session cookie. */
 export class Odoo {
   readonly client: HttpClient;
@@ -67,6 +83,8 @@ export class Odoo {
   version = new OdooVersion();
   uid: number | null = null;
   private readonly _deps: OdooDeps;
+  /** Reads go through call_kw: the server is 17 or later, or answered 404 to the read route. */
+  private _readsByCallKw = false;
 
   constructor(serverUrl: string, deps: OdooDeps) {
     this.serverUrl = serverUrl;
@@ -88,32 +106,107 @@ export class Odoo {
     return url;
   }
 
-  searchRead(
+  /**
+   * Reads records; the reply's "result" is {length, records} on every version. Odoo 17 dropped the
+   * read route, so there the same read goes as call_kw "search_read", whose plain list is wrapped
+   * (its "length" then counts the records sent, not all that match).
+   */
+  async searchRead(
     model: string,
     domain: JsonValue[],
     fields: string[],
     { limit = 0, offset = 0, order = "" }: SearchOptions = {},
   ): Promise<OdooResponse> {
-    return this.callRequest(
-      this.createPath("/web/dataset/search_read"),
-      this.createPayload({
-        context: this.getContext(),
-        domain,
-        fields,
-        limit,
-        model,
-        offset,
-        sort: order,
-      }),
-    );
+    if (!this._readsByCallKw && isAtLeast(await this.serverRelease(), 17)) this._readsByCallKw = true;
+    if (!this._readsByCallKw) {
+      const reply = await this._send(
+        this.createPath("/web/dataset/search_read"),
+        this.createPayload({
+          context: this.getContext(),
+          domain,
+          fields,
+          limit,
+          model,
+          offset,
+          sort: order,
+        }),
+      );
+      if (reply.status !== 404) return this._decode(reply);
+      this._readsByCallKw = true;
+    }
+    const reply = await this.callKW(model, "search_read", [], { domain, fields, offset, limit, order });
+    const records = reply.json["result"];
+    if (!Array.isArray(records)) return reply;
+    return new OdooResponse({ ...reply.json, result: { length: records.length, records } });
   }
 
-  /** A model method; `kwargs` are its keyword arguments, `context` goes beside them in params. */
-  callKW(model: string, method: string, args: JsonValue[], kwargs: JsonObject = {}, context: JsonObject = {}): Promise<OdooResponse> {
+  /**
+   * A model method; `kwargs` are its keyword arguments, `context` goes beside them in params. On
+   * 18.2 and later, an `update` refused as a private method goes once more as `write`; no other
+   * failure is sent again (a repeat after any other error could write twice).
+   */
+  async callKW(model: string, method: string, args: JsonValue[], kwargs: JsonObject = {}, context: JsonObject = {}): Promise<OdooResponse> {
+    const reply = await this._callMethod(model, method, args, kwargs, context);
+    if (method !== "update" || !isPrivateMethodRefusal(reply) || !isAtLeast(await this.serverRelease(), 18, 2)) return reply;
+    return this._callMethod(model, "write", args, kwargs, context);
+  }
+
+  private _callMethod(model: string, method: string, args: JsonValue[], kwargs: JsonObject, context: JsonObject): Promise<OdooResponse> {
     return this.callRequest(
       this.createPath(`/web/dataset/call_kw/${model}/${method}`),
       this.createPayload({ model, method, args, kwargs, context }),
     );
+  }
+
+  /**
+   * The server's release: from the last `getVersionInfo` of this client, else from the saved session
+   * record's "server_version"; null when neither tells.
+   */
+  async serverRelease(): Promise<Release | null> {
+    const known = releaseOf(this.version.serverVersion);
+    if (known !== null) return known;
+    const saved = (await this._deps.openStore()).get(StoreKeys.userPrefs);
+    if (saved === null) return null;
+    try {
+      const parsed: unknown = JSON.parse(saved);
+      const result = isJsonObject(parsed) ? parsed["result"] : undefined;
+      const version = isJsonObject(result) ? result["server_version"] : undefined;
+      return typeof version === "string" ? releaseOf(version) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Toggles the employee's presence and answers as "attendance_manual" does: "result" → "action" →
+   * "attendance" is the record opened or closed. From 17 on that method is gone; the systray route
+   * toggles the signed-in user's own employee, keeping the position, and the record is then the
+   * employee's newest by check-in.
+   */
+  async checkInOut(employeeId: number, nextAction: string, position: CheckInPosition): Promise<OdooResponse> {
+    if (!isAtLeast(await this.serverRelease(), 17))
+      return this.callKW("hr.employee", "attendance_manual", [employeeId, nextAction], {}, {});
+    const toggled = await this.callRequest(
+      this.createPath("/hr_attendance/systray_check_in_out"),
+      this.createPayload({ latitude: position.latitude, longitude: position.longitude }),
+    );
+    if (toggled.hasError()) return toggled;
+    const state = toggled.getResult();
+    const employee = isJsonObject(state) && typeof state["id"] === "number" ? state["id"] : employeeId;
+    const newest = await this.searchRead(
+      "hr.attendance",
+      [["employee_id", "=", employee]],
+      ["id", "employee_id", "check_in", "check_out"],
+      {
+        limit: 1,
+        order: "check_in desc",
+      },
+    );
+    if (newest.hasError()) return newest;
+    const found = newest.getResult();
+    const records = isJsonObject(found) ? found["records"] : undefined;
+    const attendance = Array.isArray(records) ? records[0] : undefined;
+    return new OdooResponse({ ...newest.json, result: attendance === undefined ? {} : { action: { attendance } } });
   }
 
   async getVersionInfo(): Promise<OdooVersion> {

@@ -28,3 +28,19 @@ export class OdooVersion {
     return `${this.serverVersion} (${this.isEnterprise ? "Enterprise" : "Community"})`;
   }
 }
+
+/** Major and minor number of a server version text ("16.0-20240216", "18.0+e", "saas~18.2"). */
+export interface Release {
+  major: number;
+  minor: number;
+}
+
+export function releaseOf(text: string | null | undefined): Release | null {
+  const m = text ? /(\d+)\.(\d+)/.exec(text) : null;
+  return m ? { major: Number(m[1]), minor: Number(m[2]) } : null;
+}
+
+/** The release is `major.minor` or later. */
+export function isAtLeast(release: Release | null, major: number, minor = 0): boolean {
+  return release !== null && (release.major > major || (release.major === major && release.minor >= minor));
+}

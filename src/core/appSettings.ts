@@ -26,6 +26,8 @@ export interface AppSettings {
   firebaseVapidKey: string;
   /** User id of the HR approver of every day-counted leave request; empty: the leave type's responsible. */
   leaveHrApproverId: string;
+  /** Database offered on the sign-in screen when the server does not list its databases; empty: none. */
+  appDatabase: string;
 }
 
 export const defaultAppSettings: AppSettings = {
@@ -41,6 +43,7 @@ export const defaultAppSettings: AppSettings = {
   firebaseConfig: "",
   firebaseVapidKey: "",
   leaveHrApproverId: "",
+  appDatabase: "",
 };
 
 /** Environment variable of each setting, for the build and the README. */
@@ -57,6 +60,7 @@ export const appSettingsEnv: Record<keyof AppSettings, string> = {
   firebaseConfig: "APP_FIREBASE_CONFIG",
   firebaseVapidKey: "APP_FIREBASE_VAPID_KEY",
   leaveHrApproverId: "APP_LEAVE_HR_APPROVER_ID",
+  appDatabase: "APP_DATABASE",
 };
 
 export function appSettingsFromEnv(env: Record<string, string | undefined>): AppSettings {
@@ -84,6 +88,7 @@ export function appSettingsFromEnv(env: Record<string, string | undefined>): App
     firebaseConfig: pick("firebaseConfig", defaultAppSettings.firebaseConfig).trim(),
     firebaseVapidKey: pick("firebaseVapidKey", defaultAppSettings.firebaseVapidKey).trim(),
     leaveHrApproverId: pick("leaveHrApproverId", defaultAppSettings.leaveHrApproverId).trim(),
+    appDatabase: pick("appDatabase", defaultAppSettings.appDatabase).trim(),
   };
 }
 

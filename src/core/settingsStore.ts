@@ -16,4 +16,6 @@ export const StoreKeys = {
   odooUrl: "odooUrl",
   userPrefs: "UserPrefs",
   session: "session",
+  /** The database of the last sign-in typed by hand (servers that do not list theirs). */
+  database: "database",
 } as const;

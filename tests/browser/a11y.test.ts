@@ -415,11 +415,25 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
-    name: 'the "Warning" message',
+    name: "a message dialog",
+    open: async (page, stack) => {
+      await openHome(page, stack, BUDI);
+      await button(page, "Check In").click();
+      await waitShown(page, "Current Location");
+      await button(page, "Check In").click();
+      await waitShown(dialog(page), "Please take a photo");
+    },
+  },
+  {
+    name: "Login with the Database field in its error state",
     open: async (page, stack) => {
       await openCheckUrl(page);
       await enterServer(page, stack.noListDemo.url);
-      await waitShown(dialog(page), "Invalid URL");
+      await page.getByPlaceholder("Database", { exact: true }).fill("nosuchdb");
+      await page.getByPlaceholder("Email", { exact: true }).fill(BUDI);
+      await page.getByPlaceholder("Password", { exact: true }).fill(stack.password);
+      await button(page, "Submit").click();
+      await waitShown(page, 'No database named "nosuchdb" on this server.');
     },
   },
   {

@@ -86,14 +86,12 @@ describe("CheckUrl", () => {
     await expect(textField(page, "Email").count()).resolves.toBe(0);
   });
 
-  it('reaches Login on a server that lists no databases, which warns "Invalid URL"', async () => {
+  it('reaches Login on a server that lists no databases, which asks for the "Database"', async () => {
     const { page, stack } = suite;
     await openCheckUrl(page);
     await enterServer(page, stack.noListDemo.url);
-    const warning = dialog(page);
-    await waitShown(warning, "Warning");
-    await waitShown(warning, "Invalid URL");
-    await button(warning, "OK").click();
+    await textField(page, "Database").waitFor();
+    await expect(dialog(page).count()).resolves.toBe(0);
     await expect(textField(page, "Email").count()).resolves.toBe(1);
   });
 });

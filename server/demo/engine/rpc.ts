@@ -211,6 +211,9 @@ const GENERIC: Record<string, Generic> = {
   },
 };
 
+/** The methods every model answers. */
+export const GENERIC_METHODS: ReadonlySet<string> = new Set(Object.keys(GENERIC));
+
 export function callKw(env: Env, modelName: string, method: string, args: unknown, kwargs: unknown): unknown {
   const model = env.model(modelName);
   if (method.startsWith("_")) throw accessError(`Private methods (such as ${method}) cannot be called remotely.`);

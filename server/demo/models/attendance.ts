@@ -1,5 +1,5 @@
 // hr.attendance with the add-on's check-in fields, and presence on hr.employee.
-import { validationError } from "../engine/errors.ts";
+import { validationError, valueError } from "../engine/errors.ts";
 import { singleton } from "../engine/rpc.ts";
 import { localLabel, localParts, parseServerText, zonedTime } from "../engine/time.ts";
 import type { Env, ModelDef, ModelExtension, Row } from "../engine/types.ts";
@@ -227,3 +227,80 @@ const employeePresence: ModelExtension = {
 };
 
 export const attendanceModels: readonly (ModelDef | ModelExtension)[] = [attendance, employeePresence];
+
+/**
+ * "/hr_attendance/systray_check_in_out" of Odoo 17 and later: toggles the signed-in user's presence,
+ * keeping the position on the attendance it opened or closed, and answers the employee's state.
+ */
+export function systrayCheckInOut(env: Env, latitude: unknown, longitude: unknown): Record<string, unknown> {
+  const employees = env.model("hr.employee");
+  const employee = employees.groupBy("user_id").get(env.uid)?.[0];
+  if (!employee) throw valueError("Expected singleton: hr.employee()");
+  const position = (side: "in" | "out"): Row => ({
+    [`${side}_latitude`]: typeof latitude === "number" ? latitude : 0,
+    [`${side}_longitude`]: typeof longitude === "number" ? longitude : 0,
+  });
+  const attendances = env.model("hr.attendance");
+  const previous = lastAttendance(env, employee.id as number);
+  if (previous && previous.check_out === false) {
+    attendances.write([previous.id as number], { check_out: env.nowText(), ...position("out") });
+  } else {
+    attendances.create({ employee_id: employee.id, check_in: env.nowText(), ...position("in") });
+  }
+  const last = lastAttendance(env, employee.id as number);
+  return {
+    id: employee.id,
+    hours_today: hoursToday(env, employee.id as number),
+    hours_previously_today: 0.0,
+    last_attendance_worked_hours: last ? workedHours(last) : 0.0,
+    last_check_in: last?.check_in ?? false,
+    attendance_state: last && last.check_out === false ? "checked_in" : "checked_out",
+    display_systray: true,
+    employee_name: employee.name,
+    employee_avatar: "data:image/png;base64,",
+  };
+}
+
+/** Odoo 17 and later: no "attendance_manual"; the standard manager is an employee, and positions are numbers. */
+export function attendanceFrom17(models: readonly (ModelDef | ModelExtension)[]): (ModelDef | ModelExtension)[] {
+  return models.map((def) => {
+    if (def === employeePresence) {
+      const methods = { ...employeePresence.methods };
+      delete methods["attendance_manual"];
+      return { ...employeePresence, methods };
+    }
+    if (def !== attendance) return def;
+    const managerOf = (row: Row, env: Env): Row | undefined => {
+      const parent = employeeOf(env, row)?.parent_id;
+      return typeof parent === "number" ? env.model("hr.employee").get(parent) : undefined;
+    };
+    const read = attendance.access?.read;
+    return {
+      ...attendance,
+      fields: {
+        ...attendance.fields,
+        manager_id: {
+          type: "many2one",
+          comodel: "hr.employee",
+          string: "Manager",
+          readonly: true,
+          compute: (row, env) => managerOf(row, env)?.id ?? false,
+        },
+        in_latitude: { type: "float", string: "Latitude" },
+        in_longitude: { type: "float", string: "Longitude" },
+        out_latitude: { type: "float", string: "Latitude" },
+        out_longitude: { type: "float", string: "Longitude" },
+      },
+      access: {
+        ...attendance.access,
+        read: {
+          allow: isInternal,
+          filter: (row, env) =>
+            (read?.filter?.(row, env) ?? false) ||
+            managerOf(row, env)?.user_id === env.uid ||
+            employeeOf(env, row)?.manager_user_id === env.uid,
+        },
+      },
+    };
+  });
+}

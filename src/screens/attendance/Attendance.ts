@@ -12,6 +12,7 @@ import type { Services } from "../../ui/Services.ts";
 import { encodeBase64 } from "../../core/base64.ts";
 import { formatCoordinates } from "./coordinates.ts";
 import { describeError } from "../../core/log.ts";
+import { isAtLeast } from "../../core/OdooVersion.ts";
 
 /** What the screen hands back to the home screen, which reloads its summary from it. */
 export interface AttendanceResult {
@@ -96,6 +97,8 @@ export class Attendance extends Base {
   address = "";
   readonly mapController = new Completer<MapController>();
   markers: MapMarker[] = [INITIAL_MARKER];
+  /** The position read on opening, for servers that keep it as numbers; null until known. */
+  _position: { latitude: number; longitude: number } | null = null;
   /** Why there is no position, shown where the address would be. */
   locationProblem: string | null = null;
   /** The presence was toggled but the record's values are not written yet. */
@@ -161,6 +164,7 @@ export class Attendance extends Base {
       this.setState(() => {
         this.markers = [...this.markers, { id: "2", title: "My Current Location", position: { latitude, longitude } }];
         this.coordinates = formatCoordinates(latitude, longitude);
+        this._position = { latitude, longitude };
         this.locationProblem = null;
       });
       // Not awaited: the address need not wait for the map to be drawn.
@@ -274,13 +278,16 @@ export class Attendance extends Base {
 
   async _checkInValues(photo: PhotoFile, managerId: ManagerId): Promise<JsonObject> {
     const image = encodeBase64(await photo.bytes());
-    return {
+    const values: JsonObject = {
       coordinate_in: this.coordinates,
       location_in: this.address,
       image_in: image,
       note: this.notesController,
       manager_id: managerId,
     };
+    // From 17 on the standard "manager_id" is the employee's manager, an employee the server derives.
+    if (isAtLeast(await this.odoo.serverRelease(), 17)) delete values["manager_id"];
+    return values;
   }
 
   _checkOutValues(): JsonObject {
@@ -312,7 +319,11 @@ export class Attendance extends Base {
     };
     await this._keep(kept);
     const outcome = await this.request(
-      (odoo) => odoo.callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {}, {}),
+      (odoo) =>
+        odoo.checkInOut(employeeId, MY_ATTENDANCES_ACTION, {
+          latitude: this._position?.latitude ?? false,
+          longitude: this._position?.longitude ?? false,
+        }),
       { unconfirmed: kind === "in" ? AttendanceTexts.checkInUnconfirmed : AttendanceTexts.checkOutUnconfirmed },
     );
     if (!outcome.ok) {
@@ -526,12 +537,12 @@ const attendanceEmployee = decoder((r) => ({
 
 type AttendanceEmployee = ReturnType<typeof attendanceEmployee>;
 
-/** result["action"]["attendance"]["id"] of "attendance_manual", or null when the reply has none. */
 /** The values with the selfie left out (it is kept as the draft's photo); its place stays, so the order does. */
 function withoutImage(values: JsonObject): JsonObject {
   return "image_in" in values ? { ...values, image_in: "" } : { ...values };
 }
 
+/** result["action"]["attendance"]["id"] of the toggle, or null when the reply has none. */
 function attendanceId(result: JsonValue | undefined): number | null {
   if (!isJsonObject(result)) return null;
   const action = result["action"];

@@ -8,6 +8,7 @@ import { Base, type Failure, type Outcome } from "../../ui/Base.ts";
 import { Routes, to, type PlainRouteName } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { getStaff, getStaffIn, getStaffOut, NOT_CHECK_OUT_YET } from "./getStaff.ts";
+import { isAtLeast } from "../../core/OdooVersion.ts";
 
 export const NO_TIME = "--:--";
 
@@ -213,15 +214,11 @@ export class HomeState extends Base {
   /** Reads one subordinate's attendances and marks the entry. */
   private async _getStaffAttendance(entry: getStaff, load: number): Promise<Outcome<null>> {
     const outcome = await this.fetchRecords(
-      (odoo) =>
-        odoo.searchRead(
-          "hr.attendance",
-          [
-            ["employee_id", "=", entry.id],
-            ["manager_id", "=", this.uid],
-          ],
-          ["id", "check_in", "check_out"],
-        ),
+      async (odoo) => {
+        // From 17 on the standard "manager_id" is an employee, not a user: the subordinate's own rows are read.
+        const byManager = isAtLeast(await odoo.serverRelease(), 17) ? [] : [["manager_id", "=", this.uid]];
+        return odoo.searchRead("hr.attendance", [["employee_id", "=", entry.id], ...byManager], ["id", "check_in", "check_out"]);
+      },
       attendanceTimes,
       { onError: "log" },
     );

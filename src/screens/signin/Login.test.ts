@@ -5,7 +5,7 @@ import { rawReply, ScriptedHttp, type Answer } from "../../core/testing/Scripted
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { CANNOT_REACH_SERVER, UNREADABLE_REPLY } from "../../ui/Base.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { Login } from "./Login.ts";
+import { DATABASE_MISSING_TEXT, Login } from "./Login.ts";
 import { improperAnswer, NO_ANSWER_IN_TIME, TOO_MANY_ATTEMPTS } from "./signInTrouble.ts";
 
 const PASSWORD = "Rahasia-9x!pw";
@@ -116,19 +116,64 @@ describe("Login", () => {
     spy.close();
   });
 
-  it("warns Invalid URL when listing is off, and again on Submit after asking once more", async () => {
+  it("asks for the database when listing is off, signs in to the typed one and keeps it for next time", async () => {
     const spy = spyHttp();
     const { state, services } = await open(noList.url, { http: spy });
-    expect(services.ui.open).toEqual([INVALID_URL]);
-    expect(state.db).toBeNull();
+    expect(services.ui.open).toEqual([]);
+    expect([state.databaseField, state.databaseController]).toEqual([true, ""]);
+    expect(services.store.get("odooUrl")).toBe(noList.url);
 
-    services.ui.dialogs[0]?.close();
+    state.setDatabase(" demo ");
     await submit(state, "budi@demo.test", PASSWORD);
-    expect(spy.to("/web/database/list")).toHaveLength(2);
-    expect(spy.to("/web/session/authenticate")).toHaveLength(0);
-    expect(services.ui.open).toEqual([INVALID_URL]);
-    expect(services.nav.events).toEqual([]);
+    expect(spy.to("/web/database/list")).toHaveLength(1);
+    expect(spy.to("/web/session/authenticate").map((c) => c.params)).toMatchObject([{ db: "demo", login: "budi@demo.test" }]);
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
+    expect(services.store.get("database")).toBe("demo");
     spy.close();
+  });
+
+  it.each([
+    ["nothing", {}, undefined, ""],
+    ["the build's database", { appDatabase: "prod" }, undefined, "prod"],
+    ["the last database signed in to, over the build's", { appDatabase: "prod" }, "demo", "demo"],
+  ])("prefills the database field with %s", async (_label, settings, saved, shown) => {
+    const services = testServices({ settings, store: saved === undefined ? {} : { database: saved } });
+    const state = new Login(services, noList.url);
+    state.initState();
+    await state.idle();
+    expect(state.databaseController).toBe(shown);
+  });
+
+  it("says plainly that a typed database does not exist, never the server's own text", async () => {
+    const { state, services } = await open(noList.url);
+    state.setDatabase("nosuchdb");
+    await submit(state, "budi@demo.test", PASSWORD);
+    expect(state.databaseError).toBe('No database named "nosuchdb" on this server.');
+    expect([state.loginError, services.ui.open, services.nav.events]).toEqual([false, [], []]);
+    expect(services.store.get("database")).toBeNull();
+
+    // Typing in the field clears what it said; the right name then signs in.
+    state.setDatabase("demo");
+    expect(state.databaseError).toBeNull();
+    await submit(state, "budi@demo.test", PASSWORD);
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
+  });
+
+  it("sends nothing while the database field is empty", async () => {
+    const spy = spyHttp();
+    const { state } = await open(noList.url, { http: spy });
+    await submit(state, "budi@demo.test", PASSWORD);
+    expect(state.databaseError).toBe(DATABASE_MISSING_TEXT);
+    expect(state.loginError).toBe(false);
+    expect(spy.to("/web/session/authenticate")).toHaveLength(0);
+    spy.close();
+  });
+
+  it("shows no database field when the server lists its databases", async () => {
+    const { state, services } = await open(server.url, { store: { database: "other" } });
+    expect([state.databaseField, state.db]).toEqual([false, "demo"]);
+    await submit(state, "budi@demo.test", PASSWORD);
+    expect(services.store.get("database")).toBe("other");
   });
 
   it("fetches the list on Submit when the phone was offline at opening, then signs in", async () => {

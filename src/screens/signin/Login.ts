@@ -3,6 +3,7 @@ import { isJsonObject } from "../../core/json.ts";
 import type { OdooResponse } from "../../core/OdooResponse.ts";
 import { errorLogLine } from "../../core/replyKinds.ts";
 import { databaseNames, sessionUser, type Odoo } from "../../core/Odoo.ts";
+import { StoreKeys } from "../../core/settingsStore.ts";
 import { Base, REFUSED, UNREADABLE_REPLY } from "../../ui/Base.ts";
 import { signInTrouble } from "./signInTrouble.ts";
 import { to } from "../../ui/routes.ts";
@@ -10,7 +11,14 @@ import type { Services } from "../../ui/Services.ts";
 
 export const PASSWORD_ERROR_TEXT = "The password entered is wrong!";
 
-/** Signs in to the first database of the server typed on the address screen. */
+/** What the database field says when the server has no database of the typed name. */
+export const noDatabaseText = (name: string): string => `No database named "${name}" on this server.`;
+export const DATABASE_MISSING_TEXT = "Enter the name of the database.";
+
+/**
+ * Signs in to the first database of the server typed on the address screen; a server that does not
+ * list its databases gets a "Database" field instead.
+ */
 export class Login extends Base {
   url: string | null;
   db: string | null = null;
@@ -22,6 +30,11 @@ export class Login extends Base {
   loginError = false;
   emailController = "";
   passwordController = "";
+  /** The server refused to list its databases: the user types one. */
+  databaseField = false;
+  databaseController = "";
+  /** Why the typed database cannot be used, shown under its field. */
+  databaseError: string | null = null;
 
   private _client: Odoo | null = null;
   private _ready: Promise<void> = Promise.resolve();
@@ -57,6 +70,13 @@ export class Login extends Base {
     });
   }
 
+  setDatabase(text: string): void {
+    this.setState(() => {
+      this.databaseController = text;
+      this.databaseError = null;
+    });
+  }
+
   togglePasswordVisible(): void {
     this.setState(() => {
       this.passwordVisible = !this.passwordVisible;
@@ -74,7 +94,12 @@ export class Login extends Base {
     this._client = this.createOdoo(url);
     let names: string[];
     try {
-      names = databaseNames(await this.watchSlow(this._client.getDatabases()));
+      const reply = await this.watchSlow(this._client.getDatabases());
+      if (reply.hasError() && isAccessDenied(reply)) {
+        this._askDatabase(url);
+        return;
+      }
+      names = databaseNames(reply);
     } catch (error) {
       this.services.log(`Database list failed: ${error instanceof Error ? error.name : "Error"}`);
       // A server in trouble, or no answer at all, is no wrong address.
@@ -92,12 +117,24 @@ export class Login extends Base {
     if (names.length === 0) void this.showMessage("Warning", "Invalid URL");
   }
 
+  /** Listing is off (production servers): the last database signed in to, else the build's, is offered. */
+  private _askDatabase(url: string): void {
+    const saved = this.preferences?.get(StoreKeys.database) ?? null;
+    this.setState(() => {
+      this.saveOdooUrl(url);
+      this.databaseField = true;
+      if (this.databaseController === "") this.databaseController = saved ?? this.services.settings.appDatabase;
+    });
+  }
+
   isValid(): boolean {
     this.email = this.emailController;
     this.password = this.passwordController;
-    if (this.email !== "" && this.password !== "") return true;
+    const missingDatabase = this.databaseField && this.databaseController.trim() === "";
+    if (this.email !== "" && this.password !== "" && !missingDatabase) return true;
     this.setState(() => {
-      this.loginError = true;
+      if (this.email === "" || this.password === "") this.loginError = true;
+      if (missingDatabase) this.databaseError = DATABASE_MISSING_TEXT;
     });
     return false;
   }
@@ -128,6 +165,7 @@ export class Login extends Base {
   private async _signIn(): Promise<void> {
     if (!this.isValid()) return;
     if (!(await this.isConnected())) return;
+    if (this.databaseField) this.db = this.databaseController.trim();
     if (this.db === null) {
       // The list failed when the screen opened (or the phone was offline): ask again.
       await this._checkURL();
@@ -144,7 +182,12 @@ export class Login extends Base {
       return;
     }
     if (reply.hasError()) {
-      if (isAccessDenied(reply)) {
+      if (this.databaseField && isUnknownDatabase(reply, this.db)) {
+        const name = this.db;
+        this.setState(() => {
+          this.databaseError = noDatabaseText(name);
+        });
+      } else if (isAccessDenied(reply)) {
         this.setState(() => {
           this.loginError = true;
         });
@@ -165,9 +208,19 @@ export class Login extends Base {
     });
     this.saveUser(JSON.stringify(user.toJson()));
     this.saveOdooUrl(this.url ?? "");
+    if (this.databaseField) this.preferences?.set(StoreKeys.database, this.db);
     this.close();
     this.pushReplacement(to.Home());
   }
+}
+
+/**
+ * The server has no database of that name. Its own text (a database driver's, naming hosts and ports)
+ * is not shown; Odoo 16 to 18 all say the database "does not exist".
+ */
+function isUnknownDatabase(reply: OdooResponse, name: string): boolean {
+  const message = reply.getErrorMessage() ?? "";
+  return message.includes(`database "${name}" does not exist`) || message.includes(`database '${name}' does not exist`);
 }
 
 /** Odoo's refusal of a login and password ("Access Denied"). */

@@ -50,6 +50,22 @@ export function LoginView({ state }: { state: Login }): ReactNode {
         <Logo />
         <ServerLine url={state.url ?? ""} onChange={() => state.close()} />
         <Box sx={{ height: 16 }} />
+        {state.databaseField && (
+          <>
+            <CustomInput
+              label="Database"
+              hint="Database"
+              value={state.databaseController}
+              onChange={(text) => state.setDatabase(text)}
+              isError={state.databaseError !== null}
+              errorText={state.databaseError ?? undefined}
+              plain
+              autoComplete="off"
+              name="database"
+            />
+            <Box sx={{ height: 16 }} />
+          </>
+        )}
         <CustomInput
           label="Email"
           hint="Email"

@@ -88,6 +88,17 @@ describe("sign-in views", () => {
     expect(/<input[^>]*name="email"[^>]*>/.exec(busy)?.[0]).not.toContain("disabled");
   });
 
+  it("Login shows the Database field above Email only when the server does not list its databases", () => {
+    const state = new Login(testServices(), "https://erp.example.test");
+    expect(renderToStaticMarkup(<LoginView state={state} />)).not.toContain('name="database"');
+    state.databaseField = true;
+    state.databaseController = "prod";
+    state.databaseError = 'No database named "prod" on this server.';
+    const html = renderToStaticMarkup(<LoginView state={state} />);
+    expect(/<form[^>]*>[\s\S]*<input[^>]*name="database"[^>]*value="prod"/.test(html)).toBe(true);
+    expect(text(<LoginView state={state} />)).toMatch(/\|Database\|.*No database named &quot;prod&quot; on this server\.\|Email\|/);
+  });
+
   it("Register shows its captions and hints", () => {
     const state = new Register(testServices());
     expect(text(<RegisterView state={state} />)).toMatch(

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
+import { NodeHttp } from "../../platform/http/NodeHttp.ts";
+import { testServices } from "../../ui/testing/testServices.ts";
+import { NOT_CHECK_OUT_YET } from "./getStaff.ts";
+import { HomeState } from "./HomeState.ts";
+import { signInForTest } from "./signInForTest.ts";
+
+// A Tuesday, 10:30 in Jakarta.
+const NOW = new Date("2026-03-10T10:30:00+07:00").toISOString();
+
+let server: DemoServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+describe.each([
+  ["16.0", [["manager_id", "=", "uid"]]],
+  ["17.0", []],
+  ["18.0", []],
+])("Home against Odoo %s", (version, byManager) => {
+  it("shows the user's day and the team without a warning, reading each subordinate's attendance like with like", async () => {
+    server = await startDemoServer({ port: 0, now: new Date(NOW), version });
+    const sari = await signInForTest(new NodeHttp(), server.url, "sari@demo.test");
+    const http = new ScriptedHttp(new NodeHttp());
+    const services = testServices({ store: sari.store, http, now: NOW });
+    const state = new HomeState(services);
+    try {
+      state.initState();
+      await state.idle();
+      expect(services.ui.dialogs).toEqual([]);
+      expect([state.employeeName, state.checkInText, state.employeeIn]).toEqual(["Sari Dewanti", "07:40:00", true]);
+      expect(state.staff).toHaveLength(3);
+      expect(state.staff.filter((s) => s.attended).map((s) => s.checkOut)).toEqual([NOT_CHECK_OUT_YET]);
+
+      const staffReads = http.calls.filter(
+        (c) => JSON.stringify(c.params).includes('"employee_id","=",') && c.params["model"] === "hr.attendance",
+      );
+      expect(staffReads).toHaveLength(3);
+      for (const read of staffReads) {
+        const kwargs = read.params["kwargs"];
+        const domain = (version === "16.0" ? read.params["domain"] : (kwargs as Record<string, unknown>)["domain"]) as unknown[];
+        expect(domain.slice(1)).toEqual(byManager.map(([f, op]) => [f, op, sari.uid]));
+      }
+    } finally {
+      state.dispose();
+    }
+  });
+});

@@ -60,4 +60,21 @@ describe("AsyncList", () => {
     await running;
     expect(list.items).toEqual([]);
   });
+
+  it("says it waits long only while loading and while its screen's call has waited long", async () => {
+    let slow = true;
+    const list = new AsyncList<number>(
+      () => {},
+      () => slow,
+    );
+    let answer: (o: Outcome<number[]>) => void = () => {};
+    const loading = list.load(() => new Promise((resolve) => (answer = resolve)));
+    expect(list.waitingLong).toBe(true);
+    slow = false;
+    expect(list.waitingLong).toBe(false);
+    slow = true;
+    answer({ ok: true, value: [1] });
+    await loading;
+    expect(list.waitingLong).toBe(false);
+  });
 });

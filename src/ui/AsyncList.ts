@@ -16,7 +16,15 @@ export class AsyncList<T> {
   private _generation = 0;
   private _last: (() => Promise<Outcome<readonly T[]>>) | null = null;
 
-  constructor(private readonly _changed: () => void) {}
+  constructor(
+    private readonly _changed: () => void,
+    private readonly _waiting: () => boolean = () => false,
+  ) {}
+
+  /** Still loading, and the screen's call has waited long: the progress says so. */
+  get waitingLong(): boolean {
+    return this.status === "loading" && this._waiting();
+  }
 
   get loading(): boolean {
     return this.status === "loading";

@@ -381,12 +381,18 @@ export abstract class Base {
 
   /** One fetched thing (a record, a summary) whose changes redraw this screen. */
   protected createValue<T>(): AsyncValue<T> {
-    return new AsyncValue<T>(() => this.setState());
+    return new AsyncValue<T>(
+      () => this.setState(),
+      () => this.waitingLong,
+    );
   }
 
   /** A fetched list whose changes redraw this screen. */
   protected createList<T>(): AsyncList<T> {
-    return new AsyncList<T>(() => this.setState());
+    return new AsyncList<T>(
+      () => this.setState(),
+      () => this.waitingLong,
+    );
   }
 
   /** The submit of a form on this screen (writes that wait, retries that send only what is missing). */

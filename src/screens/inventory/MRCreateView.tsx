@@ -128,7 +128,7 @@ export function MRCreateView({ state }: { state: MRCreate }): ReactNode {
           </Button>
         </Box>
         <Box sx={{ flex: "none", px: 2, py: 1.5, borderTop: "1px solid #EAECF0" }}>
-          <SubmitButton text="Submit" busy={state.submission.busy} onPressed={() => void state._submit()} />
+          <SubmitButton text="Submit" busy={state.submission.busy} waiting={state.waitingLong} onPressed={() => void state._submit()} />
         </Box>
       </ScreenBody>
     </ScreenColumn>

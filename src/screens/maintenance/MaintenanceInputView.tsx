@@ -52,7 +52,7 @@ export function MaintenanceInputView({ state }: { state: MaintenanceInput }): Re
           />
         </Box>
         <Box sx={{ flex: "none", px: 2, py: 1.5, borderTop: "1px solid #EAECF0" }}>
-          <SubmitButton text="Submit" busy={state.busy} onPressed={() => void state.submit()} />
+          <SubmitButton text="Submit" busy={state.busy} waiting={state.waitingLong} onPressed={() => void state.submit()} />
         </Box>
       </ScreenBody>
     </ScreenColumn>

@@ -44,7 +44,7 @@ export function MaintenanceUpdateView({ state }: { state: MaintenanceUpdate }): 
           </ListState>
         </Box>
         <Box sx={{ flex: "none", px: 2, py: 1.5, borderTop: "1px solid #EAECF0" }}>
-          <SubmitButton text="Submit" busy={state.submission.busy} onPressed={() => void state.submit()} />
+          <SubmitButton text="Submit" busy={state.submission.busy} waiting={state.waitingLong} onPressed={() => void state.submit()} />
         </Box>
       </ScreenBody>
     </ScreenColumn>

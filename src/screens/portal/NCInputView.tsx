@@ -29,7 +29,7 @@ export function NCInputView({ state }: { state: NCInput }): ReactNode {
           <NotesField label="Detail Temuan" hideLabel hint="0" value={state.finding} onChange={(text) => state.setFinding(text)} />
         </Box>
         <Box sx={{ flex: "none", px: 2, py: 1.5, borderTop: "1px solid #EAECF0" }}>
-          <SubmitButton text="Submit" busy={state.busy} onPressed={() => void state.submit()} />
+          <SubmitButton text="Submit" busy={state.busy} waiting={state.waitingLong} onPressed={() => void state.submit()} />
         </Box>
       </ScreenBody>
     </ScreenColumn>

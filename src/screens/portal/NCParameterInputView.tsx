@@ -57,7 +57,7 @@ export function NCParameterInputView({ state }: { state: NCParameterInput }): Re
         </Box>
         {!readOnly && finding !== null && (
           <Box sx={{ flex: "none", px: 2, py: 1.5, borderTop: "1px solid #EAECF0" }}>
-            <SubmitButton text="Submit" busy={state.busy} onPressed={() => void state.submit()} />
+            <SubmitButton text="Submit" busy={state.busy} waiting={state.waitingLong} onPressed={() => void state.submit()} />
           </Box>
         )}
       </ScreenBody>

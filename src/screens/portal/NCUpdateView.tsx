@@ -55,7 +55,7 @@ export function NCUpdateView({ state }: { state: NCUpdate }): ReactNode {
         </Box>
         {action !== null && (
           <Box sx={{ flex: "none", px: 2, py: 1.5, borderTop: "1px solid #EAECF0" }}>
-            <SubmitButton text={action} busy={state.busy} onPressed={() => void state.act()} />
+            <SubmitButton text={action} busy={state.busy} waiting={state.waitingLong} onPressed={() => void state.act()} />
           </Box>
         )}
       </ScreenBody>

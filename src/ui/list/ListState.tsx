@@ -27,7 +27,7 @@ export interface ListStateProps<T> {
 export function ListState<T>({ list, empty, children, loadingLabel = "Loading", waiting = false }: ListStateProps<T>): ReactNode {
   switch (list.status) {
     case "loading":
-      return <Loading label={loadingLabel} waiting={waiting} />;
+      return <Loading label={loadingLabel} waiting={waiting || list.waitingLong} />;
     case "empty":
       return empty;
     case "failed":

@@ -15,7 +15,7 @@ export interface ValueStateProps<T> {
 export function ValueState<T>({ value, children, loadingLabel = "Loading", waiting = false, placeholder }: ValueStateProps<T>): ReactNode {
   switch (value.status) {
     case "loading":
-      return placeholder ?? <Loading label={loadingLabel} waiting={waiting} />;
+      return placeholder ?? <Loading label={loadingLabel} waiting={waiting || value.waitingLong} />;
     case "failed":
       return <Failed reason={value.error} fallback="This could not be loaded." retry={() => void value.retry()} />;
     case "loaded":

@@ -8,6 +8,7 @@ import { checkTimeZone } from "./engine/time.ts";
 import type { Credentials } from "./engine/types.ts";
 import { attendanceFrom17 } from "./models/attendance.ts";
 import { MODELS } from "./models/index.ts";
+import { plainCopy, plainModels } from "./plain.ts";
 import { imageReply, jsonRoutes, notFound, parseVersion, runJson, type RouteContext } from "./routes.ts";
 import { DEMO_LOGINS as LOGINS, SCENARIOS, seedDatabase, type Scenario } from "./seed/index.ts";
 
@@ -24,6 +25,8 @@ export interface DemoOptions {
   latencyMs?: number; // delay added to every reply
   scenario?: string; // "default" | "open-yesterday" | "big-team"
   database?: string; // default "demo"
+  /** A stock server without the company's add-on: its models and fields are absent. */
+  plain?: boolean;
   /** Seconds after sign-in at which a session ends (its calls then answer "Session expired"); default: never. */
   sessionTtlSeconds?: number;
 }
@@ -74,8 +77,10 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
 
   const passwords = new PasswordStore();
   const models = version.major >= 17 ? attendanceFrom17(MODELS) : MODELS;
-  const db = new Database(models, clock, tz, options.database ?? "demo", passwords);
-  seedDatabase(db, scenario, options.password ?? "demo");
+  const seeded = new Database(models, clock, tz, options.database ?? "demo", passwords);
+  seedDatabase(seeded, scenario, options.password ?? "demo");
+  // The same people and history; only the add-on's parts are left out.
+  const db = options.plain ? plainCopy(seeded, plainModels(models, version.major)) : seeded;
 
   let baseUrl = "";
   const ctx: RouteContext = {
@@ -237,6 +242,7 @@ export function demoOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Demo
   if ((v = e("DEMO_LATENCY_MS"))) o.latencyMs = intValue(v, "DEMO_LATENCY_MS", 0, 600_000);
   if ((v = e("DEMO_SCENARIO"))) o.scenario = v;
   if ((v = e("DEMO_DATABASE"))) o.database = v;
+  if ((v = e("DEMO_PLAIN"))) o.plain = flagBool(v, "DEMO_PLAIN");
   if ((v = e("DEMO_SESSION_TTL"))) o.sessionTtlSeconds = intValue(v, "DEMO_SESSION_TTL", 1, SESSION_MAX_AGE_S);
 
   const rest = [...argv];
@@ -281,6 +287,9 @@ export function demoOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Demo
         break;
       case "--database":
         o.database = value();
+        break;
+      case "--plain":
+        o.plain = inline !== null ? flagBool(inline, name) : true;
         break;
       case "--session-ttl":
         o.sessionTtlSeconds = intValue(value(), name, 1, SESSION_MAX_AGE_S);

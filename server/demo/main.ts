@@ -10,7 +10,7 @@ async function main(): Promise<void> {
     console.error(`demo server: ${e instanceof Error ? e.message : String(e)}`);
     console.error(
       "usage: demo-server [--port N] [--host H] [--version 16.0] [--enterprise] [--no-list-db] [--now ISO] " +
-        "[--tz ZONE] [--latency MS] [--scenario default|open-yesterday|big-team] [--database NAME] [--session-ttl SECONDS]",
+        "[--tz ZONE] [--latency MS] [--scenario default|open-yesterday|big-team] [--database NAME] [--session-ttl SECONDS] [--plain]",
     );
     process.exit(2);
   }

@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
 import type { LogSink } from "./log.ts";
 import { OdooResponse } from "./OdooResponse.ts";
 import { isAtLeast, OdooVersion, releaseOf, type Release } from "./OdooVersion.ts";
+import { SERVER_FIELDS_KEY } from "./serverFields.ts";
 import { StoreKeys, type OpenStore, type SettingsStore } from "./settingsStore.ts";
 import { User } from "./User.ts";
 
@@ -252,6 +253,7 @@ export class Odoo {
     const store = await this._deps.openStore();
     const reply = await this._send(this.createPath("/web/session/destroy"), this.createPayload({}));
     store.remove(StoreKeys.session);
+    store.remove(SERVER_FIELDS_KEY);
     return this._decode(reply);
   }
 

@@ -7,6 +7,7 @@ import type { OdooResponse } from "../core/OdooResponse.ts";
 import { errorLogLine, isSessionExpired, warningOf } from "../core/replyKinds.ts";
 import { StoreKeys, type SettingsStore } from "../core/settingsStore.ts";
 import { getTimeUTC } from "../core/serverTime.ts";
+import { ServerFields, storedServerFields } from "../core/serverFields.ts";
 import { User } from "../core/User.ts";
 import { REJECTED_TEXT, type Dialog } from "./dialogs.ts";
 import { AsyncList } from "./AsyncList.ts";
@@ -71,6 +72,8 @@ export abstract class Base {
   private _odoo: Odoo | null = null;
   preferences: SettingsStore | null = null;
   user: User | null = null;
+  /** What the server has of the app's models, as kept for this session (everything when not known). */
+  serverFields: ServerFields = ServerFields.unknown();
   readonly pageKey: string;
 
   private readonly _listeners = new Set<() => void>();
@@ -139,6 +142,7 @@ export abstract class Base {
       if (!isJsonObject(decoded)) throw new TypeError("Saved user is not an object");
       this.user = User.fromJson(decoded);
     }
+    this.serverFields = storedServerFields(this.preferences) ?? ServerFields.unknown();
     this._odoo = this.createOdoo(address ?? "");
     return this._odoo;
   }

@@ -1,4 +1,5 @@
-// Sign-in, Home and check-in/out against the demo server answering as Odoo 16 and as Odoo 18, and
+// Sign-in, Home and check-in/out against the demo server answering as Odoo 16, as Odoo 18 and as a
+// stock Odoo 18 without the company's add-on (Home then has no team panel nor the add-on's tiles), and
 // sign-in to a server that does not list its databases.
 
 import type { Page } from "playwright-core";
@@ -58,8 +59,12 @@ async function noWarning(page: Page): Promise<void> {
   await expect(shown(page, "Warning").count()).resolves.toBe(0);
 }
 
-describe.each(["16.0", "18.0"])("against Odoo %s", (version) => {
-  const suite = phoneSuite({ stack: { demo: { version } } });
+describe.each([
+  ["16.0", false],
+  ["18.0", false],
+  ["18.0", true],
+])("against Odoo %s (without the add-on: %s)", (version, plain) => {
+  const suite = phoneSuite({ stack: { demo: { version, plain } } });
   beforeEach(async () => {
     await suite.stack.demo.restart();
   });
@@ -69,6 +74,7 @@ describe.each(["16.0", "18.0"])("against Odoo %s", (version) => {
     await signIn(page, stack, BUDI);
     await waitShown(page, "Budi Santoso");
     await noWarning(page);
+    await expect(page.getByRole("button", { name: "Inventory" }).count()).resolves.toBe(plain ? 0 : 1);
     // The picture route hands the session over as a cookie, which 17 and later require: the portrait
     // (96 px) shows, not the server's placeholder for a caller without a session (64 px).
     const avatar = page.locator("main img[src^='blob:']").first();
@@ -79,7 +85,10 @@ describe.each(["16.0", "18.0"])("against Odoo %s", (version) => {
     await button(page, "Check Out").waitFor();
     await noWarning(page);
     const opened = await newestAttendance(stack);
-    expect(opened).toMatchObject({ check_out: false, coordinate_in: "-6.2 106.8" });
+    expect(opened).toMatchObject({ check_out: false });
+    // A stock server keeps only its own fields; the add-on's are never sent there.
+    if (plain) expect(opened).not.toHaveProperty("coordinate_in");
+    else expect(opened).toMatchObject({ coordinate_in: "-6.2 106.8" });
     if (version === "18.0") expect(opened).toMatchObject({ in_latitude: -6.2, in_longitude: 106.8 });
 
     await checkInOrOut(page, "Check Out");
@@ -87,7 +96,7 @@ describe.each(["16.0", "18.0"])("against Odoo %s", (version) => {
     await noWarning(page);
     const closed = await newestAttendance(stack);
     expect(closed["id"]).toBe(opened["id"]);
-    expect(closed).toMatchObject({ coordinate_out: "-6.2 106.8" });
+    if (!plain) expect(closed).toMatchObject({ coordinate_out: "-6.2 106.8" });
     expect(typeof closed["check_out"]).toBe("string");
   });
 

@@ -190,7 +190,9 @@ const GENERIC: Record<string, Generic> = {
       };
       if (isRelational(f)) desc.relation = f.comodel;
       if (f.type === "selection") desc.selection = f.selection;
-      out[name] = desc;
+      // "attributes" keeps only the asked keys ("relation" stays absent on plain fields).
+      const attributes = toFields(kwargs.attributes);
+      out[name] = attributes.length > 0 ? Object.fromEntries(Object.entries(desc).filter(([k]) => attributes.includes(k))) : desc;
     }
     return out;
   },

@@ -204,7 +204,7 @@ const employeePresence: ModelExtension = {
           employee_id: employee.id,
           check_in: env.nowText(),
           // Seeded so the manager's panel sees the row even before the app writes its own values.
-          manager_id: employee.manager_user_id ?? false,
+          ...("manager_id" in attendances.def.fields ? { manager_id: employee.manager_user_id ?? false } : {}),
         });
       }
       const [record] = attendances.readRows([row], ATTENDANCE_ACTION_FIELDS);

@@ -243,7 +243,8 @@ export class Attendance extends Base {
     }
     const employee = await this._readEmployee();
     if (employee === null) return;
-    if (employee.managerUserId === null) {
+    // Only a server with the add-on's manager field can lack a manager; a stock one asks for none.
+    if (employee.managerUserId === null && this.serverFields.has("hr.employee", "manager_user_id")) {
       void this.showMessage("Check in Failed", "ID manager doesn't configured yet");
       return;
     }
@@ -251,9 +252,9 @@ export class Attendance extends Base {
       this._alreadyDone(AttendanceTexts.alreadyIn, CHECKED_IN);
       return;
     }
-    this._managerId = employee.managerUserId;
+    this._managerId = employee.managerUserId ?? "";
     // Read before toggling: a photo that cannot be read then changes nothing on the server.
-    const values = await this._checkInValues(photo, employee.managerUserId);
+    const values = await this._checkInValues(photo, this._managerId);
     if (!(await this._toggle(employee.id, "in", values))) return;
     await this._update(values, CHECKED_IN);
   }
@@ -287,11 +288,16 @@ export class Attendance extends Base {
     };
     // From 17 on the standard "manager_id" is the employee's manager, an employee the server derives.
     if (isAtLeast(await this.odoo.serverRelease(), 17)) delete values["manager_id"];
-    return values;
+    return this._knownFields(values);
   }
 
   _checkOutValues(): JsonObject {
-    return { coordinate_out: this.coordinates, location_out: this.address };
+    return this._knownFields({ coordinate_out: this.coordinates, location_out: this.address });
+  }
+
+  /** Only the fields the server has: a stock server refuses the add-on's whole write otherwise. */
+  private _knownFields(values: JsonObject): JsonObject {
+    return Object.fromEntries(Object.entries(values).filter(([field]) => this.serverFields.has("hr.attendance", field)));
   }
 
   async _readEmployee(): Promise<AttendanceEmployee | null> {
@@ -345,6 +351,13 @@ export class Attendance extends Base {
   }
 
   async _update(values: JsonObject, result: AttendanceResult): Promise<void> {
+    if (Object.keys(values).length === 0) {
+      // Nothing the server keeps: the toggle was all.
+      this._updatePending = false;
+      await this._discardKept(this.isCheckIn ? "in" : "out");
+      this.close({ ...result });
+      return;
+    }
     const outcome = await this.request((odoo) => odoo.callKW("hr.attendance", "update", [this.idAttendence, values], {}, {}), {
       unconfirmed: AttendanceTexts.valuesUnconfirmed,
     });
@@ -425,7 +438,7 @@ export class Attendance extends Base {
           odoo.searchRead(
             "hr.attendance",
             [["employee_id", "=", kept.employeeId]],
-            ["id", "check_in", "check_out", "coordinate_in", "location_in", "note", "coordinate_out", "location_out"],
+            ["id", "check_in", "check_out", ...this.serverFields.only("hr.attendance", KEPT_FIELDS)],
             { limit: 1, order: "check_in desc" },
           ),
         keptRecord,
@@ -445,8 +458,12 @@ export class Attendance extends Base {
       }
       target = record.id;
     }
-    const values: JsonObject = { ...kept.values };
+    const values: JsonObject = this._knownFields(kept.values);
     if ("image_in" in values) values["image_in"] = kept.photo === null ? "" : encodeBase64(kept.photo);
+    if (Object.keys(values).length === 0) {
+      await this._discardKept(kind);
+      return this._finishKept(kind, ownAction);
+    }
     const written = await this.request((odoo) => odoo.callKW("hr.attendance", "update", [target, values], {}, {}), {
       unconfirmed: AttendanceTexts.valuesUnconfirmed,
     });
@@ -528,6 +545,9 @@ export class Attendance extends Base {
     this.services.log(`${what} failed: ${describeError(error)}`);
   }
 }
+
+/** The add-on's values of an attendance, read to tell whether they were written. */
+const KEPT_FIELDS = ["coordinate_in", "location_in", "note", "coordinate_out", "location_out"];
 
 const attendanceEmployee = decoder((r) => ({
   id: r.id(),

@@ -30,7 +30,7 @@ async function tap(employeeIn: boolean, note = "") {
   await state.idle();
   const calls = http.calls.map((c) => (c.url.endsWith(SYSTRAY) ? SYSTRAY : methodOf(c)));
   const closed = services.nav.events.filter((e) => e.op === "close").map((e) => e.result);
-  return { state, http, calls, closed };
+  return { state, http, calls, closed, dialogs: services.ui.dialogs.map((d) => d.dialog) };
 }
 
 describe.each([
@@ -73,5 +73,31 @@ describe.each([
     const closed = await read();
     expect(closed).toMatchObject({ out_latitude: -6.2, coordinate_out: "-6.2 106.8" });
     expect(typeof closed?.["check_out"]).toBe("string");
+  });
+});
+
+describe.each([
+  ["16.0", ["search_read", "attendance_manual"]],
+  ["18.0", ["search_read", SYSTRAY, "search_read"]],
+])("Attendance against a stock Odoo %s without the add-on", (version, toggle) => {
+  beforeEach(async () => {
+    demo = await startDemoServer({ port: 0, now: new Date(NOW), version, plain: true });
+    budi = await signIn(demo.url, "budi@demo.test");
+  });
+  afterEach(() => demo.close());
+
+  it("checks in and out without a manager demanded and without writing the add-on's fields", async () => {
+    const checkIn = await tap(false, "Shift pagi");
+    expect(checkIn.calls).toEqual(toggle);
+    expect(checkIn.closed).toEqual([CHECKED_IN]);
+    const checkOut = await tap(true);
+    expect(checkOut.calls).toEqual(toggle);
+    expect(checkOut.closed).toEqual([CHECKED_OUT]);
+    expect([...checkIn.dialogs, ...checkOut.dialogs]).toEqual([]);
+
+    const fields = version === "16.0" ? ["check_in", "check_out"] : ["check_in", "check_out", "in_latitude", "out_latitude"];
+    const [row] = (await clientFor(budi).searchRead("hr.attendance", [["id", "=", checkIn.state.idAttendence]], fields)).getRecords();
+    expect(typeof row?.["check_out"]).toBe("string");
+    if (version !== "16.0") expect(row).toMatchObject({ in_latitude: -6.2, out_latitude: -6.2 });
   });
 });

@@ -9,6 +9,7 @@ import { Routes, to, type PlainRouteName } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { getStaff, getStaffIn, getStaffOut, NOT_CHECK_OUT_YET } from "./getStaff.ts";
 import { isAtLeast } from "../../core/OdooVersion.ts";
+import { ensureServerFields } from "../../core/serverFields.ts";
 
 export const NO_TIME = "--:--";
 
@@ -21,6 +22,13 @@ export const HOME_TILES: readonly { label: string; icon: string; route: PlainRou
   { label: "Portal", icon: "/assets/icons/Portal.png", route: Routes.PortalChoice },
   { label: "Inventory", icon: "/assets/icons/Inventory.png", route: Routes.InventoryChoice },
 ];
+
+/** The add-on model an area needs; a server without it shows no tile for the area. */
+const TILE_MODELS: Partial<Record<PlainRouteName, string>> = {
+  [Routes.MaintenanceDashborad]: "checklist.view.line.others",
+  [Routes.PortalChoice]: "hazard.find",
+  [Routes.InventoryChoice]: "material.request",
+};
 
 /** Hours unpadded, two-digit minutes, "-" before a negative duration: 425 minutes gives "7:05". */
 export function formatDuration(minutes: number): string {
@@ -89,6 +97,19 @@ export class HomeState extends Base {
     this._leaveHome ??= this.services.home.homeOpened({ pageKey: this.pageKey, services: this.services, isOpen: () => !this.disposed });
   }
 
+  /** The area tiles the server can serve. */
+  get tiles(): typeof HOME_TILES {
+    return HOME_TILES.filter((tile) => {
+      const model = TILE_MODELS[tile.route];
+      return model === undefined || this.serverFields.hasModel(model);
+    });
+  }
+
+  /** The team panel needs the add-on's manager user on the employee. */
+  get showsTeam(): boolean {
+    return this.serverFields.has("hr.employee", "manager_user_id");
+  }
+
   get staff(): readonly getStaff[] {
     return this.staffList.items;
   }
@@ -111,6 +132,12 @@ export class HomeState extends Base {
     return this.guard(async () => {
       await this.getOdooInstance();
       if (generation !== this._generation) return;
+      // A session from before the app asked (or whose answer was lost) asks now, once.
+      if (!this.serverFields.isKnown && this.preferences !== null) {
+        const fields = await ensureServerFields(this.odoo, this.preferences);
+        if (generation !== this._generation) return;
+        this.setState(() => (this.serverFields = fields));
+      }
       // The header shows data only once both its reads answered; a failure shows with "Try again".
       void this.header.load(async () => {
         const [employee, attendance] = await Promise.all([this._getEmployee(generation), this._getTimeAttendance(generation)]);
@@ -181,6 +208,7 @@ export class HomeState extends Base {
   /** The subordinates, then every one's attendance of today, all those reads in flight at once. */
   _getStaff(): Promise<void> {
     return this.staffList.load(async () => {
+      if (!this.showsTeam) return { ok: true, value: [] };
       const outcome = await this.fetchRecords(
         (odoo) => odoo.searchRead("hr.employee", [["manager_user_id", "=", this.uid]], ["id", "name", "job_id"]),
         (r) => {

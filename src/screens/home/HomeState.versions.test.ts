@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { SERVER_FIELDS_KEY } from "../../core/serverFields.ts";
 import { ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
 import { NOT_CHECK_OUT_YET } from "./getStaff.ts";
-import { HomeState } from "./HomeState.ts";
+import { HOME_TILES, HomeState } from "./HomeState.ts";
 import { signInForTest } from "./signInForTest.ts";
 
 // A Tuesday, 10:30 in Jakarta.
@@ -33,6 +34,7 @@ describe.each([
       expect(services.ui.dialogs).toEqual([]);
       expect([state.employeeName, state.checkInText, state.employeeIn]).toEqual(["Sari Dewanti", "07:40:00", true]);
       expect(state.staff).toHaveLength(3);
+      expect(state.tiles).toEqual(HOME_TILES);
       expect(state.staff.filter((s) => s.attended).map((s) => s.checkOut)).toEqual([NOT_CHECK_OUT_YET]);
 
       const staffReads = http.calls.filter(
@@ -44,6 +46,36 @@ describe.each([
         const domain = (version === "16.0" ? read.params["domain"] : (kwargs as Record<string, unknown>)["domain"]) as unknown[];
         expect(domain.slice(1)).toEqual(byManager.map(([f, op]) => [f, op, sari.uid]));
       }
+    } finally {
+      state.dispose();
+    }
+  });
+});
+
+describe.each(["16.0", "18.0"])("Home against a stock Odoo %s without the add-on", (version) => {
+  it("shows the user's day with neither team panel nor the add-on's tiles, asking what the server has once", async () => {
+    server = await startDemoServer({ port: 0, now: new Date(NOW), version, plain: true });
+    const sari = await signInForTest(new NodeHttp(), server.url, "sari@demo.test");
+    // A session from before the app asked: the first start asks.
+    delete sari.store[SERVER_FIELDS_KEY];
+    const http = new ScriptedHttp(new NodeHttp());
+    const services = testServices({ store: sari.store, http, now: NOW });
+    const state = new HomeState(services);
+    try {
+      state.initState();
+      await state.idle();
+      expect(services.ui.dialogs).toEqual([]);
+      expect([state.employeeName, state.checkInText, state.employeeIn]).toEqual(["Sari Dewanti", "07:40:00", true]);
+      expect(state.showsTeam).toBe(false);
+      expect(state.tiles.map((t) => t.label)).toEqual(["Attendance", "Leave", "Calendar"]);
+      expect(http.calls.some((c) => JSON.stringify(c.params).includes("manager_user_id"))).toBe(false);
+
+      // The answer is kept: a reload asks no more.
+      const asked = http.calls.filter((c) => c.params["method"] === "fields_get").length;
+      expect(asked).toBeGreaterThan(0);
+      await state.reload();
+      await state.idle();
+      expect(http.calls.filter((c) => c.params["method"] === "fields_get")).toHaveLength(asked);
     } finally {
       state.dispose();
     }

@@ -21,7 +21,7 @@ import { LARGE_LABEL, SECONDARY_GREY } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { CHECK_IN_GREEN, CHECK_OUT_RED } from "../../ui/checkColors.ts";
 import type { getStaff } from "./getStaff.ts";
-import { HOME_TILES, type HomeState } from "./HomeState.ts";
+import type { HomeState } from "./HomeState.ts";
 
 const BADGE_GREEN = "#09A78A";
 const BADGE_RED = CHECK_OUT_RED;
@@ -153,7 +153,7 @@ function AreaTiles({ state }: { state: HomeState }): ReactNode {
         "&::-webkit-scrollbar": { display: "none" },
       }}
     >
-      {HOME_TILES.map((tile) => (
+      {state.tiles.map((tile) => (
         <ButtonBase
           key={tile.route}
           onClick={() => state.openArea(tile.route)}
@@ -334,7 +334,7 @@ export function HomeView({ state }: { state: HomeState }): ReactNode {
       <Box component="main" sx={{ px: 2, pt: 2, pb: "calc(96px + env(safe-area-inset-bottom, 0px))", maxWidth: 600, mx: "auto" }}>
         <HeaderCard state={state} />
         <AreaTiles state={state} />
-        <StaffPanel state={state} />
+        {state.showsTeam && <StaffPanel state={state} />}
         <Fab
           variant="extended"
           color="primary"

@@ -1,11 +1,12 @@
 import type { HttpClient } from "../../core/http.ts";
 import { Odoo } from "../../core/Odoo.ts";
+import { askServerFields, SERVER_FIELDS_KEY, storeServerFields } from "../../core/serverFields.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { User } from "../../core/User.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
 
 export interface SignedIn {
-  /** The settings a signed-in app keeps: "odooUrl", "session", "UserPrefs". */
+  /** The settings a signed-in app keeps: "odooUrl", "session", "UserPrefs" and what the server has. */
   store: Record<string, string>;
   uid: number;
   /** A client of the same session, for arranging server data in tests and benchmarks. */
@@ -27,8 +28,17 @@ export async function signInForTest(http: HttpClient, url: string, login: string
   if (uid === null) throw new Error(`Sign-in of ${login} gave no uid`);
   const session = store.get(StoreKeys.session);
   if (session === null) throw new Error("No session cookie after sign-in");
+  // As the login screen does: what the server has is kept with the session.
+  const fields = await askServerFields(odoo);
+  if (fields !== null) storeServerFields(store, fields);
+  const kept = store.get(SERVER_FIELDS_KEY);
   return {
-    store: { [StoreKeys.odooUrl]: url, [StoreKeys.session]: session, [StoreKeys.userPrefs]: JSON.stringify(user.toJson()) },
+    store: {
+      [StoreKeys.odooUrl]: url,
+      [StoreKeys.session]: session,
+      [StoreKeys.userPrefs]: JSON.stringify(user.toJson()),
+      ...(kept === null ? {} : { [SERVER_FIELDS_KEY]: kept }),
+    },
     uid,
     odoo,
   };

@@ -5,6 +5,7 @@ import { rawReply, ScriptedHttp, type Answer } from "../../core/testing/Scripted
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { CANNOT_REACH_SERVER, UNREADABLE_REPLY } from "../../ui/Base.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
+import { storedServerFields } from "../../core/serverFields.ts";
 import { DATABASE_MISSING_TEXT, Login } from "./Login.ts";
 import { improperAnswer, NO_ANSWER_IN_TIME, TOO_MANY_ATTEMPTS } from "./signInTrouble.ts";
 
@@ -72,6 +73,21 @@ describe("Login", () => {
     expect(services.logs.join("\n")).not.toContain(PASSWORD);
     expect(state.password).toBe("");
     spy.close();
+  });
+
+  it("asks what the server has right after sign-in and keeps it with the session", async () => {
+    const plain = await startDemoServer({ port: 0, password: PASSWORD, plain: true });
+    try {
+      const { state, services } = await open(plain.url);
+      await submit(state, "budi@demo.test", PASSWORD);
+      const kept = storedServerFields(services.store);
+      expect(kept?.has("hr.employee", "manager_user_id")).toBe(false);
+      expect(kept?.hasModel("material.request")).toBe(false);
+      expect(kept?.has("hr.attendance", "check_in")).toBe(true);
+      expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
+    } finally {
+      await plain.close();
+    }
   });
 
   it("turns both fields red on a wrong password and keeps the texts", async () => {

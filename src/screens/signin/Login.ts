@@ -1,3 +1,4 @@
+import { askServerFields, storeServerFields } from "../../core/serverFields.ts";
 import { TransportError } from "../../core/http.ts";
 import { isJsonObject } from "../../core/json.ts";
 import type { OdooResponse } from "../../core/OdooResponse.ts";
@@ -208,6 +209,9 @@ export class Login extends Base {
     });
     this.saveUser(JSON.stringify(user.toJson()));
     this.saveOdooUrl(this.url ?? "");
+    // What the server has is asked now, so Home needs no extra round trip (a server without the add-on).
+    const fields = await this.watchSlow(askServerFields(this.odoo));
+    if (fields !== null && this.preferences !== null) storeServerFields(this.preferences, fields);
     if (this.databaseField) this.preferences?.set(StoreKeys.database, this.db);
     this.close();
     this.pushReplacement(to.Home());

@@ -1,3 +1,4 @@
+import { SERVER_FIELDS_KEY } from "../../core/serverFields.ts";
 import { describeError } from "../../core/log.ts";
 import { isJsonObject } from "../../core/json.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
@@ -66,6 +67,7 @@ export class SessionExpiry {
       const url = store.get(StoreKeys.odooUrl) ?? "";
       store.remove(StoreKeys.session);
       store.remove(StoreKeys.userPrefs);
+      store.remove(SERVER_FIELDS_KEY);
       services.nav.pushAndRemoveUntil(to.CheckUrl());
       void services.nav.push(to.Login({ url, email }));
     } catch (error) {

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer, type AppServer } from "../../server/app/AppServer.ts";
+import { startDemoServer, type DemoServer } from "../../server/demo/DemoServer.ts";
+import { GatewayHttp } from "../platform/http/GatewayHttp.ts";
+import { MemoryStore, memoryStoreOpener } from "../platform/store/MemoryStore.ts";
+import { signInForTest } from "../screens/home/signInForTest.ts";
+import { Odoo } from "./Odoo.ts";
+import {
+  askServerFields,
+  ensureServerFields,
+  SERVER_FIELDS_KEY,
+  ServerFields,
+  storedServerFields,
+  storeServerFields,
+} from "./serverFields.ts";
+import { StoreKeys } from "./settingsStore.ts";
+import { ScriptedHttp } from "./testing/ScriptedHttp.ts";
+
+describe.each([
+  ["16.0", false],
+  ["18.0", true],
+])("fields_get against the demo server as %s (plain: %s)", (version, plain) => {
+  let demo: DemoServer;
+  let app: AppServer;
+  let http: ScriptedHttp;
+  beforeAll(async () => {
+    demo = await startDemoServer({ port: 0, version, plain });
+    app = await startAppServer({ port: 0, allowedOrigins: [demo.url], log: () => {} });
+    http = new ScriptedHttp(new GatewayHttp(`${app.url}/gateway`, (...args) => fetch(...args)));
+  });
+  afterAll(async () => {
+    await app.close();
+    await demo.close();
+  });
+
+  it("asks each model once with type and relation, and tells what the server has", async () => {
+    const { odoo } = await signInForTest(http, demo.url, "budi@demo.test");
+    const before = http.calls.length;
+    const fields = await askServerFields(odoo);
+    const asked = http.calls.slice(before).map((c) => JSON.parse(c.body) as { params: { model: string; method: string; kwargs: unknown } });
+    expect(new Set(asked.map((c) => c.params.model)).size).toBe(asked.length);
+    expect(asked.every((c) => c.params.method === "fields_get")).toBe(true);
+    expect(asked[0]?.params.kwargs).toEqual({ attributes: ["type", "relation"] });
+    expect(fields?.has("hr.attendance", "check_in")).toBe(true);
+    expect(fields?.has("hr.employee", "manager_user_id")).toBe(!plain);
+    expect(fields?.has("hr.attendance", "location_in")).toBe(!plain);
+    expect(fields?.hasModel("material.request")).toBe(!plain);
+    expect(fields?.hasModel("hr.leave")).toBe(true);
+  });
+
+  it("keeps the answer with the session and asks no more while it is kept", async () => {
+    const { odoo, store } = await signInForTest(http, demo.url, "budi@demo.test");
+    const kept = new MemoryStore(store);
+    const first = await ensureServerFields(odoo, kept);
+    const before = http.calls.length;
+    const again = await ensureServerFields(odoo, kept);
+    expect(http.calls.length).toBe(before);
+    expect(again.toJson()).toEqual(first.toJson());
+    // Another session's answer is not this one's.
+    kept.set(StoreKeys.session, "session_id=ffffffffffffffffffffffffffffffffffffffff; Path=/");
+    expect(storedServerFields(kept)).toBeNull();
+  });
+});
+
+describe("ServerFields", () => {
+  const fields = ServerFields.of({
+    "hr.employee": { name: { type: "char" }, user_id: { type: "many2one", relation: "res.users" } },
+    "material.request": null,
+  });
+
+  it.each([
+    ["hr.employee", "name", true],
+    ["hr.employee", "manager_user_id", false],
+    ["material.request", "name", false],
+    // Not asked about: assumed present, as before the answer was known.
+    ["calendar.event", "display_start", true],
+  ])("has %s.%s: %s", (model, field, has) => {
+    expect(fields.has(model, field)).toBe(has);
+  });
+
+  it("knows missing models, keeps only the fields the server has, and reads back what it wrote", () => {
+    expect([fields.hasModel("material.request"), fields.hasModel("hr.employee"), fields.hasModel("hr.leave")]).toEqual([false, true, true]);
+    expect(fields.only("hr.employee", ["name", "manager_user_id"])).toEqual(["name"]);
+    expect(ServerFields.fromJson(fields.toJson())?.toJson()).toEqual(fields.toJson());
+    expect(ServerFields.unknown().has("hr.employee", "anything")).toBe(true);
+    expect(ServerFields.fromJson({ "hr.employee": { name: "char" } })).toBeNull();
+  });
+
+  it("stores nothing without a session, and an unreadable entry counts as none", () => {
+    const store = new MemoryStore({});
+    storeServerFields(store, fields);
+    expect(store.get(SERVER_FIELDS_KEY)).toBeNull();
+    store.set(StoreKeys.session, "session_id=0123; Path=/");
+    store.set(SERVER_FIELDS_KEY, "{not json");
+    expect(storedServerFields(store)).toBeNull();
+  });
+
+  it("gives up on any refusal other than a missing model, and on a call without reply, keeping nothing", async () => {
+    const http = new ScriptedHttp();
+    const store = new MemoryStore({ [StoreKeys.session]: "session_id=0123; Path=/" });
+    const odoo = new Odoo("https://erp.example.test", { http, openStore: memoryStoreOpener(store), log: () => {} });
+    http.answer({ error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.AccessError", message: "no" } } });
+    expect(await askServerFields(odoo, ["hr.employee"])).toBeNull();
+    http.answer({ error: { code: 200, message: "Odoo Server Error", data: { name: "builtins.KeyError", message: "'hr.employee'" } } });
+    const missing = await ensureServerFields(odoo, store);
+    expect(missing.isKnown).toBe(false);
+    expect(store.get(SERVER_FIELDS_KEY)).toBeNull();
+  });
+});

@@ -125,7 +125,7 @@ export class Profile extends Base {
     const jpeg = await this.services.platform.photos.shrink(await photo.bytes(), PHOTO_MAX_SIDE);
     const outcome = await this.request(
       (odoo) => odoo.callKW("res.users", "update", [uid, { image_1920: encodeBase64(jpeg) }], {}, {}),
-      // The check above is the Part's own; the request need not ask again.
+      // The connectivity check above already ran for this tap; the request need not ask again.
       { skipConnectivityCheck: true, unconfirmed: PHOTO_NOT_CONFIRMED },
     );
     if (!outcome.ok) return;

@@ -4,7 +4,7 @@ import { Box, Button, ButtonBase, CircularProgress, Divider, Typography } from "
 import type { ReactNode } from "react";
 import { FormColors } from "../../ui/components/colors.ts";
 import { ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
-import { StateBadge } from "../../ui/form/index.ts";
+import { ReadOnlyText, StarLabel, StateBadge } from "../../ui/form/index.ts";
 import { BADGE_AMBER, BADGE_BLUE, BADGE_GREEN } from "../../ui/form/stateColors.ts";
 import type { AsyncList } from "../../ui/AsyncList.ts";
 import type { AsyncValue } from "../../ui/AsyncValue.ts";
@@ -12,7 +12,6 @@ import { Failed, ListState } from "../../ui/list/ListState.tsx";
 import type { Badge, ProductLine } from "./inventoryRecords.ts";
 
 const GREY_TEXT = "#667085";
-const RED_STAR = "#D92D20";
 // The design's white labels are kept on amber and green; on red, white is too faint for small
 // text, so the badge picks a readable colour there.
 function badgeText(color: string): string | undefined {
@@ -111,57 +110,18 @@ export function RecordList<T>({
   );
 }
 
-function Label({ text, star = false, id }: { text: string; star?: boolean; id?: string }): ReactNode {
-  return (
-    <Typography id={id} sx={{ fontSize: 14, fontWeight: 600, color: FormColors.label, mt: 1.5, mb: 0.5 }}>
-      {text}
-      {star && (
-        <Box component="span" aria-hidden sx={{ color: RED_STAR, ml: 0.25 }}>
-          *
-        </Box>
-      )}
-    </Typography>
-  );
-}
-
-/** A read-only field: its value where a hint would be. */
-function ReadOnlyField({ text, label }: { text: string; label: string }): ReactNode {
-  return (
-    <Box
-      role="textbox"
-      aria-readonly="true"
-      aria-label={label}
-      sx={{
-        minHeight: 48,
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        px: 1.5,
-        border: `1px solid ${FormColors.border}`,
-        borderRadius: "8px",
-        bgcolor: "#F9FAFB",
-        color: FormColors.hint,
-        fontSize: 15,
-        overflowWrap: "anywhere",
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
-
 function LineRow({ line, index }: { line: ProductLine; index: number }): ReactNode {
   return (
     <Box data-testid="product-line" sx={{ display: "flex", gap: 1.5, alignItems: "flex-end", py: 1, borderBottom: "1px solid #F2F4F7" }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Label text="Product" star />
-        <ReadOnlyField text={line.product} label={`Product ${index + 1}`} />
+        <StarLabel text="Product" star />
+        <ReadOnlyText text={line.product} label={`Product ${index + 1}`} />
       </Box>
       <Box sx={{ width: 132, flex: "none" }}>
-        <Label text="Quantity" star />
+        <StarLabel text="Quantity" star />
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <Box sx={{ width: 72, flex: "none" }}>
-            <ReadOnlyField text={line.quantity} label={`Quantity ${index + 1}`} />
+            <ReadOnlyText text={line.quantity} label={`Quantity ${index + 1}`} />
           </Box>
           <Typography data-testid="line-unit" sx={{ fontSize: 14, color: FormColors.label, overflowWrap: "anywhere" }}>
             {line.unit}
@@ -214,10 +174,10 @@ export function ReviewPage<H>(props: ReviewProps<H>): ReactNode {
           {header.status === "failed" && (
             <Failed reason={header.error} fallback="This could not be loaded." retry={() => void header.retry()} />
           )}
-          <Label text="Equipment" />
-          <ReadOnlyField text={props.shown.equipment} label="Equipment" />
-          <Label text={props.secondLabel} />
-          <ReadOnlyField text={props.secondValue} label={props.secondLabel} />
+          <StarLabel text="Equipment" />
+          <ReadOnlyText text={props.shown.equipment} label="Equipment" />
+          <StarLabel text={props.secondLabel} />
+          <ReadOnlyText text={props.secondValue} label={props.secondLabel} />
           {header.status !== "failed" && (
             <ListState list={lines} empty={null} waiting={props.waiting} loadingLabel="Loading products">
               {() => props.ordered.map((line, index) => <LineRow key={line.id} line={line} index={index} />)}

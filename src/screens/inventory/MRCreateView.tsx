@@ -3,52 +3,9 @@ import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import { Autocomplete, Box, Button, Divider, IconButton, TextField, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { FormColors, ScreenBody, ScreenColumn, SubmitButton, TitleBar } from "../../ui/components/index.ts";
-import { NumericField } from "../../ui/form/index.ts";
+import { NumericField, ReadOnlyText, StarLabel } from "../../ui/form/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { getProduct, MRCreate, ProductRow } from "./MRCreate.ts";
-
-const RED_STAR = "#D92D20";
-
-function Label({ text, star = false, htmlFor }: { text: string; star?: boolean; htmlFor?: string }): ReactNode {
-  return (
-    <Typography
-      component={htmlFor === undefined ? "p" : "label"}
-      htmlFor={htmlFor}
-      sx={{ fontSize: 14, fontWeight: 600, color: FormColors.label, mt: 1.5, mb: 0.5 }}
-    >
-      {text}
-      {star && (
-        <Box component="span" aria-hidden sx={{ color: RED_STAR, ml: 0.25 }}>
-          *
-        </Box>
-      )}
-    </Typography>
-  );
-}
-
-function ReadOnlyBox({ text, label }: { text: string; label: string }): ReactNode {
-  return (
-    <Box
-      role="textbox"
-      aria-readonly="true"
-      aria-label={label}
-      sx={{
-        minHeight: 48,
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        px: 1.5,
-        border: `1px solid ${FormColors.border}`,
-        borderRadius: "8px",
-        bgcolor: "#F9FAFB",
-        color: FormColors.hint,
-        fontSize: 15,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
 
 function Row({ state, row, index }: { state: MRCreate; row: ProductRow; index: number }): ReactNode {
   const options = state.productChoices.items;
@@ -58,7 +15,7 @@ function Row({ state, row, index }: { state: MRCreate; row: ProductRow; index: n
     <Box data-testid="mr-row" sx={{ py: 1.5, borderBottom: "1px solid #F2F4F7" }}>
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Label text="Product" star htmlFor={inputId} />
+          <StarLabel text="Product" star htmlFor={inputId} />
           <Autocomplete<getProduct>
             id={inputId}
             options={options}
@@ -75,7 +32,7 @@ function Row({ state, row, index }: { state: MRCreate; row: ProductRow; index: n
           />
         </Box>
         <Box sx={{ width: 110, flex: "none" }}>
-          <Label text="Quantity" star />
+          <StarLabel text="Quantity" star />
           <NumericField
             label={`Quantity of row ${index + 1}`}
             hideLabel
@@ -110,10 +67,10 @@ export function MRCreateView({ state }: { state: MRCreate }): ReactNode {
             {state.args.title}
           </Typography>
           <Divider />
-          <Label text="Equipment" />
-          <ReadOnlyBox text={state.args.equipmentName} label="Equipment" />
-          <Label text="Created by" />
-          <ReadOnlyBox text={state.createdBy} label="Created by" />
+          <StarLabel text="Equipment" />
+          <ReadOnlyText text={state.args.equipmentName} label="Equipment" />
+          <StarLabel text="Created by" />
+          <ReadOnlyText text={state.createdBy} label="Created by" />
           {state.rows.map((row, index) => (
             <Row key={row.key} state={state} row={row} index={index} />
           ))}

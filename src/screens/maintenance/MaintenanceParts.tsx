@@ -5,11 +5,10 @@ import type { ReactNode } from "react";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { FormColors } from "../../ui/components/colors.ts";
 import { usePicture } from "../../ui/components/usePicture.ts";
-import { NumericField, StateBadge } from "../../ui/form/index.ts";
+import { NumericField, RED_STAR, StateBadge } from "../../ui/form/index.ts";
 import { checklistBadge, formatValue, pairName, type getPreventiveLine } from "./maintenanceRecords.ts";
 
 export const GREY_TEXT = "#667085";
-const RED_STAR = "#D92D20";
 
 /** The grey "No Records" view of an empty list. */
 export function NoRecords(): ReactNode {

@@ -2,15 +2,13 @@ import SubdirectoryArrowRightIcon from "@mui/icons-material/SubdirectoryArrowRig
 import { Box, ButtonBase, Divider, OutlinedInput, Typography } from "@mui/material";
 import { useId, type ReactNode } from "react";
 import { FormColors } from "../../ui/components/index.ts";
-import { StateBadge } from "../../ui/form/index.ts";
+import { ReadOnlyText, RED_STAR, StateBadge } from "../../ui/form/index.ts";
 import { FieldError, outlineSx } from "../../ui/form/fieldParts.tsx";
 import { formatValue } from "../maintenance/maintenanceRecords.ts";
 import { GREY_TEXT } from "../maintenance/MaintenanceParts.tsx";
 import type { Badge, ParameterLine } from "./portalRecords.ts";
 
 export { NoRecords, SectionHeading, ServerPhoto, ReadOnlyNote } from "../maintenance/MaintenanceParts.tsx";
-
-const RED_STAR = "#D92D20";
 
 /** A menu tile: the red picture block and the title with its description; the whole tile is tappable. */
 export function MenuTile({ title, description, onTap }: { title: string; description: string; onTap: () => void }): ReactNode {
@@ -75,29 +73,7 @@ export function ReadOnlyBox({ label, text, lines = 1 }: { label: string; text: s
       <Typography id={id} sx={{ fontSize: 14, fontWeight: 600, color: FormColors.label, mb: 0.5 }}>
         {label}
       </Typography>
-      <Box
-        role="textbox"
-        aria-readonly="true"
-        aria-labelledby={id}
-        aria-multiline={lines > 1 ? "true" : undefined}
-        sx={{
-          minHeight: lines > 1 ? 24 * lines + 16 : 48,
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: lines > 1 ? "flex-start" : "center",
-          px: 1.5,
-          py: lines > 1 ? 1 : 0,
-          border: `1px solid ${FormColors.border}`,
-          borderRadius: "8px",
-          bgcolor: "#F9FAFB",
-          color: FormColors.hint,
-          fontSize: 15,
-          whiteSpace: "pre-wrap",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {text}
-      </Box>
+      <ReadOnlyText text={text} labelledBy={id} lines={lines} />
     </Box>
   );
 }

@@ -51,3 +51,6 @@ export function contrastRatio(a: string, b: string): number {
 export function badgeTextColor(background: string): "#FFFFFF" | "#000000" {
   return contrastRatio("#FFFFFF", background) >= 4.5 ? "#FFFFFF" : "#000000";
 }
+
+/** The star of a required field. */
+export const RED_STAR = "#D92D20";

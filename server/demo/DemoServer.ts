@@ -7,6 +7,7 @@ import { SESSION_MAX_AGE_S, SessionStore, sessionIdsFromCookie, type Session } f
 import { checkTimeZone } from "./engine/time.ts";
 import type { Credentials } from "./engine/types.ts";
 import { attendanceFrom17 } from "./models/attendance.ts";
+import { leaveForVersion } from "./models/leave.ts";
 import { MODELS } from "./models/index.ts";
 import { plainCopy, plainModels } from "./plain.ts";
 import { imageReply, jsonRoutes, notFound, parseVersion, runJson, type RouteContext } from "./routes.ts";
@@ -76,7 +77,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   const clock = { now: () => new Date(Date.now() + offsetMs) };
 
   const passwords = new PasswordStore();
-  const models = version.major >= 17 ? attendanceFrom17(MODELS) : MODELS;
+  const models = leaveForVersion(version.major >= 17 ? attendanceFrom17(MODELS) : MODELS, version.major);
   const seeded = new Database(models, clock, tz, options.database ?? "demo", passwords);
   seedDatabase(seeded, scenario, options.password ?? "demo");
   // The same people and history; only the add-on's parts are left out.

@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
 import type { LogSink } from "./log.ts";
 import { OdooResponse } from "./OdooResponse.ts";
 import { isAtLeast, OdooVersion, releaseOf, type Release } from "./OdooVersion.ts";
-import { SERVER_FIELDS_KEY } from "./serverFields.ts";
+import { SERVER_FIELDS_KEY, ServerFields } from "./serverFields.ts";
 import { StoreKeys, type OpenStore, type SettingsStore } from "./settingsStore.ts";
 import { User } from "./User.ts";
 
@@ -86,6 +86,11 @@ export class Odoo {
   private readonly _deps: OdooDeps;
   /** Reads go through call_kw: the server is 17 or later, or answered 404 to the read route. */
   private _readsByCallKw = false;
+  /**
+   * What the server has. Reads name, and writes and creates send, only its fields: a server without
+   * the company's add-on refuses a whole call that names one of the add-on's. Unknown: nothing left out.
+   */
+  serverFields: ServerFields = ServerFields.unknown();
 
   constructor(serverUrl: string, deps: OdooDeps) {
     this.serverUrl = serverUrl;
@@ -118,6 +123,7 @@ export class Odoo {
     fields: string[],
     { limit = 0, offset = 0, order = "" }: SearchOptions = {},
   ): Promise<OdooResponse> {
+    fields = this.serverFields.readable(model, fields);
     if (!this._readsByCallKw && isAtLeast(await this.serverRelease(), 17)) this._readsByCallKw = true;
     if (!this._readsByCallKw) {
       const reply = await this._send(
@@ -147,6 +153,7 @@ export class Odoo {
    * failure is sent again (a repeat after any other error could write twice).
    */
   async callKW(model: string, method: string, args: JsonValue[], kwargs: JsonObject = {}, context: JsonObject = {}): Promise<OdooResponse> {
+    args = this.serverFields.writable(model, method, args);
     const reply = await this._callMethod(model, method, args, kwargs, context);
     if (method !== "update" || !isPrivateMethodRefusal(reply) || !isAtLeast(await this.serverRelease(), 18, 2)) return reply;
     return this._callMethod(model, "write", args, kwargs, context);

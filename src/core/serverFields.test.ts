@@ -13,6 +13,7 @@ import {
   storedServerFields,
   storeServerFields,
 } from "./serverFields.ts";
+import type { JsonValue } from "./json.ts";
 import { StoreKeys } from "./settingsStore.ts";
 import { ScriptedHttp } from "./testing/ScriptedHttp.ts";
 
@@ -105,5 +106,55 @@ describe("ServerFields", () => {
     const missing = await ensureServerFields(odoo, store);
     expect(missing.isKnown).toBe(false);
     expect(store.get(SERVER_FIELDS_KEY)).toBeNull();
+  });
+});
+
+describe("the client names only the server's fields", () => {
+  const server = ServerFields.of({
+    "hr.attendance": { id: { type: "integer" }, check_in: { type: "datetime" }, in_latitude: { type: "float" } },
+    "hr.leave": { name: { type: "char" }, request_hour_from: { type: "float" } },
+  });
+
+  async function sent(call: (odoo: Odoo) => Promise<unknown>, fields: ServerFields = server): Promise<Record<string, unknown>> {
+    const http = new ScriptedHttp();
+    http.answer({ result: { length: 0, records: [] } });
+    const store = new MemoryStore({ [StoreKeys.session]: "session_id=0123; Path=/" });
+    const odoo = new Odoo("https://erp.example.test", { http, openStore: memoryStoreOpener(store), log: () => {} });
+    odoo.serverFields = fields;
+    await call(odoo);
+    return http.calls[0]?.params ?? {};
+  }
+
+  it.each([
+    ["some fields missing", ["id", "check_in", "location_in"], ["id", "check_in"]],
+    // An empty list reads every field; a read of only missing fields must not turn into that.
+    ["every field missing", ["location_in", "image_in"], ["id"]],
+    ["every field", [], []],
+  ])("reads with %s", async (_, asked, expected) => {
+    const params = await sent((odoo) => odoo.searchRead("hr.attendance", [], asked));
+    expect(params["fields"]).toEqual(expected);
+  });
+
+  it.each<[string, JsonValue[], JsonValue[]]>([
+    ["create", [{ name: "Sick", hrd_id: 5 }], [{ name: "Sick" }]],
+    ["create", [[{ name: "A", hrd_id: 5 }, { hrd_id: 6 }]], [[{ name: "A" }, {}]]],
+    ["write", [[3], { name: "B", holiday_type: "employee" }], [[3], { name: "B" }]],
+    ["update", [3, { request_hour_from: 8.5, validation_type: "both" }], [3, { request_hour_from: 8.5 }]],
+    // Other methods and their arguments go as given.
+    ["action_approve", [[3], { hrd_id: 5 }], [[3], { hrd_id: 5 }]],
+  ])("%s sends only the server's fields", async (method, args, expected) => {
+    const params = await sent((odoo) => odoo.callKW("hr.leave", method, args));
+    expect(params["args"]).toEqual(expected);
+  });
+
+  it("leaves everything as given for a model it was not told about, and without an answer", async () => {
+    expect((await sent((odoo) => odoo.callKW("res.users", "write", [[1], { any_field: 1 }])))["args"]).toEqual([[1], { any_field: 1 }]);
+    const unknown = ServerFields.unknown();
+    expect((await sent((odoo) => odoo.searchRead("hr.attendance", [], ["location_in"]), unknown))["fields"]).toEqual(["location_in"]);
+    expect([
+      server.typeOf("hr.leave", "request_hour_from"),
+      server.typeOf("hr.leave", "hrd_id"),
+      unknown.typeOf("hr.leave", "name"),
+    ]).toEqual(["float", null, null]);
   });
 });

@@ -1,6 +1,6 @@
 // What the server has of the models the app uses, asked once per session with fields_get. A server
 // without the company's add-on lacks its models and fields; the screens then leave those parts out.
-import { isJsonObject, type JsonObject } from "./json.ts";
+import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
 import type { Odoo } from "./Odoo.ts";
 import type { OdooResponse } from "./OdooResponse.ts";
 import { sessionPair } from "./Odoo.ts";
@@ -36,6 +36,13 @@ export interface FieldInfo {
   type: string;
   relation?: string;
 }
+
+/** Where the values sit in the arguments of the methods that write them. */
+const WRITE_VALUES: ReadonlyMap<string, number> = new Map([
+  ["create", 0],
+  ["write", 1],
+  ["update", 1],
+]);
 
 /** Per model: its fields, or null when the server has no such model. */
 type Known = Record<string, Record<string, FieldInfo> | null>;
@@ -73,6 +80,36 @@ export class ServerFields {
   /** Only the names the server has of `fields` (for reads and writes that must not name others). */
   only(model: string, fields: readonly string[]): string[] {
     return fields.filter((f) => this.has(model, f));
+  }
+
+  /** The field's type ("float", "selection", …); null when the server has no such field or it is unknown. */
+  typeOf(model: string, field: string): string | null {
+    return this._known[model]?.[field]?.type ?? null;
+  }
+
+  /**
+   * The fields of a read that the server has. An empty list reads every field, so a read whose
+   * fields are all missing asks for the id alone.
+   */
+  readable(model: string, fields: string[]): string[] {
+    const kept = this.only(model, fields);
+    return kept.length === 0 && fields.length > 0 ? ["id"] : kept;
+  }
+
+  /** The arguments of a model call with the values of a create or write cut to the server's fields. */
+  writable(model: string, method: string, args: JsonValue[]): JsonValue[] {
+    const at = WRITE_VALUES.get(method);
+    if (at === undefined || this._known[model] === undefined) return args;
+    return args.map((arg, i) => {
+      if (i !== at) return arg;
+      if (Array.isArray(arg) && method === "create") return arg.map((values) => this._values(model, values));
+      return this._values(model, arg);
+    });
+  }
+
+  private _values(model: string, values: JsonValue): JsonValue {
+    if (!isJsonObject(values)) return values;
+    return Object.fromEntries(Object.entries(values).filter(([field]) => this.has(model, field)));
   }
 
   toJson(): JsonObject {

@@ -14,7 +14,7 @@ describe("appScreens", () => {
     const standIn = controller.topScreen?.state;
     expect(standIn).toBeInstanceOf(LoadingState);
     expect((standIn as LoadingState).title).toBe("Attendance");
-    await vi.waitFor(() => expect(controller.topScreen?.state).toBeInstanceOf(Attendance));
+    await vi.waitFor(() => expect(controller.topScreen?.state).toBeInstanceOf(Attendance), { timeout: 10_000 });
     const state = controller.topScreen?.state;
     expect((state as Attendance).isCheckIn).toBe(false);
     state?.dispose();

@@ -144,6 +144,7 @@ export abstract class Base {
     }
     this.serverFields = storedServerFields(this.preferences) ?? ServerFields.unknown();
     this._odoo = this.createOdoo(address ?? "");
+    this._odoo.serverFields = this.serverFields;
     return this._odoo;
   }
 

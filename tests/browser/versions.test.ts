@@ -37,12 +37,17 @@ async function newestAttendance(stack: Stack): Promise<Row> {
   return row;
 }
 
-/** Home's bar to Attendance, a selfie where it checks in, then the bar there; resolves back on Home. */
-async function checkInOrOut(page: Page, label: "Check In" | "Check Out"): Promise<void> {
+/**
+ * Home's bar to Attendance, a selfie where it checks in (a server without a place for one asks for
+ * none), then the bar there; resolves back on Home.
+ */
+async function checkInOrOut(page: Page, label: "Check In" | "Check Out", selfie: boolean): Promise<void> {
   await button(page, label).click();
   await waitShown(page, "Current Location");
   await waitShown(page, ADDRESS, 20_000);
-  if (label === "Check In") {
+  await expect(page.getByText("Take a photo", { exact: true }).count()).resolves.toBe(selfie ? 1 : 0);
+  await expect(page.getByText("Notes", { exact: true }).count()).resolves.toBe(selfie ? 1 : 0);
+  if (label === "Check In" && selfie) {
     await button(page, "Take a photo").click();
     const capture = page.getByRole("button", { name: /capture|take picture|shutter/i }).filter({ visible: true });
     await capture.waitFor({ timeout: 20_000 });
@@ -81,7 +86,7 @@ describe.each([
     await avatar.waitFor({ timeout: 15_000 });
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
 
-    await checkInOrOut(page, "Check In");
+    await checkInOrOut(page, "Check In", !plain);
     await button(page, "Check Out").waitFor();
     await noWarning(page);
     const opened = await newestAttendance(stack);
@@ -91,7 +96,7 @@ describe.each([
     else expect(opened).toMatchObject({ coordinate_in: "-6.2 106.8" });
     if (version === "18.0") expect(opened).toMatchObject({ in_latitude: -6.2, in_longitude: 106.8 });
 
-    await checkInOrOut(page, "Check Out");
+    await checkInOrOut(page, "Check Out", !plain);
     await button(page, "Check In").waitFor();
     await noWarning(page);
     const closed = await newestAttendance(stack);

@@ -2,7 +2,7 @@
 import { userError, validationError } from "../engine/errors.ts";
 import { browse, toIds, writeChecked } from "../engine/rpc.ts";
 import { parseServerText } from "../engine/time.ts";
-import type { Env, Method, ModelDef, ModelHandle, Row } from "../engine/types.ts";
+import type { Env, FieldDef, Fields, Method, ModelDef, ModelExtension, ModelHandle, Row } from "../engine/types.ts";
 import { GROUP, isInternal } from "./base.ts";
 
 const isLeaveUser = (env: Env): boolean => env.uid === 1 || env.inGroup(GROUP.leaveUser);
@@ -410,3 +410,52 @@ export function approvedLeaveDaysInMonth(leaves: readonly Row[], month: string):
 }
 
 export const leaveModels: readonly ModelDef[] = [leaveType, leave, allocation];
+
+/** The users a leave type names as its officer: "responsible_id" up to 16, "responsible_ids" from 17 on. */
+export function typeResponsibles(type: Row | undefined): number[] {
+  if (!type) return [];
+  const many = type.responsible_ids;
+  if (Array.isArray(many)) return [...many];
+  return typeof type.responsible_id === "number" ? [type.responsible_id] : [];
+}
+
+/** Values naming the leave type's officers, in the field the version has. */
+export function responsibleValues(types: ModelHandle, userIds: readonly number[]): Record<string, unknown> {
+  if ("responsible_ids" in types.def.fields) return { responsible_ids: [[6, 0, [...userIds]]] };
+  return { responsible_id: userIds[0] ?? false };
+}
+
+/** The fields in their order, each renamed or retyped as `changes` says (null drops it). */
+function changeFields(fields: Fields, changes: Record<string, readonly [string, FieldDef] | null>): Fields {
+  const out: Fields = {};
+  for (const [name, f] of Object.entries(fields)) {
+    const change = changes[name];
+    if (change === null) continue;
+    if (change === undefined) out[name] = f;
+    else out[change[0]] = change[1];
+  }
+  return out;
+}
+
+/**
+ * The leave models as the version declares them. From 17.0 a type notifies several officers and the
+ * request's hours are numbers (8.5); from 18.0 a request is for one employee only, without "holiday_type".
+ */
+export function leaveForVersion(models: readonly (ModelDef | ModelExtension)[], major: number): readonly (ModelDef | ModelExtension)[] {
+  if (major < 17) return models;
+  return models.map((def) => {
+    if (def === leaveType) {
+      const responsibles: FieldDef = { type: "many2many", comodel: "res.users", string: "Notified Time Off Officer" };
+      return { ...leaveType, fields: changeFields(leaveType.fields, { responsible_id: ["responsible_ids", responsibles] }) };
+    }
+    if (def !== leave) return def;
+    return {
+      ...leave,
+      fields: changeFields(leave.fields, {
+        request_hour_from: ["request_hour_from", { type: "float", string: "Hour from" }],
+        request_hour_to: ["request_hour_to", { type: "float", string: "Hour to" }],
+        ...(major >= 18 ? { holiday_type: null } : {}),
+      }),
+    };
+  });
+}

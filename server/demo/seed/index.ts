@@ -4,6 +4,7 @@ import { portraitPng } from "../engine/png.ts";
 import { addDays, localParts, toServerText, zonedTime } from "../engine/time.ts";
 import type { Env, Row } from "../engine/types.ts";
 import { GROUP, GROUP_NAMES, SUPERUSER_ID } from "../models/base.ts";
+import { responsibleValues } from "../models/leave.ts";
 import { seedInventory } from "./inventory.ts";
 import { seedLeave } from "./leave.ts";
 import { seedMaintenance } from "./maintenance.ts";
@@ -191,13 +192,14 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
   }
 
   // Leave: types, allocations, Budi's approved days in this month.
+  const rinaOfficer = responsibleValues(m("hr.leave.type"), [rinaUser.id as number]);
   const paid = m("hr.leave.type").create({
     name: "Paid Time Off",
     sequence: 1,
     request_unit: "day",
     leave_validation_type: "both",
     requires_allocation: "yes",
-    responsible_id: rinaUser.id,
+    ...rinaOfficer,
   });
   const sick = m("hr.leave.type").create({
     name: "Sick Time Off",
@@ -206,7 +208,7 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
     leave_validation_type: "hr",
     requires_allocation: "no",
     allocation_validation_type: "no",
-    responsible_id: rinaUser.id,
+    ...rinaOfficer,
   });
   const comp = m("hr.leave.type").create({
     name: "Compensatory Days",
@@ -214,7 +216,7 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
     request_unit: "hour",
     leave_validation_type: "manager",
     requires_allocation: "yes",
-    responsible_id: rinaUser.id,
+    ...rinaOfficer,
   });
   m("hr.leave.type").create({
     name: "Unpaid",
@@ -223,7 +225,7 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
     leave_validation_type: "both",
     requires_allocation: "no",
     allocation_validation_type: "no",
-    responsible_id: rinaUser.id,
+    ...rinaOfficer,
   });
   const yearStart = `${today.year}-01-01`;
   const yearEnd = `${today.year}-12-31`;

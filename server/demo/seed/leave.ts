@@ -1,7 +1,7 @@
 // Leave requests in every state and the meetings of the calendar, dated from the demo clock.
 import { addDays, toServerText, zonedTime } from "../engine/time.ts";
 import type { Env, Row } from "../engine/types.ts";
-import { LEAVE_MANAGER_GROUP } from "../models/leave.ts";
+import { LEAVE_MANAGER_GROUP, typeResponsibles } from "../models/leave.ts";
 
 interface Day {
   year: number;
@@ -38,12 +38,14 @@ export function seedLeave({ env, tz, today, users, employees, types }: LeaveSeed
   const managers = m("res.groups").create({ name: LEAVE_MANAGER_GROUP });
   m("res.users").write([users.hendra.id as number], { groups_id: [[4, managers.id]] });
 
-  // Every request names its HR approver: the leave type's responsible.
+  // Every request names its HR approver: the leave type's (first) officer.
   const leaves = m("hr.leave");
+  const officer = (type: Row | undefined): number | false => typeResponsibles(type)[0] ?? false;
   for (const row of leaves.all()) {
-    const type = m("hr.leave.type").get(row.holiday_status_id as number);
-    leaves.write([row.id as number], { hrd_id: type?.responsible_id ?? false });
+    leaves.write([row.id as number], { hrd_id: officer(m("hr.leave.type").get(row.holiday_status_id as number)) });
   }
+  // Hours are texts ("8") up to 16 and numbers from 17 on.
+  const hourValue = (hour: number): number | string => (leaves.def.fields.request_hour_from?.type === "float" ? hour : String(hour));
 
   /** The first weekday from `n` days on on which the employee has no leave yet. */
   const freeDay = (emp: Row, n: number): Day => {
@@ -78,15 +80,15 @@ export function seedLeave({ env, tz, today, users, employees, types }: LeaveSeed
       holiday_status_id: types.comp.id,
       employee_id: emp.id,
       manager_id: emp.parent_id,
-      hrd_id: types.comp.responsible_id,
+      hrd_id: officer(types.comp),
       state: "confirm",
       date_from: at(day, from),
       date_to: at(day, to),
       request_date_from: dateText(day),
       request_date_to: dateText(day),
       request_unit_hours: true,
-      request_hour_from: String(from),
-      request_hour_to: String(to),
+      request_hour_from: hourValue(from),
+      request_hour_to: hourValue(to),
       number_of_hours: to - from,
       number_of_days: (to - from) / 8,
     }).id as number;

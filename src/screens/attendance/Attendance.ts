@@ -192,6 +192,15 @@ export class Attendance extends Base {
     this.mapController.complete(controller);
   }
 
+  /** A server without a place for the selfie (or the note) is not asked for one. */
+  get takesSelfie(): boolean {
+    return this.serverFields.has("hr.attendance", "image_in");
+  }
+
+  get takesNote(): boolean {
+    return this.serverFields.has("hr.attendance", "note");
+  }
+
   // --- inputs -------------------------------------------------------------------------------
 
   setNotes(text: string): void {
@@ -222,7 +231,7 @@ export class Attendance extends Base {
 
   sign(): Promise<void> {
     const photo = this.imageFile;
-    if (photo === null) {
+    if (photo === null && this.takesSelfie) {
       this._release();
       void this.showMessage("Check in Failed", "Please take a photo");
       return Promise.resolve();
@@ -234,7 +243,7 @@ export class Attendance extends Base {
     return this._run(() => this._signOut());
   }
 
-  async _sign(photo: PhotoFile): Promise<void> {
+  async _sign(photo: PhotoFile | null): Promise<void> {
     await this.getOdooInstance();
     if (await this._settleKept("in", true)) return;
     if (this._updatePending) {
@@ -277,15 +286,15 @@ export class Attendance extends Base {
     await this._update(values, CHECKED_OUT);
   }
 
-  async _checkInValues(photo: PhotoFile, managerId: ManagerId): Promise<JsonObject> {
-    const image = encodeBase64(await photo.bytes());
+  async _checkInValues(photo: PhotoFile | null, managerId: ManagerId): Promise<JsonObject> {
     const values: JsonObject = {
       coordinate_in: this.coordinates,
       location_in: this.address,
-      image_in: image,
+      image_in: photo === null ? "" : encodeBase64(await photo.bytes()),
       note: this.notesController,
       manager_id: managerId,
     };
+    if (photo === null) delete values["image_in"];
     // From 17 on the standard "manager_id" is the employee's manager, an employee the server derives.
     if (isAtLeast(await this.odoo.serverRelease(), 17)) delete values["manager_id"];
     return this._knownFields(values);

@@ -7,6 +7,7 @@ import { FAKE_JPEG_BYTES, fakePhoto } from "../../platform/camera/FakeCameraServ
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
 import { Attendance, CHECKED_IN, CHECKED_OUT } from "./Attendance.ts";
+import { AttendanceDetailScreen } from "./AttendanceDetailScreen.ts";
 import { clientFor, signIn } from "./attendanceTestSupport.ts";
 
 // 1 December 2026, 08:00 in Jakarta.
@@ -16,15 +17,17 @@ const SYSTRAY = "/hr_attendance/systray_check_in_out";
 let demo: DemoServer;
 let budi: Record<string, string>;
 
-async function tap(employeeIn: boolean, note = "") {
+async function tap(employeeIn: boolean, note = "", selfie = true) {
   const http = new ScriptedHttp(new NodeHttp());
   const services = testServices({ store: budi, http, now: NOW });
   const state = new Attendance(services, { employeeIn });
   state.initState();
   await state.idle();
-  const taking = state.takePhoto();
-  services.nav.finish("CameraPageAttendance", fakePhoto());
-  await taking;
+  if (selfie) {
+    const taking = state.takePhoto();
+    services.nav.finish("CameraPageAttendance", fakePhoto());
+    await taking;
+  }
   state.setNotes(note);
   await state.onBarTap();
   await state.idle();
@@ -86,8 +89,9 @@ describe.each([
   });
   afterEach(() => demo.close());
 
-  it("checks in and out without a manager demanded and without writing the add-on's fields", async () => {
-    const checkIn = await tap(false, "Shift pagi");
+  it("checks in and out with neither selfie nor note asked, no manager demanded and none of the add-on's fields written", async () => {
+    const checkIn = await tap(false, "", false);
+    expect([checkIn.state.takesSelfie, checkIn.state.takesNote]).toEqual([false, false]);
     expect(checkIn.calls).toEqual(toggle);
     expect(checkIn.closed).toEqual([CHECKED_IN]);
     const checkOut = await tap(true);
@@ -99,5 +103,15 @@ describe.each([
     const [row] = (await clientFor(budi).searchRead("hr.attendance", [["id", "=", checkIn.state.idAttendence]], fields)).getRecords();
     expect(typeof row?.["check_out"]).toBe("string");
     if (version !== "16.0") expect(row).toMatchObject({ in_latitude: -6.2, out_latitude: -6.2 });
+
+    // The history shows the day, and where the server kept a position, that position.
+    const services = testServices({ store: budi, http: new NodeHttp(), now: NOW });
+    const history = new AttendanceDetailScreen(services);
+    history.initState();
+    await history.idle();
+    expect(services.ui.dialogs).toEqual([]);
+    const place = version === "16.0" ? "-" : "-6.2 106.8";
+    expect(history.history.items.map((item) => [item.checkIn !== "", item.locationIn, item.locationOut])).toEqual([[true, place, place]]);
+    history.dispose();
   });
 });

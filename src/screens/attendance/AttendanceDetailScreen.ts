@@ -28,8 +28,7 @@ export class AttendanceDetailScreen extends Base {
   _getAttendenceDetail(): Promise<void> {
     return this.history.load(async () => {
       const outcome = await this.fetchRecords(
-        (odoo) =>
-          odoo.searchRead("hr.attendance", [["create_uid", "=", this.uid]], ["id", "check_in", "check_out", "location_in", "location_out"]),
+        (odoo) => odoo.searchRead("hr.attendance", [["create_uid", "=", this.uid]], detailAttendence.fields(this.serverFields)),
         detailAttendence.decode,
       );
       return outcome.ok ? { ok: true, value: outcome.value.filter((item) => this.isThisMonth(item)) } : outcome;

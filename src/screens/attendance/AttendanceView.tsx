@@ -76,45 +76,51 @@ export function AttendanceView({ state }: { state: Attendance }): ReactNode {
             </Typography>
             <Divider sx={{ borderColor: "#E0E0E0" }} />
           </Row>
-          <Row icon="/assets/icons/notes.png">
-            <Caption htmlFor={notesId}>Notes</Caption>
-            <InputBase
-              fullWidth
-              id={notesId}
-              placeholder="Leave your notes here"
-              value={state.notesController}
-              onChange={(event) => state.setNotes(event.target.value)}
-              sx={{
-                fontSize: 14,
-                "& input": { boxSizing: "border-box", height: TOUCH_TARGET, py: 0 },
-                "& input::placeholder": { color: FormColors.hint, opacity: 1 },
-              }}
-            />
-          </Row>
-          <Row icon="/assets/icons/camera.png">
-            <Caption>Take a Photo</Caption>
-          </Row>
-          <Button
-            variant="contained"
-            color="primary"
-            startIcon={<CameraAltIcon />}
-            onClick={() => void state.takePhoto()}
-            // White on the app's blue is readable only as large text.
-            sx={{ textTransform: "none", mb: 1.5, ...LARGE_LABEL }}
-          >
-            Take a photo
-          </Button>
-          {state.imageFile !== null && (
-            <Box sx={{ display: "flex", justifyContent: "center", pb: 1 }}>
-              <Box
-                component="img"
-                data-testid="attendance-photo"
-                src={state.imageFile.previewUrl}
-                alt="Selfie"
-                decoding="async"
-                sx={{ maxWidth: "100%", maxHeight: 240, borderRadius: 1 }}
+          {state.takesNote && (
+            <Row icon="/assets/icons/notes.png">
+              <Caption htmlFor={notesId}>Notes</Caption>
+              <InputBase
+                fullWidth
+                id={notesId}
+                placeholder="Leave your notes here"
+                value={state.notesController}
+                onChange={(event) => state.setNotes(event.target.value)}
+                sx={{
+                  fontSize: 14,
+                  "& input": { boxSizing: "border-box", height: TOUCH_TARGET, py: 0 },
+                  "& input::placeholder": { color: FormColors.hint, opacity: 1 },
+                }}
               />
-            </Box>
+            </Row>
+          )}
+          {state.takesSelfie && (
+            <>
+              <Row icon="/assets/icons/camera.png">
+                <Caption>Take a Photo</Caption>
+              </Row>
+              <Button
+                variant="contained"
+                color="primary"
+                startIcon={<CameraAltIcon />}
+                onClick={() => void state.takePhoto()}
+                // White on the app's blue is readable only as large text.
+                sx={{ textTransform: "none", mb: 1.5, ...LARGE_LABEL }}
+              >
+                Take a photo
+              </Button>
+              {state.imageFile !== null && (
+                <Box sx={{ display: "flex", justifyContent: "center", pb: 1 }}>
+                  <Box
+                    component="img"
+                    data-testid="attendance-photo"
+                    src={state.imageFile.previewUrl}
+                    alt="Selfie"
+                    decoding="async"
+                    sx={{ maxWidth: "100%", maxHeight: 240, borderRadius: 1 }}
+                  />
+                </Box>
+              )}
+            </>
           )}
         </Box>
         {state.busy && state.waitingLong && <StillWaiting />}

@@ -136,7 +136,7 @@ export class HomeState extends Base {
       if (!this.serverFields.isKnown && this.preferences !== null) {
         const fields = await ensureServerFields(this.odoo, this.preferences);
         if (generation !== this._generation) return;
-        this.setState(() => (this.serverFields = fields));
+        this.setState(() => (this.serverFields = this.odoo.serverFields = fields));
       }
       // The header shows data only once both its reads answered; a failure shows with "Try again".
       void this.header.load(async () => {

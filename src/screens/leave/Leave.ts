@@ -2,6 +2,7 @@ import type { AsyncList } from "../../ui/AsyncList.ts";
 import { Base, type Failure, type Outcome } from "../../ui/Base.ts";
 import { to } from "../../ui/routes.ts";
 import { decisionLevel, getLeave, getLeaveToApprove } from "./leaveRecords.ts";
+import { LeaveServer } from "./leaveServer.ts";
 
 export const LEAVE_TABS = ["Leave Balance", "Request Leave", "My Request"] as const;
 export const NO_ALLOCATION = "You have no leave allocation yet.";
@@ -141,7 +142,7 @@ export class Leave extends Base {
   /** The subordinates, then each one's requests; a failed read is a "Warning" and the screen stays. */
   async _getStaff(): Promise<Outcome<getLeaveToApprove[]>> {
     const staff = await this.fetchRecords(
-      (odoo) => odoo.searchRead("hr.employee", [["manager_user_id", "=", this.uid]], ["id", "name"]),
+      (odoo) => odoo.searchRead("hr.employee", new LeaveServer(this.serverFields).subordinates(this.uid), ["id", "name"]),
       (r) => r.id(),
     );
     if (!staff.ok) return staff;
@@ -159,8 +160,21 @@ export class Leave extends Base {
     return { ok: true, value: replies.flatMap((reply) => (reply.ok ? reply.value : [])) };
   }
 
-  /** The requests naming the user as HR approver. */
+  /**
+   * The requests naming the user as HR approver; on a server whose requests name none, those at the
+   * second level whose leave type has the user as its responsible.
+   */
   async _getHRD(): Promise<Outcome<getLeaveToApprove[]>> {
+    const server = new LeaveServer(this.serverFields);
+    if (!server.namesHrApprover) {
+      const domain = server.secondLevelQueue(this.uid);
+      if (domain === null) return { ok: true, value: [] };
+      const outcome = await this.fetchRecords(
+        (odoo) => odoo.searchRead("hr.leave", domain, getLeaveToApprove.hrdFields),
+        getLeaveToApprove.decoder(true),
+      );
+      return outcome.ok ? { ok: true, value: outcome.value.map((entry) => ({ ...entry, hrdId: this.uid })) } : outcome;
+    }
     const outcome = await this.fetchRecords(
       (odoo) => odoo.searchRead("hr.leave", [["hrd_id", "=", this.uid]], getLeaveToApprove.hrdFields),
       getLeaveToApprove.decoder(true),

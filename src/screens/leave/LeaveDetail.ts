@@ -2,6 +2,7 @@ import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Base, type Outcome } from "../../ui/Base.ts";
 import type { Services } from "../../ui/Services.ts";
 import { decisionLevel, getLeaveToApprove, stateBadge, type Badge, type DecisionLevel } from "./leaveRecords.ts";
+import { LeaveServer } from "./leaveServer.ts";
 
 export interface LeaveDetailArgs {
   /** The request as the list showed it; the screen reads it again when it opens. */
@@ -16,6 +17,8 @@ export const DECISION_UNCONFIRMED = "The decision was sent, but the server did n
 export interface LeaveTypeRules {
   validationType: string;
   requestUnit: string;
+  /** Its responsible users, read only where requests name no HR approver of their own. */
+  responsibles: number[];
 }
 
 export type Decision = "approve" | "refuse";
@@ -68,7 +71,14 @@ export class LeaveDetail extends Base {
 
   /** The buttons the request's state and HR approver call for. */
   get level(): DecisionLevel {
-    return decisionLevel(this.shown.state, this.shown.hrdId, this.uid);
+    return decisionLevel(this.shown.state, this.hrApprover, this.uid);
+  }
+
+  /** The request's HR approver; where requests name none, its leave type's responsible (the user, when among them). */
+  private get hrApprover(): number | null {
+    const type = this.type.value;
+    if (new LeaveServer(this.serverFields).namesHrApprover || type === null) return this.shown.hrdId;
+    return type.responsibles.includes(this.uid) ? this.uid : (type.responsibles[0] ?? null);
   }
 
   /** The buttons work once the request and its type are read, and while no decision is on its way. */
@@ -105,12 +115,20 @@ export class LeaveDetail extends Base {
     return this.type.load(async (): Promise<Outcome<LeaveTypeRules>> => {
       const typeId = request.typeId;
       if (typeId === null) return { ok: false, kind: "unreadable", reason: "The request has no leave type.", shown: false };
+      const server = new LeaveServer(this.serverFields);
+      const validation = server.validationField;
+      const responsible = server.namesHrApprover ? null : server.responsibleField;
+      const fields = ["id", validation, "request_unit", ...(responsible === null ? [] : [responsible])];
       const outcome = await this.fetchFirst(
-        (odoo) => odoo.searchRead("hr.leave.type", [["id", "=", typeId]], ["id", "validation_type", "request_unit"]),
-        (r) => ({ validationType: r.text("validation_type"), requestUnit: r.text("request_unit") }),
+        (odoo) => odoo.searchRead("hr.leave.type", [["id", "=", typeId]], fields),
+        (r) => ({
+          validationType: r.text(validation),
+          requestUnit: r.text("request_unit"),
+          responsibles: responsible === null ? [] : server.responsibles(r),
+        }),
       );
       if (!outcome.ok) return outcome;
-      return { ok: true, value: outcome.value ?? { validationType: "", requestUnit: "" } };
+      return { ok: true, value: outcome.value ?? { validationType: "", requestUnit: "", responsibles: [] } };
     });
   }
 

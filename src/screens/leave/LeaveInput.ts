@@ -7,6 +7,7 @@ import { RecordReader } from "../../core/decode.ts";
 import { confirmDialog, type DateRange } from "../../ui/form/index.ts";
 import type { Services } from "../../ui/Services.ts";
 import { toServerText } from "./leaveRecords.ts";
+import { LeaveServer } from "./leaveServer.ts";
 
 export interface LeaveInputArgs {
   /** The leave type names of the employee's allocations. */
@@ -178,9 +179,8 @@ export class LeaveInput extends Base {
 
   async _getLeaveID(name: string, lookup: number): Promise<void> {
     const outcome = await this.fetchFirst(
-      (odoo) =>
-        odoo.searchRead("hr.leave.type", [["name", "=", name]], ["id", "name", "request_unit", "responsible_id", "validation_type"]),
-      (r) => ({ id: r.id(), requestUnit: r.text("request_unit"), responsible: r.many2oneId("responsible_id") }),
+      (odoo) => odoo.searchRead("hr.leave.type", [["name", "=", name]], this._typeFields()),
+      (r) => ({ id: r.id(), requestUnit: r.text("request_unit"), responsible: this._server.responsibles(r)[0] ?? null }),
     );
     if (!outcome.ok || lookup !== this._lookup) return;
     const type = outcome.value;
@@ -189,6 +189,16 @@ export class LeaveInput extends Base {
       this.typeId = type?.id ?? null;
       this.hrdId = type?.responsible ?? null;
     });
+  }
+
+  private get _server(): LeaveServer {
+    return new LeaveServer(this.serverFields);
+  }
+
+  /** The type's fields, by this server's names (a stock one from 17 on has several responsibles). */
+  private _typeFields(): string[] {
+    const server = this._server;
+    return ["id", "name", "request_unit", server.responsibleField ?? "responsible_id", server.validationField];
   }
 
   chooseRange(range: DateRange): void {
@@ -287,8 +297,8 @@ export class LeaveInput extends Base {
       hrd_id: this.hrdId ?? false,
       request_date_from: fullLocalText(this.selectedDate),
       request_date_to: fullLocalText(this.selectedDate),
-      request_hour_from: hourTable[from] ?? "",
-      request_hour_to: hourTable[to] ?? "",
+      request_hour_from: this._server.hour(hourTable[from] ?? ""),
+      request_hour_to: this._server.hour(hourTable[to] ?? ""),
       date_from: at(from),
       date_to: at(to),
       name: this.description,

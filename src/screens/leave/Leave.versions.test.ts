@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
+import { NodeHttp } from "../../platform/http/NodeHttp.ts";
+import { testServices } from "../../ui/testing/testServices.ts";
+import { clientFor, signIn } from "../attendance/attendanceTestSupport.ts";
+import { Leave } from "./Leave.ts";
+import { APPROVAL_DONE, LeaveDetail } from "./LeaveDetail.ts";
+import { LeaveInput, LeaveInputTexts } from "./LeaveInput.ts";
+
+const NOW = "2026-12-19T18:30:00Z";
+
+let demo: DemoServer | null = null;
+afterEach(async () => {
+  await demo?.close();
+  demo = null;
+});
+
+/** Names only the add-on has; a stock server refuses a call naming one. */
+const ADDON_NAMES = ["hrd_id", "manager_user_id", '"validation_type"'];
+
+async function session(login: string) {
+  if (demo === null) throw new Error("no demo server");
+  const store = await signIn(demo.url, login);
+  const http = new ScriptedHttp(new NodeHttp());
+  return { store, http, services: testServices({ store, http, now: NOW }) };
+}
+
+async function overview(login: string) {
+  const opened = await session(login);
+  const state = new Leave(opened.services);
+  state.initState();
+  await state.idle();
+  return { ...opened, state };
+}
+
+describe.each([
+  ["16.0", false],
+  ["17.0", false],
+  ["18.0", false],
+  ["18.2", false],
+  ["16.0", true],
+  ["18.0", true],
+])("Leave against Odoo %s (without the add-on: %s)", (version, plain) => {
+  it("files a two-level request that the manager and then the leave type's officer approve, without a warning", async () => {
+    demo = await startDemoServer({ port: 0, now: new Date(NOW), version, plain });
+    const everyCall: ScriptedHttp[] = [];
+
+    const budi = await overview("budi@demo.test");
+    everyCall.push(budi.http);
+    expect(budi.state.balances.items.length).toBeGreaterThan(0);
+    expect(budi.state.myRequests.items.map((e) => e.description)).toContain("Holiday with family");
+    const employee = budi.state.employee;
+    if (employee === null) throw new Error("Budi has no employee record");
+
+    // A day request and an hour request, each through its own form.
+    const file = async (fill: (form: LeaveInput) => Promise<void>): Promise<void> => {
+      const form = new LeaveInput(budi.services, {
+        leaveTypes: budi.state.leaveTypes,
+        employeeId: employee.id,
+        parentId: employee.parentId,
+        departmentId: employee.departmentId,
+      });
+      form.initState();
+      await fill(form);
+      await form.submit();
+      form.dispose();
+    };
+    await file(async (form) => {
+      await form.chooseType("Paid Time Off");
+      form.chooseRange({ from: new Date(2027, 1, 8), to: new Date(2027, 1, 9) });
+      form.setDescription("Versions trip");
+    });
+    await file(async (form) => {
+      await form.chooseType("Compensatory Days");
+      form.chooseDate(new Date(2027, 1, 15));
+      form.chooseTimeFrom("08:00:00");
+      form.chooseTimeTo("10:30:00");
+      form.setDescription("Versions errand");
+    });
+    expect(budi.services.ui.dialogs.map((d) => d.dialog)).toEqual([
+      { kind: "success", message: LeaveInputTexts.submitted },
+      { kind: "success", message: LeaveInputTexts.submitted },
+    ]);
+    const [hours] = (
+      await clientFor(budi.store).searchRead("hr.leave", [["name", "=", "Versions errand"]], ["request_hour_from", "request_hour_to"])
+    ).getRecords();
+    expect([hours?.["request_hour_from"], hours?.["request_hour_to"]].map(Number)).toEqual([8, 10.5]);
+
+    // The manager decides the first level, the type's officer the second.
+    const decide = async (login: string): Promise<unknown> => {
+      const { state, services, http } = await overview(login);
+      everyCall.push(http);
+      const entry = state.toApprove.items.find((e) => e.description === "Versions trip");
+      if (entry === undefined) throw new Error(`${login} does not see the request`);
+      const detail = new LeaveDetail(services, { request: entry });
+      detail.initState();
+      await detail.idle();
+      await detail.decide("approve");
+      expect(services.ui.dialogs.map((d) => d.dialog)).toEqual([{ kind: "success", message: APPROVAL_DONE }]);
+      const [row] = (await clientFor(budi.store).searchRead("hr.leave", [["id", "=", entry.id]], ["state"])).getRecords();
+      return row?.["state"];
+    };
+    expect(await decide("sari@demo.test")).toBe("validate1");
+    expect(await decide("rina@demo.test")).toBe("validate");
+    // Budi is nobody's manager and no type's officer.
+    expect((await overview("budi@demo.test")).state.toApprove.items).toEqual([]);
+
+    const sent = everyCall.flatMap((http) => http.calls.map((c) => c.body));
+    for (const name of ADDON_NAMES) expect(sent.some((body) => body.includes(name))).toBe(!plain);
+  });
+});

@@ -21,6 +21,7 @@ describe.each([
   ["16.0", [["manager_id", "=", "uid"]]],
   ["17.0", []],
   ["18.0", []],
+  ["18.2", []],
 ])("Home against Odoo %s", (version, byManager) => {
   it("shows the user's day and the team without a warning, reading each subordinate's attendance like with like", async () => {
     server = await startDemoServer({ port: 0, now: new Date(NOW), version });

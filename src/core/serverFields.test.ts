@@ -6,6 +6,7 @@ import { MemoryStore, memoryStoreOpener } from "../platform/store/MemoryStore.ts
 import { signInForTest } from "../screens/home/signInForTest.ts";
 import { Odoo } from "./Odoo.ts";
 import {
+  APP_MODELS,
   askServerFields,
   ensureServerFields,
   SERVER_FIELDS_KEY,
@@ -60,6 +61,20 @@ describe.each([
     // Another session's answer is not this one's.
     kept.set(StoreKeys.session, "session_id=ffffffffffffffffffffffffffffffffffffffff; Path=/");
     expect(storedServerFields(kept)).toBeNull();
+  });
+
+  it("asks again on the first start of a build that uses a model the kept answer lacks", async () => {
+    const { odoo, store } = await signInForTest(http, demo.url, "budi@demo.test");
+    const kept = new MemoryStore(store);
+    // What an earlier build kept: all but the last model.
+    storeServerFields(kept, (await askServerFields(odoo, APP_MODELS.slice(0, -1))) ?? ServerFields.unknown());
+    expect(storedServerFields(kept, APP_MODELS.slice(0, -1))).not.toBeNull();
+    expect(storedServerFields(kept)).toBeNull();
+    const before = http.calls.length;
+    const asked = await ensureServerFields(odoo, kept);
+    expect(http.calls.length - before).toBe(APP_MODELS.length);
+    expect(asked.hasModel("hr.leave")).toBe(true);
+    expect(storedServerFields(kept)?.toJson()).toEqual(asked.toJson());
   });
 });
 

@@ -186,15 +186,20 @@ export async function askServerFields(odoo: Odoo, models: readonly string[] = AP
   }
 }
 
-/** The kept answer of this session; null when there is none or it belongs to another session. */
-export function storedServerFields(store: SettingsStore): ServerFields | null {
+/**
+ * The kept answer of this session; null when there is none, it belongs to another session, or it
+ * lacks a model this build uses (an update that reads a new model asks again on its first start).
+ */
+export function storedServerFields(store: SettingsStore, models: readonly string[] = APP_MODELS): ServerFields | null {
   const text = store.get(SERVER_FIELDS_KEY);
   const session = sessionPair(store.get(StoreKeys.session));
   if (text === null || session === "") return null;
   try {
     const parsed: unknown = JSON.parse(text);
     if (!isJsonObject(parsed) || parsed["session"] !== session) return null;
-    return ServerFields.fromJson(parsed["models"]);
+    const kept = parsed["models"];
+    if (!isJsonObject(kept) || models.some((model) => !(model in kept))) return null;
+    return ServerFields.fromJson(kept);
   } catch {
     return null;
   }

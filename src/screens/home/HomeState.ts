@@ -23,8 +23,13 @@ export const HOME_TILES: readonly { label: string; icon: string; route: PlainRou
   { label: "Inventory", icon: "/assets/icons/Inventory.png", route: Routes.InventoryChoice },
 ];
 
-/** The add-on model an area needs; a server without it shows no tile for the area. */
+/**
+ * The model an area needs (the add-on's, or that of an Odoo app the server may not have installed);
+ * a server without it shows no tile for the area.
+ */
 const TILE_MODELS: Partial<Record<PlainRouteName, string>> = {
+  [Routes.Leave]: "hr.leave",
+  [Routes.Calendar]: "calendar.event",
   [Routes.MaintenanceDashborad]: "checklist.view.line.others",
   [Routes.PortalChoice]: "hazard.find",
   [Routes.InventoryChoice]: "material.request",

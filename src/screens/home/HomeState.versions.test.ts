@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
-import { SERVER_FIELDS_KEY } from "../../core/serverFields.ts";
+import { SERVER_FIELDS_KEY, ServerFields } from "../../core/serverFields.ts";
 import { ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
@@ -80,5 +80,21 @@ describe.each(["16.0", "18.0"])("Home against a stock Odoo %s without the add-on
     } finally {
       state.dispose();
     }
+  });
+});
+
+describe("Home's tiles", () => {
+  it.each<[string, string[], string[]]>([
+    ["every model", [], ["Attendance", "Leave", "Calendar", "Maintenance", "Portal", "Inventory"]],
+    [
+      "neither the add-on nor the Time Off app",
+      ["material.request", "hazard.find", "checklist.view.line.others", "hr.leave"],
+      ["Attendance", "Calendar"],
+    ],
+    ["no Calendar app", ["calendar.event"], ["Attendance", "Leave", "Maintenance", "Portal", "Inventory"]],
+  ])("on a server with %s", (_, missing, labels) => {
+    const state = new HomeState(testServices({ now: NOW }));
+    state.serverFields = ServerFields.of(Object.fromEntries(missing.map((model) => [model, null])));
+    expect(state.tiles.map((tile) => tile.label)).toEqual(labels);
   });
 });

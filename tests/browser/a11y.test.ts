@@ -420,6 +420,8 @@ const SCREENS: ScreenCase[] = [
       await openHome(page, stack, BUDI);
       await button(page, "Check In").click();
       await waitShown(page, "Current Location");
+      // A tap while the screen still looks at today's kept values is ignored on purpose.
+      await page.locator("[data-testid='attendance-bar'][aria-busy='false']").waitFor();
       await button(page, "Check In").click();
       await waitShown(dialog(page), "Please take a photo");
     },

@@ -102,13 +102,14 @@ export class ServerFields {
     if (at === undefined || this._known[model] === undefined) return args;
     return args.map((arg, i) => {
       if (i !== at) return arg;
-      if (Array.isArray(arg) && method === "create") return arg.map((values) => this._values(model, values));
-      return this._values(model, arg);
+      if (Array.isArray(arg) && method === "create")
+        return arg.map((values) => (isJsonObject(values) ? this.values(model, values) : values));
+      return isJsonObject(arg) ? this.values(model, arg) : arg;
     });
   }
 
-  private _values(model: string, values: JsonValue): JsonValue {
-    if (!isJsonObject(values)) return values;
+  /** The values of the fields the server has. */
+  values(model: string, values: JsonObject): JsonObject {
     return Object.fromEntries(Object.entries(values).filter(([field]) => this.has(model, field)));
   }
 

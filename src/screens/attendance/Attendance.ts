@@ -304,9 +304,9 @@ export class Attendance extends Base {
     return this._knownFields({ coordinate_out: this.coordinates, location_out: this.address });
   }
 
-  /** Only the fields the server has: a stock server refuses the add-on's whole write otherwise. */
+  /** Only the fields the server has: with none of them left, there is nothing to write. */
   private _knownFields(values: JsonObject): JsonObject {
-    return Object.fromEntries(Object.entries(values).filter(([field]) => this.serverFields.has("hr.attendance", field)));
+    return this.serverFields.values("hr.attendance", values);
   }
 
   async _readEmployee(): Promise<AttendanceEmployee | null> {

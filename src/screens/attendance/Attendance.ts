@@ -192,13 +192,21 @@ export class Attendance extends Base {
     this.mapController.complete(controller);
   }
 
-  /** A server without a place for the selfie (or the note) is not asked for one. */
+  /**
+   * A server without a place for the selfie (or the note) is not asked for one. Both show once the
+   * kept answer of what the server has is read, so neither appears and then goes under a finger.
+   */
   get takesSelfie(): boolean {
-    return this.serverFields.has("hr.attendance", "image_in");
+    return this.preferences !== null && this._keepsSelfie;
   }
 
   get takesNote(): boolean {
-    return this.serverFields.has("hr.attendance", "note");
+    return this.preferences !== null && this.serverFields.has("hr.attendance", "note");
+  }
+
+  /** Only a server known to have no place for it goes without the selfie. */
+  private get _keepsSelfie(): boolean {
+    return this.serverFields.has("hr.attendance", "image_in");
   }
 
   // --- inputs -------------------------------------------------------------------------------
@@ -231,7 +239,7 @@ export class Attendance extends Base {
 
   sign(): Promise<void> {
     const photo = this.imageFile;
-    if (photo === null && this.takesSelfie) {
+    if (photo === null && this._keepsSelfie) {
       this._release();
       void this.showMessage("Check in Failed", "Please take a photo");
       return Promise.resolve();
@@ -494,6 +502,8 @@ export class Attendance extends Base {
    */
   async _restoreKept(): Promise<void> {
     await this.getOdooInstance();
+    // What the server keeps is known now: the selfie and note fields show (or stay hidden).
+    this.setState();
     if (this.user === null) return;
     const own: Kind = this.isCheckIn ? "in" : "out";
     const other: Kind = own === "in" ? "out" : "in";

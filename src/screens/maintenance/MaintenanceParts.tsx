@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { FormColors } from "../../ui/components/colors.ts";
 import { usePicture } from "../../ui/components/usePicture.ts";
-import { NumericField, RED_STAR, StateBadge } from "../../ui/form/index.ts";
+import { LineHead, NumericField, RED_STAR, StateBadge } from "../../ui/form/index.ts";
 import { checklistBadge, formatValue, pairName, type getPreventiveLine } from "./maintenanceRecords.ts";
 
 export const GREY_TEXT = "#667085";
@@ -90,13 +90,7 @@ export function LineBlock({ line, value, onChange, shown, errorText }: LineBlock
   const readOnly = onChange === undefined;
   return (
     <Box data-testid="checklist-line" sx={{ py: 1.5, borderBottom: "1px solid #F2F4F7" }}>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: FormColors.label }}>{line.pekerjaan}</Typography>
-      <Typography sx={{ fontSize: 14, color: FormColors.label, mt: 0.5 }}>
-        Actual{" "}
-        <Box component="span" sx={{ color: RED_STAR }}>
-          *
-        </Box>
-      </Typography>
+      <LineHead title={line.pekerjaan} />
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", gap: 1, mt: 0.5 }}>
         <Box sx={{ width: "60%" }}>
           <NumericField

@@ -2,7 +2,7 @@ import SubdirectoryArrowRightIcon from "@mui/icons-material/SubdirectoryArrowRig
 import { Box, ButtonBase, Divider, OutlinedInput, Typography } from "@mui/material";
 import { useId, type ReactNode } from "react";
 import { FormColors } from "../../ui/components/index.ts";
-import { ReadOnlyText, RED_STAR, StateBadge } from "../../ui/form/index.ts";
+import { LineHead, ReadOnlyText, RED_STAR, StateBadge } from "../../ui/form/index.ts";
 import { FieldError, outlineSx } from "../../ui/form/fieldParts.tsx";
 import { formatValue } from "../maintenance/maintenanceRecords.ts";
 import { GREY_TEXT } from "../maintenance/MaintenanceParts.tsx";
@@ -128,13 +128,7 @@ export function ParameterBlock({
   const readOnly = onChange === undefined;
   return (
     <Box data-testid="parameter-line" sx={{ py: 1.5, borderBottom: "1px solid #F2F4F7" }}>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: FormColors.label }}>{line.pekerjaan}</Typography>
-      <Typography sx={{ fontSize: 14, color: FormColors.label, mt: 0.5 }}>
-        Actual{" "}
-        <Box component="span" sx={{ color: RED_STAR }}>
-          *
-        </Box>
-      </Typography>
+      <LineHead title={line.pekerjaan} />
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", gap: 1, mt: 0.5 }}>
         <Box sx={{ width: "60%", display: "flex", flexDirection: "column" }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>

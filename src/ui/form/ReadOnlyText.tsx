@@ -60,3 +60,18 @@ export function StarLabel({ text, star = false, id, htmlFor }: { text: string; s
     </Typography>
   );
 }
+
+/** The head of a line to measure: its work in bold, then the required "Actual *" caption. */
+export function LineHead({ title }: { title: string }): ReactNode {
+  return (
+    <>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: FormColors.label }}>{title}</Typography>
+      <Typography sx={{ fontSize: 14, color: FormColors.label, mt: 0.5 }}>
+        Actual{" "}
+        <Box component="span" sx={{ color: RED_STAR }}>
+          *
+        </Box>
+      </Typography>
+    </>
+  );
+}

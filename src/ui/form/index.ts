@@ -17,7 +17,7 @@ export { NotesField, type NotesFieldProps } from "./NotesField.tsx";
 export { NumericField, type NumericFieldProps } from "./NumericField.tsx";
 export { PhotoField, type PhotoFieldProps, type PhotoSource } from "./PhotoField.tsx";
 export { DEFAULT_QR_OVERLAY, QrScannerView, qrCutOutSize, type QrOverlayLook, type QrScannerViewProps } from "./QrScannerView.tsx";
-export { ReadOnlyText, StarLabel, type ReadOnlyTextProps } from "./ReadOnlyText.tsx";
+export { LineHead, ReadOnlyText, StarLabel, type ReadOnlyTextProps } from "./ReadOnlyText.tsx";
 export { SelectField, type SelectFieldProps, type SelectOption } from "./SelectField.tsx";
 export { StateBadge, type StateBadgeProps } from "./StateBadge.tsx";
 export * from "./stateColors.ts";

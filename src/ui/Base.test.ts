@@ -224,3 +224,31 @@ describe("Base.guard", () => {
     expect(done).toEqual(["outer", "inner"]);
   });
 });
+
+describe("Base lists and values", () => {
+  class Lists extends Base {
+    readonly list = this.createList<number>();
+    readonly value = this.createValue<string>();
+  }
+
+  it("a closed screen takes no late answer into its lists and values, and redraws nothing", async () => {
+    const state = new Lists(testServices());
+    let answerList: (items: number[]) => void = () => {};
+    let answerValue: (text: string) => void = () => {};
+    const listing = state.list.load(() => new Promise((resolve) => (answerList = (items) => resolve({ ok: true, value: items }))));
+    const reading = state.value.load(() => new Promise((resolve) => (answerValue = (text) => resolve({ ok: true, value: text }))));
+    let redraws = 0;
+    state.subscribe(() => (redraws += 1));
+    state.dispose();
+    answerList([1, 2]);
+    answerValue("late");
+    await Promise.all([listing, reading]);
+    expect([state.list.status, state.list.items, state.value.status, state.value.value, redraws]).toEqual([
+      "loading",
+      [],
+      "loading",
+      null,
+      0,
+    ]);
+  });
+});

@@ -78,6 +78,7 @@ export abstract class Base {
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
+  private readonly _loads: { cancel(): void }[] = [];
   private _disposed = false;
   private readonly _inFlight = new Set<Promise<void>>();
   private readonly _running = new Set<string>();
@@ -96,6 +97,8 @@ export abstract class Base {
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
+    // A closed screen takes no more answers: whatever its lists and values still wait for is dropped.
+    for (const load of this._loads) load.cancel();
   }
 
   get disposed(): boolean {
@@ -386,18 +389,27 @@ export abstract class Base {
 
   /** One fetched thing (a record, a summary) whose changes redraw this screen. */
   protected createValue<T>(): AsyncValue<T> {
-    return new AsyncValue<T>(
-      () => this.setState(),
-      () => this.waitingLong,
+    return this._own(
+      new AsyncValue<T>(
+        () => this.setState(),
+        () => this.waitingLong,
+      ),
     );
   }
 
   /** A fetched list whose changes redraw this screen. */
   protected createList<T>(): AsyncList<T> {
-    return new AsyncList<T>(
-      () => this.setState(),
-      () => this.waitingLong,
+    return this._own(
+      new AsyncList<T>(
+        () => this.setState(),
+        () => this.waitingLong,
+      ),
     );
+  }
+
+  private _own<L extends { cancel(): void }>(load: L): L {
+    this._loads.push(load);
+    return load;
   }
 
   /** The submit of a form on this screen (writes that wait, retries that send only what is missing). */

@@ -12,11 +12,6 @@ export class AttendanceDetailScreen extends Base {
     void this.reload();
   }
 
-  override dispose(): void {
-    this.history.cancel();
-    super.dispose();
-  }
-
   /** Opening and the refresh button: a fresh client, then the list again. */
   reload(): Promise<void> {
     return this.guard(async () => {

@@ -49,11 +49,6 @@ export class Calendar extends Base {
     void this.reload();
   }
 
-  override dispose(): void {
-    this.events.cancel();
-    super.dispose();
-  }
-
   reload(): Promise<void> {
     return this.guard(async () => {
       await this.getOdooInstance();

@@ -120,8 +120,6 @@ export class HomeState extends Base {
   }
 
   override dispose(): void {
-    this.staffList.cancel();
-    this.header.cancel();
     this._leaveHome?.();
     this._generation += 1;
     super.dispose();

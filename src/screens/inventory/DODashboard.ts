@@ -10,11 +10,6 @@ export class DODashboard extends Base {
     void this.refresh();
   }
 
-  override dispose(): void {
-    this.doList.cancel();
-    super.dispose();
-  }
-
   refresh(): Promise<void> {
     return this.guard(async () => {
       await this.getOdooInstance();

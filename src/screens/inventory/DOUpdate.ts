@@ -41,12 +41,6 @@ export class DOUpdate extends Review {
     void this.reload();
   }
 
-  override dispose(): void {
-    this.picking.cancel();
-    this.moveLines.cancel();
-    super.dispose();
-  }
-
   /** The picking, then its moves; a picking the user may not read fetches no moves. */
   reload(): Promise<void> {
     return this.guard(async () => {

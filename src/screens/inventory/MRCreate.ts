@@ -83,12 +83,6 @@ export class MRCreate extends Base {
     });
   }
 
-  override dispose(): void {
-    this.employee.cancel();
-    this.productChoices.cancel();
-    super.dispose();
-  }
-
   _getEmployee(): Promise<void> {
     return this.employee.load(async () => {
       const outcome = await this.fetchFirst(

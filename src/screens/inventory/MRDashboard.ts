@@ -10,11 +10,6 @@ export class MRDashboard extends Base {
     void this.refresh();
   }
 
-  override dispose(): void {
-    this.mrList.cancel();
-    super.dispose();
-  }
-
   refresh(): Promise<void> {
     return this.guard(async () => {
       await this.getOdooInstance();

@@ -44,12 +44,6 @@ export class MRUpdate extends Review {
     void this.reload();
   }
 
-  override dispose(): void {
-    this.header.cancel();
-    this.lines.cancel();
-    super.dispose();
-  }
-
   reload(): Promise<void> {
     return this.guard(async () => {
       await this.getOdooInstance();

@@ -41,13 +41,6 @@ export class Leave extends Base {
     void this.refresh();
   }
 
-  override dispose(): void {
-    this.balances.cancel();
-    this.myRequests.cancel();
-    this.toApprove.cancel();
-    super.dispose();
-  }
-
   setTab(index: number): void {
     this.setState(() => (this.tab = index));
   }

@@ -45,12 +45,6 @@ export class LeaveDetail extends Base {
     void this.reload();
   }
 
-  override dispose(): void {
-    this.current.cancel();
-    this.type.cancel();
-    super.dispose();
-  }
-
   /** The request as shown: as read now, or as the list had it until then. */
   get shown(): getLeaveToApprove {
     return this.current.value ?? this.args.request;

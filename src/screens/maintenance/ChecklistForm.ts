@@ -60,12 +60,6 @@ export abstract class ChecklistForm extends Base {
   /** Runs once the client is ready, before the reads (a screen's own set-up). */
   protected opened(): void {}
 
-  override dispose(): void {
-    this.header.cancel();
-    this.lines.cancel();
-    super.dispose();
-  }
-
   _getPreventive(): Promise<void> {
     return this.header.load(() =>
       this.fetchFirst((odoo) => readChecklist(odoo, this.checklistId, this.readsRecorded), checklistHeader, { onError: "log" }),

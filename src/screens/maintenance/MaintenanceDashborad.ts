@@ -29,12 +29,6 @@ export class MaintenanceDashborad extends Base {
     void this.refresh();
   }
 
-  override dispose(): void {
-    this.preventive.cancel();
-    this.hazard.cancel();
-    super.dispose();
-  }
-
   /** The refresh icon, and the return from a checklist screen: both lists again. */
   refresh(): Promise<void> {
     return this.guard(async () => {

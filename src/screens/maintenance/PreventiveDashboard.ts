@@ -58,12 +58,6 @@ export class PreventiveDashboard extends Base {
     });
   }
 
-  override dispose(): void {
-    this.header.cancel();
-    this.lines.cancel();
-    super.dispose();
-  }
-
   _getPreventive(): Promise<void> {
     return this.header.load(() =>
       this.fetchFirst((odoo) => readChecklist(odoo, this.checklistId, true), checklistHeader, { onError: "log" }),

@@ -22,11 +22,6 @@ export class AddendumDashboard extends Base {
     });
   }
 
-  override dispose(): void {
-    this.addendumList.cancel();
-    super.dispose();
-  }
-
   _getCrashId(): Promise<void> {
     return this.addendumList.load(() => this.fetchRecords(searchAddenda, getAddendum, { onError: "log" }));
   }

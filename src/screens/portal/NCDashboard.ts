@@ -14,11 +14,6 @@ export class NCDashboard extends Base {
     void this.refresh();
   }
 
-  override dispose(): void {
-    this.findings.cancel();
-    super.dispose();
-  }
-
   refresh(): Promise<void> {
     return this.guard(async () => {
       await this.getOdooInstance();

@@ -42,11 +42,6 @@ export class NCInput extends Base {
     });
   }
 
-  override dispose(): void {
-    this.checklist.cancel();
-    super.dispose();
-  }
-
   get operatorName(): string {
     return this.user?.result.name ?? "-";
   }

@@ -57,12 +57,6 @@ export class NCParameterInput extends Base {
     });
   }
 
-  override dispose(): void {
-    this.finding.cancel();
-    this.lines.cancel();
-    super.dispose();
-  }
-
   _getHazard(): Promise<void> {
     return this.finding.load(() => this.fetchFirst((odoo) => readFinding(odoo, this.hazardId, true), findingDetail, { onError: "log" }));
   }

@@ -24,11 +24,6 @@ export class NCUpdate extends Base {
     });
   }
 
-  override dispose(): void {
-    this.finding.cancel();
-    super.dispose();
-  }
-
   _getNC(): Promise<void> {
     return this.finding.load(() => this.fetchFirst((odoo) => readFinding(odoo, this.hazardId), findingDetail, { onError: "log" }));
   }

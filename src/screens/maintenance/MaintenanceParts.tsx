@@ -36,13 +36,12 @@ export function WhiteTitleBar({ title, onBack }: { title: string; onBack: () => 
   );
 }
 
-/** A name on the left and the checklist's state badge on the right, then a divider. */
-export function ChecklistHeaderRow({ name, state }: { name: string; state: string }): ReactNode {
-  const badge = checklistBadge(state);
+/** A name on the left, a state badge on the right, then a divider. */
+export function HeaderRow({ name, badge, testId }: { name: string; badge: { text: string; color: string }; testId: string }): ReactNode {
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2, py: 1.5 }}>
-        <Typography component="h2" data-testid="checklist-title" sx={{ fontSize: 18, fontWeight: 700, color: FormColors.label }}>
+        <Typography component="h2" data-testid={testId} sx={{ fontSize: 18, fontWeight: 700, color: FormColors.label }}>
           {name}
         </Typography>
         <StateBadge text={badge.text} color={badge.color} />
@@ -50,6 +49,11 @@ export function ChecklistHeaderRow({ name, state }: { name: string; state: strin
       <Divider />
     </>
   );
+}
+
+/** The checklist's name with its state badge. */
+export function ChecklistHeaderRow({ name, state }: { name: string; state: string }): ReactNode {
+  return <HeaderRow name={name} badge={checklistBadge(state)} testId="checklist-title" />;
 }
 
 function Star(): ReactNode {

@@ -1,11 +1,11 @@
 import SubdirectoryArrowRightIcon from "@mui/icons-material/SubdirectoryArrowRight";
-import { Box, ButtonBase, Divider, OutlinedInput, Typography } from "@mui/material";
+import { Box, ButtonBase, OutlinedInput, Typography } from "@mui/material";
 import { useId, type ReactNode } from "react";
 import { FormColors } from "../../ui/components/index.ts";
-import { LineHead, ReadOnlyText, RED_STAR, StateBadge } from "../../ui/form/index.ts";
+import { LineHead, ReadOnlyText, RED_STAR } from "../../ui/form/index.ts";
 import { FieldError, outlineSx } from "../../ui/form/fieldParts.tsx";
 import { formatValue } from "../maintenance/maintenanceRecords.ts";
-import { GREY_TEXT } from "../maintenance/MaintenanceParts.tsx";
+import { GREY_TEXT, HeaderRow as SharedHeaderRow } from "../maintenance/MaintenanceParts.tsx";
 import type { Badge, ParameterLine } from "./portalRecords.ts";
 
 export { NoRecords, SectionHeading, ServerPhoto, ReadOnlyNote } from "../maintenance/MaintenanceParts.tsx";
@@ -50,19 +50,9 @@ export function MenuTile({ title, description, onTap }: { title: string; descrip
   );
 }
 
-/** A name on the left, a state badge on the right, then a divider. */
+/** A finding's name with its state badge. */
 export function HeaderRow({ name, badge }: { name: string; badge: Badge }): ReactNode {
-  return (
-    <>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2, py: 1.5 }}>
-        <Typography component="h2" data-testid="finding-title" sx={{ fontSize: 18, fontWeight: 700, color: FormColors.label }}>
-          {name}
-        </Typography>
-        <StateBadge text={badge.text} color={badge.color} />
-      </Box>
-      <Divider />
-    </>
-  );
+  return <SharedHeaderRow name={name} badge={badge} testId="finding-title" />;
 }
 
 /** A caption above a read-only box that shows its text the way an empty field shows a hint. */

@@ -25,15 +25,20 @@ export class TransportError extends Error {
   }
 }
 
+export const ANSWER_CUT_OFF = "The server's answer was cut off. Please try again.";
+
 /** A reply arrived, but its body is no JSON object (an HTML error page, an empty or cut-off body). */
 export class NonJsonReplyError extends Error {
   readonly status: number;
   /** The body is a page of its own (HTML, text), not an empty or cut-off answer: some other web server. */
   readonly page: boolean;
-  constructor(status: number, page = false) {
-    super(`The server answered HTTP ${status} instead of data`);
+  /** The body began as JSON and broke off: the reply was cut on its way (the server may have acted). */
+  readonly cutOff: boolean;
+  constructor(status: number, page = false, cutOff = false) {
+    super(cutOff ? ANSWER_CUT_OFF : `The server answered HTTP ${status} instead of data`);
     this.name = "NonJsonReplyError";
     this.status = status;
     this.page = page;
+    this.cutOff = cutOff;
   }
 }

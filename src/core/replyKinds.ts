@@ -39,3 +39,14 @@ export function warningOf(reply: OdooResponse): string | null {
   if (isJsonObject(warning) && typeof warning["message"] === "string") return warning["message"];
   return "";
 }
+
+/**
+ * An error reply that does not prove the server did nothing: Odoo names the exception of every
+ * refusal and every rolled-back failure ("data"."name"); an error without it came from a front or
+ * from a server that failed after it may have acted.
+ */
+export function isUncertainError(reply: OdooResponse): boolean {
+  if (!reply.hasError()) return false;
+  const data = reply.getError()["data"];
+  return !isJsonObject(data) || typeof data["name"] !== "string" || data["name"] === "";
+}

@@ -4,7 +4,8 @@ import { describeError } from "../core/log.ts";
 import { isJsonObject } from "../core/json.ts";
 import { Odoo } from "../core/Odoo.ts";
 import type { OdooResponse } from "../core/OdooResponse.ts";
-import { errorLogLine, isSessionExpired, warningOf } from "../core/replyKinds.ts";
+import { errorLogLine, isSessionExpired, isUncertainError, warningOf } from "../core/replyKinds.ts";
+import { transportFailureText, wasNotSent } from "../core/transportFailure.ts";
 import { StoreKeys, type SettingsStore } from "../core/settingsStore.ts";
 import { getTimeUTC } from "../core/serverTime.ts";
 import { ServerFields, storedServerFields } from "../core/serverFields.ts";
@@ -33,10 +34,17 @@ export const STILL_WAITING = "Still waiting for the server…";
 export const SLOW_CALL_MS = 10_000;
 
 /**
- * Why a call stopped. "no-reply" and "unreadable" leave it open whether the server acted: a write
- * that ends so must be checked, not reported as failed.
+ * Why a call stopped. "no-reply", "unreadable" and "uncertain" (an error reply that names no Odoo
+ * exception) leave it open whether the server acted: a write that ends so must be checked, not
+ * reported as failed. "not-sent": the call certainly never reached the server (the app server
+ * refused it, or no connection was made).
  */
-export type FailureKind = "offline" | "refused" | "expired" | "no-reply" | "unreadable" | "fault";
+export type FailureKind = "offline" | "refused" | "expired" | "no-reply" | "unreadable" | "uncertain" | "not-sent" | "fault";
+
+/** Whether a write that failed so may still have been done by the server. */
+export function mayHaveActed(kind: FailureKind): boolean {
+  return kind === "no-reply" || kind === "unreadable" || kind === "uncertain";
+}
 
 export interface Failure {
   ok: false;
@@ -229,9 +237,10 @@ export abstract class Base {
       this.services.log(`Call failed: ${describeError(error)}`);
       // The browser knows when it has no network; a failed call then has that as its reason.
       const offline = this.services.connectivity.online === false;
-      const reason = offline ? NO_INTERNET : CANNOT_REACH_SERVER;
+      const named = transportFailureText(error);
+      const reason = named ?? (offline ? NO_INTERNET : CANNOT_REACH_SERVER);
       if (!this._disposed) this.showSnackBar(reason);
-      return { ok: false, kind: "no-reply", reason, shown: true };
+      return { ok: false, kind: wasNotSent(error) ? "not-sent" : "no-reply", reason, shown: true };
     }
     if (error instanceof NonJsonReplyError) {
       this.services.log(`Call failed: ${describeError(error)}`);
@@ -266,7 +275,8 @@ export abstract class Base {
       const reply = await call(this.odoo);
       return this._judge(reply, options);
     } catch (error) {
-      if (options.unconfirmed !== undefined && (error instanceof TransportError || error instanceof NonJsonReplyError)) {
+      const unsent = error instanceof TransportError && wasNotSent(error);
+      if (options.unconfirmed !== undefined && !unsent && (error instanceof TransportError || error instanceof NonJsonReplyError)) {
         this.services.log(`Write not confirmed: ${describeError(error)}`);
         void this.showMessage("Warning", options.unconfirmed);
         return { ok: false, kind: error instanceof TransportError ? "no-reply" : "unreadable", reason: options.unconfirmed, shown: true };
@@ -334,6 +344,12 @@ export abstract class Base {
       this.services.log(errorLogLine(reply));
       if (!this._disposed) void expiry.expired(this.services, this.pageKey);
       return { ok: false, kind: "expired", reason: reply.getErrorMessage() ?? "Session expired", shown: true };
+    }
+    // A write answered by an error that names no Odoo exception may still have been done.
+    if (options.unconfirmed !== undefined && isUncertainError(reply)) {
+      this.services.log(`Write not confirmed: ${errorLogLine(reply)}`);
+      void this.showMessage("Warning", options.unconfirmed);
+      return { ok: false, kind: "uncertain", reason: options.unconfirmed, shown: true };
     }
     // A refusal without words still gets a "Warning": a tap must never seem to do nothing.
     if (reply.hasError()) {
@@ -419,6 +435,8 @@ export abstract class Base {
       request: (call, options) => this.request(call, options),
       showMessage: (title, message) => this.showMessage(title, message),
       redraw: () => this.setState(),
+      uid: () => this.uid,
+      wait: (ms) => new Promise((resolve) => this.services.timers.after(ms, () => resolve())),
     });
   }
 

@@ -44,6 +44,7 @@ async function open(preventive: boolean): Promise<{ state: MRCreate; s: TestServ
     spvId: preventive ? pair("spv") : 0,
     areaUserId: preventive ? pair("area") : 0,
     preventiveId: preventive ? (checklist?.["id"] as number) : null,
+    findingId: null,
   };
   const http = new ScriptedHttp(new NodeHttp());
   const s = testServices({ store: budi, http, now: NOW });

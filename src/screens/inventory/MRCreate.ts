@@ -16,6 +16,15 @@ export interface MRCreateArgs {
   areaUserId: number;
   /** The checklist the request is for; null (a finding's parameter entry) writes no checklist state. */
   preventiveId: number | null;
+  /** The finding whose parameter entry asks for the material; null from a checklist. */
+  findingId: number | null;
+}
+
+/** Where the form was opened from: its draft and its submit's progress belong to that record alone. */
+function openedFrom(args: MRCreateArgs): string {
+  if (args.preventiveId !== null) return `checklist:${args.preventiveId}`;
+  if (args.findingId !== null) return `finding:${args.findingId}`;
+  return `equipment:${args.equipmentId}`;
 }
 
 /** One product choice. */
@@ -78,7 +87,8 @@ export class MRCreate extends Base {
   override initState(): void {
     void this.guard(async () => {
       await this.getOdooInstance();
-      this._draft = this.createDraft("MRCreate", this.args.preventiveId ?? `equipment:${this.args.equipmentId}`);
+      this._draft = this.createDraft("MRCreate", openedFrom(this.args));
+      this.submission.keepIn(this.createDraft("MRCreate:submit", openedFrom(this.args)));
       await Promise.all([this._getEmployee(), this._getProductData(), this._restoreDraft()]);
     });
   }
@@ -108,8 +118,12 @@ export class MRCreate extends Base {
       this.rows = rows.filter(isJsonObject).map((row) => {
         const r = new RecordReader(row);
         const productId = r.text("productId");
+        // A row keeps its key, by which a submit that stopped halfway knows its line.
+        const key = r.number("key");
+        const fresh = this._emptyRow();
         return {
-          ...this._emptyRow(),
+          ...fresh,
+          key: key > 0 ? key : fresh.key,
           productId: productId === "" ? null : productId,
           qty: r.text("qty"),
           uomId: r.number("uomId"),
@@ -117,11 +131,12 @@ export class MRCreate extends Base {
         };
       });
       if (this.rows.length === 0) this.rows = [this._emptyRow()];
+      this._nextKey = Math.max(this._nextKey, ...this.rows.map((row) => row.key + 1));
     });
   }
 
   private _keep(): void {
-    const rows = this.rows.map((row) => ({ productId: row.productId ?? "", qty: row.qty, uomId: row.uomId, uomName: row.uomName }));
+    const rows = this.rows.map((row) => ({ key: row.key, productId: row.productId ?? "", qty: row.qty, uomId: row.uomId, uomName: row.uomName }));
     void this._draft?.save({ rows });
   }
 
@@ -203,7 +218,6 @@ export class MRCreate extends Base {
     return this.guard(async () => {
       await this.getOdooInstance();
       const done = await this.submission.run(async (steps) => {
-        const uid = this.uid;
         const requestId = await steps.create(
           "request",
           "The material request",
@@ -225,18 +239,7 @@ export class MRCreate extends Base {
               {},
               {},
             ),
-          // When the answer was lost: this user's newest request of today for this equipment.
-          (odoo) =>
-            odoo.searchRead(
-              "material.request",
-              [
-                ["create_uid", "=", uid],
-                ["equipment", "=", equipmentId],
-                ["date", "=", this.requestDate],
-              ],
-              ["id"],
-              { limit: 1, order: "id desc" },
-            ),
+          { model: "material.request", match: { equipment: equipmentId, preventive_id: preventiveId ?? 0, date: this.requestDate } },
         );
         for (const [i, row] of rows.entries()) {
           await steps.create(
@@ -250,16 +253,7 @@ export class MRCreate extends Base {
                 {},
                 {},
               ),
-            (odoo) =>
-              odoo.searchRead(
-                "hazard.request.material",
-                [
-                  ["material_id", "=", requestId],
-                  ["product_id", "=", Number(row.productId)],
-                ],
-                ["id"],
-                { limit: 1 },
-              ),
+            { model: "hazard.request.material", match: { material_id: requestId, product_id: Number(row.productId), product_uom: row.uomId } },
           );
         }
         if (preventiveId !== null) {

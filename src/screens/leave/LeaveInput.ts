@@ -74,6 +74,7 @@ export class LeaveInput extends Base {
     void this.guard(async () => {
       await this.getOdooInstance();
       this._draft = this.createDraft("LeaveInput", this.args.employeeId);
+      this._submission.keepIn(this.createDraft("LeaveInput:submit", this.args.employeeId));
       await this._restoreDraft();
     });
   }
@@ -320,7 +321,18 @@ export class LeaveInput extends Base {
       if (values === null) return;
       await this.getOdooInstance();
       const done = await this._submission.run(async (steps) => {
-        await steps.create("leave", "The request", (odoo) => odoo.callKW("hr.leave", "create", [values], {}));
+        await steps.create("leave", "The request", (odoo) => odoo.callKW("hr.leave", "create", [values], {}), {
+          model: "hr.leave",
+          // The server computes date_from/date_to itself; the requested days are stored as sent.
+          match: {
+            employee_id: values["employee_id"] ?? false,
+            holiday_status_id: values["holiday_status_id"] ?? false,
+            request_date_from: String(values["request_date_from"]).slice(0, 10),
+            request_date_to: String(values["request_date_to"]).slice(0, 10),
+          },
+          // Sent again after a lost answer, the request meets the first one: it is there.
+          landedIf: (reason) => /overlap/i.test(reason),
+        });
       });
       if (!done) return;
       await this._draft?.discard();
@@ -334,6 +346,7 @@ export class LeaveInput extends Base {
       const answer = await this.services.ui.showDialog(confirmDialog(LeaveInputTexts.discardTitle, "", ["No", "Discard"]), this.pageKey);
       if (answer !== "Discard") return;
       await this._draft?.discard();
+      await this._submission.forget();
       this.close(false);
     });
   }

@@ -75,6 +75,7 @@ export class MaintenanceInput extends ChecklistForm {
           spvId: header?.supervisorId ?? 0,
           areaUserId: header?.areaId ?? 0,
           preventiveId: this.checklistId,
+          findingId: null,
         }),
       );
       if (requested === true) {

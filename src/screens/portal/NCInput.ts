@@ -2,6 +2,8 @@ import { encodeBase64 } from "../../core/base64.ts";
 import { formatLocal } from "../../core/time.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import { Base } from "../../ui/Base.ts";
+import { FormDraft } from "../../ui/FormDraft.ts";
+import { HAZARD_MODEL } from "../maintenance/maintenanceRecords.ts";
 import { to, type ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { checklistMatch, createFinding, findChecklist, type ChecklistMatch } from "./portalRecords.ts";
@@ -25,6 +27,8 @@ export class NCInput extends Base {
   finding = "";
   photo: PhotoFile | null = null;
   readonly submission = this.createSubmission();
+  /** What was typed and photographed for this code, kept until the finding is on the server. */
+  private _draft: FormDraft | null = null;
 
   constructor(services: Services, args: ArgsOf<"NCInput">) {
     super(services);
@@ -37,8 +41,10 @@ export class NCInput extends Base {
   override initState(): void {
     void this.guard(async () => {
       await this.getOdooInstance();
+      this._draft = this.createDraft("NCInput", this.code);
+      this.submission.keepIn(this.createDraft("NCInput:submit", this.code));
       this.setState();
-      await this._getPreventive();
+      await Promise.all([this._getPreventive(), this._restoreDraft()]);
     });
   }
 
@@ -56,14 +62,32 @@ export class NCInput extends Base {
     if (this.notFound) void this.showMessage("Warning", NCInputTexts.notFound);
   }
 
+  private async _restoreDraft(): Promise<void> {
+    const kept = await this._draft?.restore();
+    if (kept === null || kept === undefined || this.disposed) return;
+    const finding = kept.values["finding"];
+    const photo = FormDraft.photosOf(kept)["photo"];
+    this.setState(() => {
+      // What the user did since opening wins over what was kept.
+      if (typeof finding === "string" && this.finding === "") this.finding = finding;
+      if (photo !== undefined && this.photo === null) this.photo = photo;
+    });
+  }
+
+  private _keep(): void {
+    void this._draft?.keep({ finding: this.finding }, { photo: this.photo });
+  }
+
   setFinding(text: string): void {
     this.setState(() => (this.finding = text));
+    this._keep();
   }
 
   takePhoto(): Promise<void> {
     return this.guardOnce("take", async () => {
       const file = await this.push(to.CameraPage());
       this.setState(() => (this.photo = file ?? null));
+      this._keep();
     });
   }
 
@@ -98,9 +122,14 @@ export class NCInput extends Base {
         stage_id: match.stage.id,
       };
       const created = await this.submission.run(async (steps) => {
-        await steps.create("finding", "The report", (odoo) => createFinding(odoo, values));
+        await steps.create("finding", "The report", (odoo) => createFinding(odoo, values), {
+          model: HAZARD_MODEL,
+          match: { equipment: values.equipment, finding: values.finding },
+        });
       });
-      if (created) this.close(true);
+      if (!created) return;
+      await this._draft?.discard();
+      this.close(true);
     });
   }
 }

@@ -156,6 +156,7 @@ export class NCParameterInput extends Base {
           spvId: finding.spvId,
           areaUserId: finding.areaUserId,
           preventiveId: null,
+          findingId: this.hazardId,
         }),
       );
       if (requested === true) {

@@ -387,6 +387,7 @@ describe("NCParameterInput", () => {
       spvId: pair("spv")[0],
       areaUserId: pair("area_user_id")[0],
       preventiveId: null,
+      findingId: id,
     });
     expect(pair("area_user_id")[1]).toBe("Hendra Wijaya");
     s.nav.finish("MRCreate", true);

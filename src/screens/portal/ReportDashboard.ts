@@ -1,5 +1,5 @@
 import { Base } from "../../ui/Base.ts";
-import { monthPeriod, createReport, printReport } from "./portalRecords.ts";
+import { monthPeriod, createReport, printReport, REPORT_MODEL } from "./portalRecords.ts";
 
 /**
  * Asks the server, as soon as the screen opens, for the report of the current month; the server makes
@@ -20,6 +20,8 @@ export class ReportDashboard extends Base {
   override initState(): void {
     void this.guard(async () => {
       await this.getOdooInstance();
+      // A request that stopped halfway (answer lost, app closed) goes on from there when asked again.
+      this.submission.keepIn(this.createDraft("ReportDashboard:submit", this.period.from_date));
       await this._reportCreate();
     });
   }
@@ -33,7 +35,10 @@ export class ReportDashboard extends Base {
       this.setState(() => (this.failed = false));
       const period = this.period;
       const sent = await this.submission.run(async (steps) => {
-        const id = await steps.create("report", "The report request", (odoo) => createReport(odoo, period));
+        const id = await steps.create("report", "The report request", (odoo) => createReport(odoo, period), {
+          model: REPORT_MODEL,
+          match: { from_date: period.from_date, to_date: period.to_date },
+        });
         this.reportId = id;
         this.services.log(`Berhasil Juga + ${id}`);
         await steps.write("print", "The report", (odoo) => printReport(odoo, id));

@@ -1,7 +1,7 @@
 import { NonJsonReplyError, TransportError } from "../../core/http.ts";
+import { SERVER_BUSY, TOO_MANY_ATTEMPTS } from "../../core/transportFailure.ts";
 
-export const TOO_MANY_ATTEMPTS = "Too many attempts. Please wait a minute.";
-export const SERVER_BUSY = "The server is busy. Please try again in a moment.";
+export { SERVER_BUSY, TOO_MANY_ATTEMPTS };
 export const NO_ANSWER_IN_TIME = "The server did not answer in time. Please try again.";
 
 export function improperAnswer(status: number): string {

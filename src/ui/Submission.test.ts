@@ -13,6 +13,8 @@ const STORE = {
   UserPrefs: JSON.stringify({ result: { uid: UID, db: "demo", server_version: "16.0" } }),
 };
 
+const text = (value: JsonValue | undefined): string => (typeof value === "string" ? value : "");
+
 type Row = JsonObject & { id: number; create_uid: number };
 
 /**
@@ -43,7 +45,7 @@ class FakeServer {
 
   private _answer(call: RecordedCall): Answer | null {
     const p = call.params;
-    const model = String(p["model"]);
+    const model = text(p["model"]);
     if (call.url.endsWith("/web/dataset/search_read")) {
       const domain = p["domain"] as [string, string, JsonValue][];
       const mark = Number(domain.find(([f]) => f === "id")?.[2] ?? 0);
@@ -64,7 +66,9 @@ class FakeServer {
     if (fault === "unsent") return new TransportError("network", "connection reset before the request went out");
     if (fault === "busy") return new TransportError("busy");
     if (fault === "refuse")
-      return { error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.UserError", message: "Archived product" } } };
+      return {
+        error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.UserError", message: "Archived product" } },
+      };
     if (fault === "overlap" && this.of(model).length > 0)
       return {
         error: {
@@ -105,7 +109,9 @@ class RequestForm extends Base {
           match: line,
         });
       }
-      await steps.write("state", "The state", (odoo) => odoo.callKW("checklist.view.line.others", "update", [1, { state: "in_progress" }], {}, {}));
+      await steps.write("state", "The state", (odoo) =>
+        odoo.callKW("checklist.view.line.others", "update", [1, { state: "in_progress" }], {}, {}),
+      );
     });
   }
 }
@@ -149,14 +155,14 @@ async function submitting(s: TestServices, run: () => Promise<boolean>): Promise
 }
 
 const creates = (s: TestServices): string[] =>
-  (s.http as ScriptedHttp).calls.filter((c) => c.params["method"] === "create").map((c) => String(c.params["model"]));
+  (s.http as ScriptedHttp).calls.filter((c) => c.params["method"] === "create").map((c) => text(c.params["model"]));
 
 describe("Submission", () => {
   it("writes everything in order, the state change last, each create after the newest id is noted", async () => {
     const { server, s } = withServer();
     const { f } = await setUp(s);
     expect(await f.submit()).toBe(true);
-    const methods = (s.http as ScriptedHttp).calls.map((c) => `${String(c.params["model"])}.${String(c.params["method"])}`);
+    const methods = (s.http as ScriptedHttp).calls.map((c) => `${text(c.params["model"])}.${text(c.params["method"])}`);
     expect(methods).toEqual([
       "material.request.search",
       "material.request.create",
@@ -199,7 +205,7 @@ describe("Submission", () => {
     const http = s.http as ScriptedHttp;
     const before = http.calls.length;
     expect(await submitting(s, () => f.submit())).toBe(true);
-    const retry = http.calls.slice(before).map((c) => (c.url.endsWith("search_read") ? "look" : String(c.params["method"])));
+    const retry = http.calls.slice(before).map((c) => (c.url.endsWith("search_read") ? "look" : text(c.params["method"])));
     expect(retry.slice(0, 3)).toEqual(["look", "look", "create"]);
     expect(server.of("material.request")).toHaveLength(1);
   });

@@ -194,12 +194,7 @@ export class Submission {
     return outcome;
   }
 
-  private async _create(
-    key: string,
-    label: string,
-    call: (odoo: Odoo) => Promise<OdooResponse>,
-    recognise?: Recognition,
-  ): Promise<number> {
+  private async _create(key: string, label: string, call: (odoo: Odoo) => Promise<OdooResponse>, recognise?: Recognition): Promise<number> {
     if (recognise !== undefined) this._modelOf.set(key, recognise.model);
     if (this._done.has(key)) return newId(label, this._done.get(key));
     if (recognise !== undefined) {
@@ -233,9 +228,12 @@ export class Submission {
   /** The newest id of the model among this user's records (0 when there is none). */
   private async _newestId(label: string, model: string): Promise<number> {
     const uid = this._host.uid();
-    const outcome = await this._host.request((odoo) => odoo.callKW(model, "search", [[["create_uid", "=", uid]]], { limit: 1, order: "id desc" }), {
-      onError: "log",
-    });
+    const outcome = await this._host.request(
+      (odoo) => odoo.callKW(model, "search", [[["create_uid", "=", uid]]], { limit: 1, order: "id desc" }),
+      {
+        onError: "log",
+      },
+    );
     if (!outcome.ok) throw new StepFailed(label, outcome.reason, outcome.shown);
     const result = outcome.value.getResult();
     const [first] = Array.isArray(result) ? result : [];

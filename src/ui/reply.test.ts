@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../core/json.ts";
+import { ANSWER_CUT_OFF, NonJsonReplyError, TransportError } from "../core/http.ts";
 import { OdooResponse } from "../core/OdooResponse.ts";
+import { ANSWER_TOO_LARGE, SERVER_BUSY, TOO_MANY_ATTEMPTS } from "../core/transportFailure.ts";
 import { decoder } from "../core/decode.ts";
-import { Base, NO_INTERNET, type CallOptions } from "./Base.ts";
+import { Base, CANNOT_REACH_SERVER, NO_INTERNET, type CallOptions, type FailureKind } from "./Base.ts";
 import { SESSION_EXPIRED_DIALOG } from "./session/SessionExpiry.ts";
 import { settle, testServices, type TestServices } from "./testing/testServices.ts";
 
@@ -207,5 +209,38 @@ describe("a slow call", () => {
     expect((await running).ok).toBe(true);
     expect(state.waitingLong).toBe(false);
     expect(services.timers.pending).toBe(0);
+  });
+
+  const fails = (error: Error) => () => Promise.reject(error);
+  const WRITE: CallOptions = { unconfirmed: "The report was not confirmed." };
+
+  it.each<[string, () => Promise<OdooResponse>, CallOptions, FailureKind, string]>([
+    ["a cut-off reply to a read", fails(new NonJsonReplyError(200, false, true)), {}, "unreadable", ANSWER_CUT_OFF],
+    ["a cut-off reply to a write", fails(new NonJsonReplyError(200, false, true)), WRITE, "unreadable", WRITE.unconfirmed ?? ""],
+    ["a reply over the size limit", fails(new TransportError("reply-too-large")), {}, "no-reply", ANSWER_TOO_LARGE],
+    ["a lost reply to a write", fails(new TransportError("network")), WRITE, "no-reply", WRITE.unconfirmed ?? ""],
+    [
+      "an error reply without Odoo's data to a write",
+      answer({ error: { code: 500, message: "Bad Gateway" } }),
+      WRITE,
+      "uncertain",
+      WRITE.unconfirmed ?? "",
+    ],
+    [
+      "an error reply without Odoo's data to a read",
+      answer({ error: { code: 500, message: "Bad Gateway" } }),
+      {},
+      "refused",
+      "Bad Gateway",
+    ],
+    ["an Odoo refusal of a write", answer(ACCESS_ERROR), WRITE, "refused", "You are not allowed to do this."],
+    ["the app server busy (nothing forwarded)", fails(new TransportError("busy")), WRITE, "not-sent", SERVER_BUSY],
+    ["the app server's rate limit", fails(new TransportError("rate-limited")), WRITE, "not-sent", TOO_MANY_ATTEMPTS],
+    ["a refused connection", fails(new TransportError("refused")), WRITE, "not-sent", CANNOT_REACH_SERVER],
+  ])("%s: says what happened and whether the server may have acted", async (_case, call, options, kind, text) => {
+    const { state, services } = await screen();
+    const outcome = await state.request(call, options);
+    expect(outcome).toMatchObject({ ok: false, kind, reason: text });
+    expect([...warnings(services), ...services.ui.snackbars]).toEqual([text]);
   });
 });

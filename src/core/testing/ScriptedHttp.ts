@@ -172,6 +172,11 @@ export class ScriptedHttp implements HttpClient {
  */
 export class CuttingHttp implements HttpClient {
   cut: string | null = null;
+  /**
+   * What the phone gets instead of the answer: the answer cut off, an error reply without Odoo's
+   * "data" (a front's or a failing worker's), or a front's HTML page of a 502.
+   */
+  how: "cut" | "error-without-data" | "bad-gateway" = "cut";
 
   constructor(private readonly _inner: PassThrough) {}
 
@@ -179,6 +184,9 @@ export class CuttingHttp implements HttpClient {
     const reply = await this._inner.post(url, headers, body);
     if (this.cut === null || !url.includes(this.cut)) return reply;
     this.cut = null;
+    if (this.how === "error-without-data")
+      return jsonReply({ jsonrpc: "2.0", id: null, error: { code: 500, message: "Odoo Server Error" } });
+    if (this.how === "bad-gateway") return rawReply("<html><body>502 Bad Gateway</body></html>", { status: 502 });
     return { ...reply, body: reply.body.slice(0, 25) };
   }
 

@@ -289,7 +289,7 @@ describe("Attendance: check-in and check-out", () => {
       "To activate Kiosk mode without pin code, you must have access right as an Officer/Responsible or above in the Attendance app.",
     ],
     // No answer: the server may have toggled; the next tap finds out (here it had not) and toggles.
-    ["a transport failure", new TransportError("refused"), AttendanceTexts.checkInUnconfirmed],
+    ["a transport failure", new TransportError("network", "connection reset"), AttendanceTexts.checkInUnconfirmed],
   ])("%s of the toggle is shown as a Warning and the bar takes the next tap", async (_name, answer, text) => {
     const opened = await open(false);
     await withPhoto(opened);
@@ -423,28 +423,36 @@ describe("Attendance: a toggle whose answer was lost", () => {
     return { state, services: used, http, cutting };
   }
 
-  it("keeps the selfie, position and note, and the next tap writes them to the record the server made", async () => {
-    const opened = await openCutting(false);
-    await withPhoto(opened);
-    opened.state.setNotes("Gate 2, early shift");
-    opened.cutting.cut = "attendance_manual";
-    await opened.state.onBarTap();
-    expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: AttendanceTexts.checkInUnconfirmed });
-    expect(opened.http.of("update")).toHaveLength(0);
-    // The server did check in, with none of the values yet.
-    expect(await lastAttendanceOfBudi()).toMatchObject({ check_out: false, coordinate_in: false, note: false });
+  it.each([
+    ["its answer cut off", "cut"],
+    ["an error reply without data", "error-without-data"],
+    ["a front's 502 page", "bad-gateway"],
+  ] as const)(
+    "after %s, keeps the selfie, position and note, and the next tap writes them to the record the server made",
+    async (_case, how) => {
+      const opened = await openCutting(false);
+      await withPhoto(opened);
+      opened.state.setNotes("Gate 2, early shift");
+      opened.cutting.how = how;
+      opened.cutting.cut = "attendance_manual";
+      await opened.state.onBarTap();
+      expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: AttendanceTexts.checkInUnconfirmed });
+      expect(opened.http.of("update")).toHaveLength(0);
+      // The server did check in, with none of the values yet.
+      expect(await lastAttendanceOfBudi()).toMatchObject({ check_out: false, coordinate_in: false, note: false });
 
-    await opened.state.onBarTap();
-    expect(opened.http.of("attendance_manual")).toHaveLength(1);
-    expect(closes(opened.services)).toEqual([CHECKED_IN]);
-    expect(await lastAttendanceOfBudi()).toMatchObject({
-      check_out: false,
-      coordinate_in: "-6.2 106.8",
-      note: "Gate 2, early shift",
-      image_in: encodeBase64(FAKE_JPEG_BYTES),
-    });
-    expect(await employeeOfBudi()).toMatchObject({ attendance_state: "checked_in" });
-  });
+      await opened.state.onBarTap();
+      expect(opened.http.of("attendance_manual")).toHaveLength(1);
+      expect(closes(opened.services)).toEqual([CHECKED_IN]);
+      expect(await lastAttendanceOfBudi()).toMatchObject({
+        check_out: false,
+        coordinate_in: "-6.2 106.8",
+        note: "Gate 2, early shift",
+        image_in: encodeBase64(FAKE_JPEG_BYTES),
+      });
+      expect(await employeeOfBudi()).toMatchObject({ attendance_state: "checked_in" });
+    },
+  );
 
   it("after a reload the screen itself finishes the check-in when it opens again the same day", async () => {
     const first = await openCutting(false);

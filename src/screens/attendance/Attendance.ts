@@ -6,7 +6,7 @@ import type { FormDraft } from "../../ui/FormDraft.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import { LocationError } from "../../platform/location/LocationService.ts";
 import { Completer, type CameraPosition, type MapController, type MapMarker } from "../../platform/map/MapController.ts";
-import { Base, REFUSED } from "../../ui/Base.ts";
+import { Base, mayHaveActed, REFUSED } from "../../ui/Base.ts";
 import { to, type ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { encodeBase64 } from "../../core/base64.ts";
@@ -350,8 +350,8 @@ export class Attendance extends Base {
       { unconfirmed: kind === "in" ? AttendanceTexts.checkInUnconfirmed : AttendanceTexts.checkOutUnconfirmed },
     );
     if (!outcome.ok) {
-      // Refused: nothing happened on the server, only what was typed stays kept.
-      if (outcome.kind === "refused" || outcome.kind === "offline") await this._keep({ ...kept, phase: "typed" });
+      // Refused or never sent: nothing happened on the server, only what was typed stays kept.
+      if (!mayHaveActed(outcome.kind) && outcome.kind !== "fault") await this._keep({ ...kept, phase: "typed" });
       return false;
     }
     const id = attendanceId(outcome.value.getResult());

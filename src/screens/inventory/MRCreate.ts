@@ -136,7 +136,13 @@ export class MRCreate extends Base {
   }
 
   private _keep(): void {
-    const rows = this.rows.map((row) => ({ key: row.key, productId: row.productId ?? "", qty: row.qty, uomId: row.uomId, uomName: row.uomName }));
+    const rows = this.rows.map((row) => ({
+      key: row.key,
+      productId: row.productId ?? "",
+      qty: row.qty,
+      uomId: row.uomId,
+      uomName: row.uomName,
+    }));
     void this._draft?.save({ rows });
   }
 
@@ -253,7 +259,10 @@ export class MRCreate extends Base {
                 {},
                 {},
               ),
-            { model: "hazard.request.material", match: { material_id: requestId, product_id: Number(row.productId), product_uom: row.uomId } },
+            {
+              model: "hazard.request.material",
+              match: { material_id: requestId, product_id: Number(row.productId), product_uom: row.uomId },
+            },
           );
         }
         if (preventiveId !== null) {

@@ -4,7 +4,7 @@ import type { RecordedCall } from "../../core/testing/ScriptedHttp.ts";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { clientFor, errorBody, fakeOdoo, OFFLINE_STORE, signIn } from "../attendance/attendanceTestSupport.ts";
-import { Leave, NO_ALLOCATION, NO_DEPARTMENT, NO_MODULE } from "./Leave.ts";
+import { Leave, NO_ALLOCATION, NO_DEPARTMENT } from "./Leave.ts";
 import { balanceRows, cardDate, stateBadge } from "./leaveRecords.ts";
 
 // The signed-in user of OFFLINE_STORE.
@@ -173,9 +173,9 @@ describe("Leave approval queue", () => {
     expect(state.toApprove.items.map((e) => e.id)).toEqual([1]);
   });
 
-  it("says the module is missing when the HR read fails", async () => {
+  it("shows the server's own text when the HR read fails", async () => {
     const { services } = await open({ "hr.leave:hrd_id": errorBody("Invalid field 'hrd_id' in leaf") });
-    expect(services.ui.open).toEqual([{ kind: "error", message: NO_MODULE }]);
+    expect(services.ui.open).toEqual([{ kind: "message", title: "Warning", message: "Invalid field 'hrd_id' in leaf" }]);
   });
 
   it("shows No Records only after the server answered none", async () => {

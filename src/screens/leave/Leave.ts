@@ -8,7 +8,6 @@ export const LEAVE_TABS = ["Leave Balance", "Request Leave", "My Request"] as co
 export const NO_ALLOCATION = "You have no leave allocation yet.";
 export const NO_DEPARTMENT = "Your employee record has no department.";
 export const NO_EMPLOYEE = "Your user has no employee record.";
-export const NO_MODULE = "Oops! can't find the module";
 
 /** What the leave screens need of the signed-in user's employee record. */
 export interface LeaveEmployee {
@@ -171,9 +170,7 @@ export class Leave extends Base {
     const outcome = await this.fetchRecords(
       (odoo) => odoo.searchRead("hr.leave", [["hrd_id", "=", this.uid]], getLeaveToApprove.hrdFields),
       getLeaveToApprove.decoder(true),
-      { onError: "log" },
     );
-    if (!outcome.ok && outcome.kind === "refused") void this.showError(NO_MODULE);
     return outcome;
   }
 

@@ -1,6 +1,6 @@
 import { differenceInCalendarDays, startOfDay } from "date-fns";
 import { formatLocal } from "../../core/time.ts";
-import type { JsonObject } from "../../core/json.ts";
+import type { JsonObject, JsonValue } from "../../core/json.ts";
 import { Base, type BackDecision } from "../../ui/Base.ts";
 import type { FormDraft } from "../../ui/FormDraft.ts";
 import { RecordReader } from "../../core/decode.ts";
@@ -39,6 +39,11 @@ export const hourTable: readonly string[] = Array.from({ length: 29 }, (_, i) =>
 /** A local date-time as the form writes requested dates: "2026-12-16 00:00:00.000". */
 function fullLocalText(date: Date): string {
   return formatLocal(date, "yyyy-MM-dd HH:mm:ss.SSS");
+}
+
+/** The day of a requested date-time text, as the server stores a requested date. */
+function dayOf(value: JsonValue | undefined): string {
+  return typeof value === "string" ? value.slice(0, 10) : "";
 }
 
 /** The form on which the employee files a leave request, by days or by hours. */
@@ -327,8 +332,8 @@ export class LeaveInput extends Base {
           match: {
             employee_id: values["employee_id"] ?? false,
             holiday_status_id: values["holiday_status_id"] ?? false,
-            request_date_from: String(values["request_date_from"]).slice(0, 10),
-            request_date_to: String(values["request_date_to"]).slice(0, 10),
+            request_date_from: dayOf(values["request_date_from"]),
+            request_date_to: dayOf(values["request_date_to"]),
           },
           // Sent again after a lost answer, the request meets the first one: it is there.
           landedIf: (reason) => /overlap/i.test(reason),

@@ -179,6 +179,63 @@ describe("MRCreate", () => {
     expect(writes(http).filter(([model]) => model === "material.request")).toHaveLength(1);
   });
 
+  it("after a lost answer and a reload, the lines go on the request just made, never on an older one of the same day", async () => {
+    // An earlier request of this user for this equipment today, as a finding's parameter entry makes one.
+    const older = await open(false);
+    older.state.pickProduct(0, product(older.state, "Grease EP2"));
+    older.state.setQuantity(0, "1");
+    await older.state._submit();
+    const newest = async () =>
+      (
+        (await clientFor(budi).searchRead("material.request", [], ["id"], { order: "id desc", limit: 1 })).getResult() as {
+          records: JsonObject[];
+        }
+      ).records[0]?.["id"] as number;
+    const olderRequest = { id: await newest() };
+    const olderLines = () => records("hazard.request.material", [["material_id", "=", olderRequest.id]], ["id"]);
+    expect(await olderLines()).toHaveLength(1);
+
+    const first = await open(false);
+    first.state.pickProduct(0, product(first.state, "Oil Filter"));
+    first.state.setQuantity(0, "2");
+    await first.state.idle();
+    const cutting = new CuttingHttp(new NodeHttp());
+    const cut = new MRCreate({ ...first.s, http: cutting }, first.args);
+    cut.initState();
+    await cut.idle();
+    cutting.cut = "/material.request/create";
+    await cut._submit();
+    cut.dispose();
+    // A reload: a new form over the same phone storage finds the request the server made.
+    const again = new MRCreate({ ...first.s, http: new NodeHttp() }, first.args);
+    again.initState();
+    await again.idle();
+    await again._submit();
+    expect(await olderLines()).toHaveLength(1);
+    const made = await newest();
+    expect(made).toBeGreaterThan(olderRequest.id);
+    const lines = await records("hazard.request.material", [["material_id", "=", made]], ["product_id", "product_qty"]);
+    expect(lines.map((l) => [(l["product_id"] as [number, string])[1], l["product_qty"]])).toEqual([["[FLT-OIL-01] Oil Filter", 2]]);
+    cutting.close();
+  });
+
+  it("keeps one draft per finding: a second finding on the same equipment opens empty", async () => {
+    const first = await open(false);
+    const form = (findingId: number) => new MRCreate({ ...first.s }, { ...first.args, findingId });
+    const one = form(1);
+    one.initState();
+    await one.idle();
+    one.pickProduct(0, product(one, "Oil Filter"));
+    one.setQuantity(0, "2");
+    await one.idle();
+    one.dispose();
+    const [again, other] = [form(1), form(2)];
+    for (const state of [again, other]) state.initState();
+    await Promise.all([again.idle(), other.idle()]);
+    expect(again.rows.map((r) => r.qty)).toEqual(["2"]);
+    expect(other.rows.map((r) => [r.productId, r.qty])).toEqual([[null, ""]]);
+  });
+
   it("opened without a checklist it writes no checklist state", async () => {
     const { state, http } = await open(false);
     state.pickProduct(0, product(state, "Grease EP2"));

@@ -1,7 +1,9 @@
 import { encodeBase64 } from "../../core/base64.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
+import { isJsonObject } from "../../core/json.ts";
 import { Base } from "../../ui/Base.ts";
+import { FormDraft } from "../../ui/FormDraft.ts";
 import { to, type ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { MATERIAL_DIALOG } from "../maintenance/MaintenanceInput.ts";
@@ -39,6 +41,8 @@ export class NCParameterInput extends Base {
   beforePhoto = "";
   readonly submission = this.createSubmission();
   private readonly _stateWrite = this.createSubmission();
+  /** What the vendor typed and photographed for this finding, kept until it is stored. */
+  private _draft: FormDraft | null = null;
 
   constructor(services: Services, args: ArgsOf<"NCParameterInput">) {
     super(services);
@@ -53,7 +57,9 @@ export class NCParameterInput extends Base {
     void this.guard(async () => {
       await this.getOdooInstance();
       this.setState(() => (this.beforePhoto = findingPhotoLink(this, "before", this.hazardId)));
+      this._draft = this.createDraft("NCParameterInput", this.hazardId);
       await Promise.all([this._getHazard(), this._getPreventiveLine()]);
+      await this._restoreDraft();
     });
   }
 
@@ -78,21 +84,48 @@ export class NCParameterInput extends Base {
     return this.submission.busy || this._stateWrite.busy;
   }
 
+  /** The kept values go back on their lines (by line id); what was typed since opening wins. */
+  private async _restoreDraft(): Promise<void> {
+    const kept = await this._draft?.restore();
+    if (kept === null || kept === undefined || this.disposed || this.readOnly) return;
+    const byLine = kept.values["values"];
+    const note = kept.values["jobActivity"];
+    const photo = FormDraft.photosOf(kept)["photo"];
+    this.setState(() => {
+      if (isJsonObject(byLine)) {
+        this.values = this.lines.items.map((line, i) => {
+          const value = byLine[String(line.id)];
+          return this.values[i] === "" && typeof value === "string" ? value : (this.values[i] ?? "");
+        });
+      }
+      if (typeof note === "string" && this.jobActivity === "") this.jobActivity = note;
+      if (photo !== undefined && this.photo === null) this.photo = photo;
+    });
+  }
+
+  private _keep(): void {
+    const byLine = Object.fromEntries(this.lines.items.map((line, i) => [String(line.id), this.values[i] ?? ""]));
+    void this._draft?.keep({ values: byLine, jobActivity: this.jobActivity }, { photo: this.photo });
+  }
+
   setValue(index: number, text: string): void {
     this.setState(() => {
       this.values = this.values.map((value, i) => (i === index ? text : value));
       this.valueErrors = this.valueErrors.map((error, i) => (i === index ? null : error));
     });
+    this._keep();
   }
 
   setJobActivity(text: string): void {
     this.setState(() => (this.jobActivity = text));
+    this._keep();
   }
 
   takePhoto(): Promise<void> {
     return this.guardOnce("take", async () => {
       const file = await this.push(to.CameraPage());
       this.setState(() => (this.photo = file ?? null));
+      this._keep();
     });
   }
 
@@ -130,7 +163,9 @@ export class NCParameterInput extends Base {
         }
         await steps.write("photo", "The photo and job note", (odoo) => updateFinding(odoo, this.hazardId, { before, job_activity: note }));
       });
-      if (stored) await this._askForMaterial();
+      if (!stored) return;
+      await this._draft?.discard();
+      await this._askForMaterial();
     });
   }
 

@@ -314,6 +314,22 @@ describe("NCInput", () => {
     expect(lastMessage(s)).toBe("Warning: The report failed: Equipment required");
     expect([state.finding, s.nav.events.some((e) => e.op === "close")]).toEqual(["Guard missing", false]);
   });
+
+  it("keeps the text and photo of a report per scanned code until the finding is on the server", async () => {
+    const first = await openForm();
+    first.state.setFinding("Belt worn");
+    await withPhoto(first.state, first.s);
+    first.state.dispose();
+    // The same phone opens the form again for the same code, and for another one.
+    const again = await opened(new NCInput({ ...first.s }, { code: "EQ-GEN-001" }));
+    const other = await opened(new NCInput({ ...first.s }, { code: "EQ-CMP-002" }));
+    expect([again.finding, again.photo !== null]).toEqual(["Belt worn", true]);
+    expect([other.finding, other.photo]).toEqual(["", null]);
+    await again.submit();
+    const after = await opened(new NCInput({ ...first.s }, { code: "EQ-GEN-001" }));
+    expect([after.finding, after.photo]).toEqual(["", null]);
+    expect(await read("hazard.find", [["finding", "=", "Belt worn"]], ["id"])).toHaveLength(1);
+  });
 });
 
 async function openParameters(st: "progress" | "done" = "progress") {
@@ -358,6 +374,19 @@ describe("NCParameterInput", () => {
     const [row] = await read("hazard.find", [["id", "=", id]], ["state", "job_activity"]);
     expect(row).toMatchObject({ state: "close", job_activity: "Guard refitted" });
     expect(s.nav.events.filter((e) => e.op === "close").map((e) => e.result)).toEqual([true]);
+  });
+
+  it("keeps what was typed per finding until it is stored, never shown on another finding", async () => {
+    const { state, s } = await openParameters();
+    state.setValue(0, "ok");
+    state.setJobActivity("Half done");
+    await withPhoto(state, s);
+    state.dispose();
+    const again = await opened(new NCParameterInput({ ...s }, { hazardId: state.hazardId }));
+    expect([again.values, again.jobActivity, again.photo !== null]).toEqual([["ok", "", ""], "Half done", true]);
+    const others = await read("hazard.find", [["id", "!=", state.hazardId]], ["id"]);
+    const other = await opened(new NCParameterInput({ ...s }, { hazardId: others[0]?.["id"] as number }));
+    expect([other.values.every((v) => v === ""), other.jobActivity, other.photo]).toEqual([true, "", null]);
   });
 
   it("never writes 'close' when a value write fails", async () => {

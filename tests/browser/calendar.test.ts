@@ -52,7 +52,7 @@ describe("calendar", () => {
     await shownDialog.waitFor({ state: "hidden" });
   });
 
-  it("shows tomorrow's all-day event ending at 15:00 and says when a day has none", async () => {
+  it('shows tomorrow\'s all-day event as "All day" and says when a day has none', async () => {
     const { page } = suite;
     await openCalendar(page);
     // The test runs in the phone's zone (Asia/Jakarta), as the app does.
@@ -60,8 +60,11 @@ describe("calendar", () => {
     // Tomorrow may lie in the next month.
     if ((await page.getByRole("button", { name: label }).count()) === 0) await button(page, "Next").click();
     await page.getByRole("button", { name: label }).click();
-    await cards(page).filter({ hasText: "Company anniversary" }).click();
-    await waitShown(dialog(page), "Selesai : 15:00");
+    const anniversary = cards(page).filter({ hasText: "Company anniversary" });
+    await waitShown(anniversary, "All day");
+    await anniversary.click();
+    await waitShown(dialog(page), "All day");
+    expect(await shown(dialog(page), /Selesai/).count()).toBe(0);
     await button(dialog(page), "OK").click();
     await button(page, "Next").click();
     await button(page, "Next").click();

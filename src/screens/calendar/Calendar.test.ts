@@ -5,7 +5,8 @@ import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServe
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { errorBody, fakeOdoo, OFFLINE_STORE, signIn } from "../attendance/attendanceTestSupport.ts";
 import { Calendar, NO_MODULE } from "./Calendar.ts";
-import { clock12, plainText, stopText } from "./getCalendar.ts";
+import { decodeRecord } from "../../core/decode.ts";
+import { cardTimes, clock24, dialogTimes, getCalendar, plainText } from "./getCalendar.ts";
 
 // 16 December 2026, 10:00 in Jakarta.
 const NOW = "2026-12-16T03:00:00Z";
@@ -38,15 +39,15 @@ describe("Calendar", () => {
       event({ id: 3, name: "Yesterday", display_start: "2026-12-15 03:00:00", start: "2026-12-15 03:00:00" }),
     ]);
     expect(state.dayEvents.map((e) => e.name)).toEqual(["Briefing", "Night handover"]);
-    expect(clock12(state.dayEvents[1]?.displayStart ?? null)).toBe("12:30");
+    expect(clock24(state.dayEvents[1]?.displayStart ?? null)).toBe("00:30");
   });
 
   it("takes the start when the reply has no display_start, as a stock Odoo answers", async () => {
     const { state } = await open([{ id: 1, name: "Stock", start: "2026-12-16 07:30:00", stop: "2026-12-16 08:00:00", allday: false }]);
-    expect(state.dayEvents.map((e) => clock12(e.displayStart))).toEqual(["02:30"]);
+    expect(state.dayEvents.map((e) => clock24(e.displayStart))).toEqual(["14:30"]);
   });
 
-  it("shows the dialog's texts: plain description, location, 12-hour times, all-day end", async () => {
+  it('shows the dialog\'s texts: plain description, location, 24-hour times, "All day"', async () => {
     const { state } = await open([
       event({
         id: 1,
@@ -59,9 +60,26 @@ describe("Calendar", () => {
     const [plain, allday, withStop] = state.dayEvents;
     expect(withStop?.description).toBe("Monthly safety briefing.\nBring & wear your helmet");
     expect(withStop?.location).toBe("Room 2");
-    expect(allday && stopText(allday)).toBe("Selesai : 15:00");
-    expect(withStop && stopText(withStop)).toBe("Selesai : 10:00");
+    expect(allday && [cardTimes(allday), dialogTimes(allday)]).toEqual(["All day", ["All day"]]);
+    expect(withStop && dialogTimes(withStop)).toEqual(["Mulai : 09:00", "Selesai : 10:00"]);
     expect([plain?.description, plain?.location]).toEqual(["-", "-"]);
+  });
+
+  it.each<[string, string, string, boolean, string, string[]]>([
+    [
+      "a handover at half past midnight",
+      "2026-12-15 17:30:00",
+      "2026-12-15 18:00:00",
+      false,
+      "00:30 - 01:00",
+      ["Mulai : 00:30", "Selesai : 01:00"],
+    ],
+    ["a meeting at noon", "2026-12-16 05:00:00", "2026-12-16 06:00:00", false, "12:00 - 13:00", ["Mulai : 12:00", "Selesai : 13:00"]],
+    ["a meeting after lunch", "2026-12-16 06:30:00", "2026-12-16 07:30:00", false, "13:30 - 14:30", ["Mulai : 13:30", "Selesai : 14:30"]],
+    ["an all-day event", "2026-12-15 20:00:00", "2026-12-16 18:00:00", true, "All day", ["All day"]],
+  ])("reads %s on the 24-hour clock", (_case, start, stop, allday, card, dialog) => {
+    const decoded = decodeRecord({ id: 1, name: "x", start, stop, allday }, getCalendar.decode);
+    expect([cardTimes(decoded), dialogTimes(decoded)]).toEqual([card, dialog]);
   });
 
   it("never lets a description's markup through as markup", () => {
@@ -106,7 +124,7 @@ describe("Calendar against the demo server", () => {
     const state = new Calendar(services);
     state.initState();
     await state.idle();
-    const today = state.dayEvents.map((e) => `${clock12(e.displayStart)} ${e.name}`);
-    expect(today.sort()).toEqual(["01:30 Team sync", "09:00 Safety briefing", "12:30 Night shift handover"]);
+    const today = state.dayEvents.map((e) => `${clock24(e.displayStart)} ${e.name}`);
+    expect(today.sort()).toEqual(["00:30 Night shift handover", "09:00 Safety briefing", "13:30 Team sync"]);
   });
 });

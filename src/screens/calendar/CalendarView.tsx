@@ -10,7 +10,7 @@ import { ListState } from "../../ui/list/ListState.tsx";
 import { LINK_BLUE } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { NO_EVENTS, type Calendar } from "./Calendar.ts";
-import { clock12, stopText, type getCalendar } from "./getCalendar.ts";
+import { cardTimes, dialogTimes, type getCalendar } from "./getCalendar.ts";
 
 const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 /** A drag this far up or down, more vertical than sideways, changes the format. */
@@ -110,7 +110,7 @@ function EventCard({ event, onOpen }: { event: getCalendar; onOpen: () => void }
           <Typography component="h3" sx={{ fontSize: 15, fontWeight: 600, color: "#1D2939" }}>
             {event.name}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: "#475467" }}>{`${clock12(event.displayStart)} - ${clock12(event.stop)}`}</Typography>
+          <Typography sx={{ fontSize: 14, color: "#475467" }}>{cardTimes(event)}</Typography>
         </Box>
       </ButtonBase>
       <Divider />
@@ -131,8 +131,9 @@ function EventDialog({ state }: { state: Calendar }): ReactNode {
             <Typography sx={{ whiteSpace: "pre-line", mb: 1 }}>{event.description}</Typography>
             <Typography sx={{ mb: 1 }}>{`Lokasi : ${event.location}`}</Typography>
             <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-              <Typography>{`Mulai : ${clock12(event.displayStart)}`}</Typography>
-              <Typography>{stopText(event)}</Typography>
+              {dialogTimes(event).map((text) => (
+                <Typography key={text}>{text}</Typography>
+              ))}
             </Box>
           </DialogContent>
           <DialogActions>

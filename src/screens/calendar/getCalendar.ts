@@ -55,12 +55,19 @@ export const getCalendar = {
   }),
 };
 
-/** "hh:mm" on the 12-hour clock without a day-half marker: 14:30 shows as 02:30. */
-export function clock12(date: Date | null): string {
-  return date === null ? "--:--" : formatLocal(date, "hh:mm");
+/** "HH:mm" on the 24-hour clock: 13:30 stays 13:30, half past midnight reads 00:30. */
+export function clock24(date: Date | null): string {
+  return date === null ? "--:--" : formatLocal(date, "HH:mm");
 }
 
-/** What the event dialog's last row says at its right. */
-export function stopText(event: getCalendar): string {
-  return event.allday ? "Selesai : 15:00" : `Selesai : ${clock12(event.stop)}`;
+export const ALL_DAY = "All day";
+
+/** What an event's card says under its name. */
+export function cardTimes(event: getCalendar): string {
+  return event.allday ? ALL_DAY : `${clock24(event.displayStart)} - ${clock24(event.stop)}`;
+}
+
+/** The time row of the event dialog: start at the left, end at the right; one text for an all-day event. */
+export function dialogTimes(event: getCalendar): string[] {
+  return event.allday ? [ALL_DAY] : [`Mulai : ${clock24(event.displayStart)}`, `Selesai : ${clock24(event.stop)}`];
 }

@@ -3,7 +3,7 @@ import { methodOf, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
 import { OFFLINE_STORE } from "../attendance/attendanceTestSupport.ts";
 import { Calendar } from "../calendar/Calendar.ts";
-import { clock12 } from "../calendar/getCalendar.ts";
+import { clock24 } from "../calendar/getCalendar.ts";
 import { LeaveInput } from "./LeaveInput.ts";
 import { cardDate, detailTime, getLeaveToApprove } from "./leaveRecords.ts";
 import { decodeRecord } from "../../core/decode.ts";
@@ -11,7 +11,7 @@ import { decodeRecord } from "../../core/decode.ts";
 // The same cases on phones in Jakarta (UTC+7), Makassar (UTC+8) and Jayapura (UTC+9): every time is
 // shown and sent in the phone's own zone.
 const ZONES: [string, { from08: string; from06: string; detail: string; night: string }][] = [
-  ["Asia/Jakarta", { from08: "2026-12-16 01:00:00", from06: "2026-12-15 23:00:00", detail: "08:00:00", night: "12:30" }],
+  ["Asia/Jakarta", { from08: "2026-12-16 01:00:00", from06: "2026-12-15 23:00:00", detail: "08:00:00", night: "00:30" }],
   ["Asia/Makassar", { from08: "2026-12-16 00:00:00", from06: "2026-12-15 22:00:00", detail: "09:00:00", night: "01:30" }],
   ["Asia/Jayapura", { from08: "2026-12-15 23:00:00", from06: "2026-12-15 21:00:00", detail: "10:00:00", night: "02:30" }],
 ];
@@ -72,6 +72,6 @@ describe.each(ZONES)("on a phone in %s", (zone, expected) => {
     state.initState();
     await state.idle();
     state.selectDay(new Date(2026, 11, 16));
-    expect(state.dayEvents.map((e) => clock12(e.displayStart))).toEqual([expected.night]);
+    expect(state.dayEvents.map((e) => clock24(e.displayStart))).toEqual([expected.night]);
   });
 });

@@ -21,7 +21,7 @@ export const NCInputTexts = {
 export class NCInput extends Base {
   readonly code: string;
   readonly reportDate: string;
-  /** 12-hour clock without a marker, as the report form has always shown it. */
+  /** The 24-hour clock: a 12-hour one without a marker would read 14:05 as 02:05. */
   readonly reportTime: string;
   readonly checklist = this.createValue<ChecklistMatch | null>();
   finding = "";
@@ -35,7 +35,7 @@ export class NCInput extends Base {
     this.code = args.code;
     const now = services.clock.now();
     this.reportDate = formatLocal(now, "yyyy-MM-dd");
-    this.reportTime = formatLocal(now, "hh:mm");
+    this.reportTime = formatLocal(now, "HH:mm");
   }
 
   override initState(): void {

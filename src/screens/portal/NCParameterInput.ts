@@ -70,7 +70,8 @@ export class NCParameterInput extends Base {
   async _getPreventiveLine(): Promise<void> {
     await this.lines.load(() => this.fetchRecords((odoo) => readParameters(odoo, this.hazardId, true), parameterLine, { onError: "log" }));
     this.setState(() => {
-      this.values = this.lines.items.map(() => "");
+      // What is already stored shows again, so nobody types it twice.
+      this.values = this.lines.items.map((line) => line.value);
       this.valueErrors = this.lines.items.map(() => null);
     });
   }
@@ -84,7 +85,7 @@ export class NCParameterInput extends Base {
     return this.submission.busy || this._stateWrite.busy;
   }
 
-  /** The kept values go back on their lines (by line id); what was typed since opening wins. */
+  /** The kept values go back on their lines (by line id) over the stored ones; what was typed since opening wins. */
   private async _restoreDraft(): Promise<void> {
     const kept = await this._draft?.restore();
     if (kept === null || kept === undefined || this.disposed || this.readOnly) return;
@@ -95,7 +96,8 @@ export class NCParameterInput extends Base {
       if (isJsonObject(byLine)) {
         this.values = this.lines.items.map((line, i) => {
           const value = byLine[String(line.id)];
-          return this.values[i] === "" && typeof value === "string" ? value : (this.values[i] ?? "");
+          const untouched = this.values[i] === line.value;
+          return untouched && typeof value === "string" ? value : (this.values[i] ?? "");
         });
       }
       if (typeof note === "string" && this.jobActivity === "") this.jobActivity = note;

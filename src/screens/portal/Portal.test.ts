@@ -241,9 +241,13 @@ async function withPhoto(state: { takePhoto(): Promise<void> }, s: TestServices)
 }
 
 describe("NCInput", () => {
-  it("shows the moment it was opened on a 12-hour clock: 14:05 reads 02:05", async () => {
-    const { state } = await openForm("EQ-GEN-001", new Date(2026, 11, 20, 14, 5));
-    expect([state.reportDate, state.reportTime, state.operatorName]).toEqual(["2026-12-20", "02:05", "Budi Santoso"]);
+  it.each([
+    [14, 5, "14:05"],
+    [0, 30, "00:30"],
+    [12, 0, "12:00"],
+  ])("shows the moment it was opened on the 24-hour clock: %i:%i reads %s", async (hours, minutes, shown) => {
+    const { state } = await openForm("EQ-GEN-001", new Date(2026, 11, 20, hours, minutes));
+    expect([state.reportDate, state.reportTime, state.operatorName]).toEqual(["2026-12-20", shown, "Budi Santoso"]);
   });
 
   it("takes the newest checklist of the code and creates one finding with its data, then closes", async () => {
@@ -374,6 +378,18 @@ describe("NCParameterInput", () => {
     const [row] = await read("hazard.find", [["id", "=", id]], ["state", "job_activity"]);
     expect(row).toMatchObject({ state: "close", job_activity: "Guard refitted" });
     expect(s.nav.events.filter((e) => e.op === "close").map((e) => e.result)).toEqual([true]);
+  });
+
+  it("shows the values already stored on the lines, and a kept draft over them", async () => {
+    const id = await findingId("progress", "by_vendor");
+    const [line] = await read("hazard.find.parameter", [["hazard_id", "=", id]], ["id"]);
+    await clientFor(budi).callKW("hazard.find.parameter", "update", [line?.["id"] as number, { checklist_nilai: "27.5" }]);
+    const { state, s } = await openParameters();
+    expect(state.values[0]).toBe("27.5");
+    state.setValue(1, "3");
+    state.dispose();
+    const again = await opened(new NCParameterInput({ ...s }, { hazardId: id }));
+    expect(again.values.slice(0, 2)).toEqual(["27.5", "3"]);
   });
 
   it("keeps what was typed per finding until it is stored, never shown on another finding", async () => {

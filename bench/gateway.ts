@@ -2,10 +2,16 @@
 // relay and through the gateway, sequentially (latency), then with 64 concurrent clients through
 // each relay (throughput). Targets: the gateway's p50 added latency over the direct call at most 1.3
 // times the bare relay's, measured in the same run, and at least 3,000 calls/s through the gateway.
+// Then, in a fresh server process, 40 parallel 24 MB uploads to an Odoo that answers a second
+// later: the app server's memory may grow by at most its body budget and 96 MB (V8 lets up to 64 MB
+// of spent socket buffers wait for its next collection, besides its own heap), and the uploads
+// beyond the budget are answered 503 busy.
 // The servers run in a child process, so the clients' own work is not charged to them.
 
 import { spawn, type ChildProcess } from "node:child_process";
+import { readFile } from "node:fs/promises";
 import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { v1 as uuidv1 } from "uuid";
 
@@ -15,6 +21,11 @@ const CLIENTS = 64;
 const THROUGHPUT_MS = 5000;
 const ADDED_LATENCY_TARGET = 1.3;
 const THROUGHPUT_TARGET = 3000;
+const UPLOADS = 40;
+const UPLOAD_BYTES = 24 * 1024 * 1024;
+// The app server's default body budget.
+const BODY_BUDGET_MB = 256;
+const RUNTIME_ALLOWANCE_MB = 96;
 
 interface Reply {
   status: number;
@@ -67,10 +78,12 @@ interface Servers {
   bare: string;
 }
 
-function startServers(): Promise<Servers> {
+/** The servers' child process; `alsoAllow` is one more origin its gateway may reach. */
+function startServers(alsoAllow?: string): Promise<Servers> {
   const entry = fileURLToPath(new URL("./gatewayServers.ts", import.meta.url));
   // execArgv carries tsx's loader, so the child runs TypeScript as this process does.
-  const child = spawn(process.execPath, [...process.execArgv, entry], { stdio: ["pipe", "pipe", "inherit"] });
+  const args = [...process.execArgv, entry, ...(alsoAllow === undefined ? [] : [alsoAllow])];
+  const child = spawn(process.execPath, args, { stdio: ["pipe", "pipe", "inherit"] });
   return new Promise((resolve, reject) => {
     let out = "";
     child.on("error", reject);
@@ -80,8 +93,7 @@ function startServers(): Promise<Servers> {
       const line = out.indexOf("\n");
       if (line === -1) return;
       try {
-        const { demo, app, bare } = JSON.parse(out.slice(0, line)) as { demo: string; app: string; bare: string };
-        resolve({ child, demo, app, bare });
+        resolve({ child, ...(JSON.parse(out.slice(0, line)) as Omit<Servers, "child">) });
       } catch (err) {
         reject(err instanceof Error ? err : new Error(String(err)));
       }
@@ -184,5 +196,89 @@ export async function runGatewayBench(): Promise<void> {
   } finally {
     agent.destroy();
     servers.child.stdin?.end();
+  }
+  await uploadBench();
+}
+
+/** A memory figure of a process in MB, from Linux's /proc (null elsewhere). */
+async function memoryMb(pid: number | undefined, field: "VmRSS" | "VmHWM"): Promise<number | null> {
+  try {
+    const status = await readFile(`/proc/${pid}/status`, "utf8");
+    const kb = new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(status)?.[1];
+    return kb === undefined ? null : Number(kb) / 1024;
+  } catch {
+    return null;
+  }
+}
+
+/** Status of one upload, or "closed" when the gateway hung up before answering (it never does on purpose). */
+function uploadOnce(app: string, slow: string, body: Buffer): Promise<number | "closed"> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      `${app}/gateway`,
+      {
+        method: "POST",
+        agent: false,
+        headers: { "content-type": "application/json", "x-odoo-url": `${slow}/web/dataset/call_kw/ir.attachment/create` },
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    // A refusal comes before the body is read; the rest of the upload then meets a closed socket.
+    req.on("error", () => resolve("closed"));
+    req.end(body);
+  });
+}
+
+/** An Odoo stand-in that drops what it reads and answers a second later. */
+async function startSlowOdoo(): Promise<{ url: string; close: () => void }> {
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on("end", () =>
+      setTimeout(() => res.writeHead(200, { "content-type": "application/json" }).end('{"jsonrpc":"2.0","id":1,"result":1}'), 1000),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+async function uploadBench(): Promise<void> {
+  const slow = await startSlowOdoo();
+  const servers = await startServers(slow.url);
+  try {
+    const pid = servers.child.pid;
+    // Settled after start-up, before any upload.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const idle = await memoryMb(pid, "VmRSS");
+    const body = Buffer.alloc(UPLOAD_BYTES, "a");
+    const statuses = await Promise.all(Array.from({ length: UPLOADS }, () => uploadOnce(servers.app, slow.url, body)));
+    const peak = await memoryMb(pid, "VmHWM");
+    const count = (what: number | "closed"): number => statuses.filter((s) => s === what).length;
+    const others = UPLOADS - count(200) - count(503);
+    const answers = `${count(200)} answered 200, ${count(503)} 503 busy${others > 0 ? `, ${others} other` : ""}`;
+    if (idle === null || peak === null) {
+      console.log(
+        `${UPLOADS} parallel ${UPLOAD_BYTES / 1024 / 1024} MB uploads to a slow Odoo: ${answers}; memory not measured (no /proc)`,
+      );
+      return;
+    }
+    const limit = BODY_BUDGET_MB + RUNTIME_ALLOWANCE_MB;
+    const growth = peak - idle;
+    console.log(
+      `${UPLOADS} parallel ${UPLOAD_BYTES / 1024 / 1024} MB uploads to a slow Odoo: ${answers}; app server ${idle.toFixed(0)} MB → peak ` +
+        `${peak.toFixed(0)} MB, +${growth.toFixed(0)} MB (target <= +${limit.toFixed(0)} MB: ${growth <= limit ? "met" : "NOT met"})`,
+    );
+  } finally {
+    servers.child.stdin?.end();
+    slow.close();
   }
 }

@@ -1,8 +1,9 @@
 // Child process of the gateway benchmark: the demo server and the app server in one process, as
 // `npm start` runs them, apart from the bench's clients (which stand in for the phones), and beside
 // them a bare relay: the least any Node relay costs (no checks, no limits, no buffering), the
-// yardstick of the gateway's own cost in the same run. Prints their addresses as one JSON line and
-// stops when its parent closes stdin.
+// yardstick of the gateway's own cost in the same run. An origin given as the one argument is
+// allowed as well (the parent's stand-in for a slow Odoo). Prints their addresses as one JSON line
+// and stops when its parent closes stdin.
 
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -10,7 +11,8 @@ import { startAppServer } from "../server/app/AppServer.ts";
 import { startDemoServer } from "../server/demo/DemoServer.ts";
 
 const demo = await startDemoServer({ port: 0, scenario: "default", password: process.env.DEMO_PASSWORD ?? "demo" });
-const app = await startAppServer({ port: 0, allowedOrigins: [`http://127.0.0.1:${demo.port}`], log: () => undefined });
+const also = process.argv.slice(2, 3);
+const app = await startAppServer({ port: 0, allowedOrigins: [`http://127.0.0.1:${demo.port}`, ...also], log: () => undefined });
 
 // Same request shape as the gateway's (X-Odoo-Url, X-Odoo-Cookie), so the clients do the same work.
 const upstream = new http.Agent({ keepAlive: true, maxSockets: 64 });

@@ -212,10 +212,23 @@ describe("appServerOptionsFromEnv", () => {
   });
 
   it("reads the gateway's limits and trusted fronts", () => {
-    const env = { GATEWAY_MAX_UPSTREAM: "16", GATEWAY_SIGNIN_LIMIT: "5", TRUSTED_PROXIES: "10.0.0.5, 192.168.0.0/16" };
-    expect(appServerOptionsFromEnv(env, ["--max-queue", "100", "--queue-ms=2500"])).toEqual({
+    const env = {
+      GATEWAY_MAX_UPSTREAM: "16",
+      GATEWAY_SIGNIN_LIMIT: "5",
+      GATEWAY_SIGNIN_ADDRESS_LIMIT: "300",
+      GATEWAY_BODY_BUDGET_MB: "512",
+      TRUSTED_PROXIES: "10.0.0.5, 192.168.0.0/16",
+    };
+    expect(appServerOptionsFromEnv(env, ["--max-queue", "100", "--queue-ms=2500", "--body-budget-mb", "64"])).toEqual({
       allowedOrigins: [],
-      limits: { upstreamPerOrigin: 16, queueLength: 100, queueMs: 2500, signInsPerMinute: 5 },
+      limits: {
+        upstreamPerOrigin: 16,
+        queueLength: 100,
+        queueMs: 2500,
+        signInsPerMinute: 5,
+        signInsPerAddressPerMinute: 300,
+        bodyBudgetBytes: 64 * 1024 * 1024,
+      },
       trustedProxies: ["10.0.0.5", "192.168.0.0/16"],
     });
     expect(appServerOptionsFromEnv({ ...env, TRUSTED_PROXIES: "10.0.0.5" }, ["--trust-proxy", "::1"]).trustedProxies).toEqual(["::1"]);
@@ -228,9 +241,17 @@ describe("appServerOptionsFromEnv", () => {
     [["--port"]],
     [["--max-upstream", "0"]],
     [["--signin-limit", "ten"]],
+    [["--body-budget-mb", "0.5"]],
     [["--trust-proxy", "proxy.local"]],
   ])("refuses %j", (argv) => {
     expect(() => appServerOptionsFromEnv({}, argv)).toThrow();
+  });
+
+  it("refuses to start with a body budget smaller than one whole body", async () => {
+    const limits = appServerOptionsFromEnv({ GATEWAY_BODY_BUDGET_MB: "10" }, []).limits;
+    await expect(startAppServer({ port: 0, allowedOrigins: [], staticDir: "/nonexistent", log: () => undefined, limits })).rejects.toThrow(
+      "The body budget (10 MB) must hold at least one whole body (25 MB)",
+    );
   });
 });
 

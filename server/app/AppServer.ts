@@ -41,6 +41,8 @@ export interface AppServer {
   port: number;
   /** Whether the built app asks this server's own reverse-geocoder stand-in for addresses. */
   geocoderStandIn: boolean;
+  /** Request body bytes the gateway holds now, within its body budget. */
+  readonly heldBodyBytes: number;
   close(): Promise<void>;
 }
 
@@ -193,6 +195,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     url: `${tls ? "https" : "http"}://${shownHost}:${actualPort}`,
     port: actualPort,
     geocoderStandIn: settings.geocoderUrl.split("?")[0] === GEOCODER_STAND_IN_PATH,
+    get heldBodyBytes() {
+      return gateway.heldBodyBytes;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         gateway.close();
@@ -258,11 +263,11 @@ export function appServerOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]):
   const appcastVersion = pick("appcast-version", "DEMO_APPCAST_VERSION");
   if (appcastVersion !== undefined) options.appcastVersion = appcastVersion;
   const limits: Partial<GatewayLimits> = {};
-  for (const [flag, envName, key] of GATEWAY_SETTINGS) {
+  for (const [flag, envName, key, unit = 1] of GATEWAY_SETTINGS) {
     const value = pick(flag, envName);
     if (value === undefined) continue;
     if (!/^\d+$/.test(value) || Number(value) === 0) throw new Error(`--${flag} (${envName}) needs a whole number above 0, not "${value}"`);
-    limits[key] = Number(value);
+    limits[key] = Number(value) * unit;
   }
   if (Object.keys(limits).length > 0) options.limits = limits;
   const proxies = pick("trust-proxy", "TRUSTED_PROXIES");
@@ -277,10 +282,12 @@ export function appServerOptionsFromEnv(env: NodeJS.ProcessEnv, argv: string[]):
   return options;
 }
 
-/** The gateway limits an operator may set: flag, environment variable, limit. */
-const GATEWAY_SETTINGS: readonly [string, string, keyof GatewayLimits][] = [
+/** The gateway limits an operator may set: flag, environment variable, limit, and the limit's units per unit of the setting. */
+const GATEWAY_SETTINGS: readonly [string, string, keyof GatewayLimits, number?][] = [
   ["max-upstream", "GATEWAY_MAX_UPSTREAM", "upstreamPerOrigin"],
   ["max-queue", "GATEWAY_MAX_QUEUE", "queueLength"],
   ["queue-ms", "GATEWAY_QUEUE_MS", "queueMs"],
   ["signin-limit", "GATEWAY_SIGNIN_LIMIT", "signInsPerMinute"],
+  ["signin-address-limit", "GATEWAY_SIGNIN_ADDRESS_LIMIT", "signInsPerAddressPerMinute"],
+  ["body-budget-mb", "GATEWAY_BODY_BUDGET_MB", "bodyBudgetBytes", 1024 * 1024],
 ];

@@ -88,6 +88,7 @@ describe("forwarding", () => {
     ["//web/dataset/search_read", "//web/dataset/search_read"],
     ["/web/dataset/call_kw/hr.attendance/update", "/web/dataset/call_kw/hr.attendance/update"],
     ["/jsonrpc", "/jsonrpc"],
+    ["/web/session/modules", "/web/session/modules"],
   ])("forwards %s as built", async (path, expected) => {
     const reply = await gateway(target.origin + path, { body: DB_LIST });
     expect(reply.status).toBe(200);

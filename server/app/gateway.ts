@@ -1,12 +1,15 @@
 // The relay between the app and the Odoo servers it may reach. A request body is received whole
-// before any upstream connection is taken (a slow client then holds no Odoo connection); replies
-// stream through with a byte counter only. Nothing is logged, and of a body only the JSON-RPC
-// method of /jsonrpc and the login of a sign-in are read.
+// before any upstream connection is taken (a slow client then holds no Odoo connection), within a
+// budget of bytes held at once over all clients; replies stream through with a byte counter only.
+// Nothing is logged, and of a body only the JSON-RPC method of /jsonrpc and the login of a sign-in
+// are read.
 
 import type { IncomingHttpHeaders } from "node:http";
+import { isIP } from "node:net";
 import type { Writable } from "node:stream";
 import { Pool } from "undici";
 import { transportKindOf } from "../../src/core/transportKind.ts";
+import { BodyBudget } from "./bodyBudget.ts";
 import { TrustedProxies } from "./clientAddress.ts";
 import { closeIfUnread, stopUnreadBody, type HttpRequest, type HttpResponse } from "./httpTypes.ts";
 import { isDatabaseList, loginOf, rpcParams, signedIn } from "./rpcBody.ts";
@@ -50,6 +53,12 @@ export interface GatewayLimits {
   queueMs: number;
   /** Sign-in attempts per client address and login in a minute. */
   signInsPerMinute: number;
+  /** Sign-in attempts per client address across logins in a minute. */
+  signInsPerAddressPerMinute: number;
+  /** Request body bytes held at once, over all clients; at least `bodyBytes`. */
+  bodyBudgetBytes: number;
+  /** Longest wait for room in that budget before "busy". */
+  bodyBudgetWaitMs: number;
 }
 
 export const defaultGatewayLimits: GatewayLimits = {
@@ -62,6 +71,11 @@ export const defaultGatewayLimits: GatewayLimits = {
   queueLength: 256,
   queueMs: 10_000,
   signInsPerMinute: 10,
+  // Only failures count: a hundred a minute from one address is no mistyping crowd, while a
+  // spray of a few passwords over many logins reaches it within a minute or two.
+  signInsPerAddressPerMinute: 100,
+  bodyBudgetBytes: 256 * 1024 * 1024,
+  bodyBudgetWaitMs: 2_000,
 };
 
 export interface GatewayConfig {
@@ -81,11 +95,23 @@ export class Gateway {
   private readonly _slots = new Map<string, UpstreamSlots>();
   private readonly _signIns: SignInLimiter;
   private readonly _proxies: TrustedProxies;
+  private readonly _budget: BodyBudget;
 
   constructor(config: GatewayConfig) {
+    const { limits } = config;
+    if (limits.bodyBudgetBytes < limits.bodyBytes) {
+      const mb = (bytes: number): string => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
+      throw new Error(`The body budget (${mb(limits.bodyBudgetBytes)}) must hold at least one whole body (${mb(limits.bodyBytes)})`);
+    }
     this._config = config;
-    this._signIns = new SignInLimiter(config.limits.signInsPerMinute);
+    this._signIns = new SignInLimiter(limits.signInsPerMinute, limits.signInsPerAddressPerMinute);
     this._proxies = config.trustedProxies ?? new TrustedProxies([]);
+    this._budget = new BodyBudget(limits.bodyBudgetBytes, limits.bodyBudgetWaitMs);
+  }
+
+  /** Request body bytes reserved now (bodies being received, waiting upstream or being sent). */
+  get heldBodyBytes(): number {
+    return this._budget.held;
   }
 
   close(): void {
@@ -136,13 +162,36 @@ export class Gateway {
       this.fail(res, 502, check.kind);
       return;
     }
+    const { bodyBytes } = this._config.limits;
     const declared = req.headers["content-length"];
-    if (declared !== undefined && Number(declared) > this._config.limits.bodyBytes) {
+    if (declared !== undefined && Number(declared) > bodyBytes) {
       this._refuseUnread(req, res, 413, "body-too-large");
       return;
     }
-    void this._receive(req, res).then((body) => {
-      if (body !== null) this._forward(req, res, check.target, body);
+    // A body of unknown length may grow to the limit: it reserves all of it.
+    const length = declared !== undefined && /^\d+$/.test(declared) ? Number(declared) : null;
+    let left = false;
+    let release = (): void => undefined;
+    const withdraw = this._budget.reserve(
+      length ?? bodyBytes,
+      (granted) => {
+        release = granted;
+        if (left) {
+          release();
+          return;
+        }
+        void this._receive(req, res, length).then((body) => {
+          if (body !== null) this._forward(req, res, check.target, body);
+        });
+      },
+      () => this._refuseUnread(req, res, 503, "busy", { "retry-after": "1" }),
+    );
+    // However the call ends (answered, refused, failed, timed out, or the client gone), its
+    // reservation ends with it: the upstream client, too, lets go of the body only then.
+    res.once("close", () => {
+      left = true;
+      withdraw();
+      release();
     });
   }
 
@@ -154,8 +203,8 @@ export class Gateway {
       return;
     }
     let watch: ReplyWatch | undefined;
+    const address = this._proxies.clientAddress(req.socket.remoteAddress, req.headers["x-forwarded-for"]);
     if (route === "/web/session/authenticate") {
-      const address = this._proxies.clientAddress(req.socket.remoteAddress, req.headers["x-forwarded-for"]);
       const login = loginOf(rpcParams(body));
       const wait = this._signIns.attempt(address, login);
       if (wait > 0) {
@@ -168,7 +217,7 @@ export class Gateway {
         if (status === 200 && signedIn(reply)) this._signIns.refund(address, login);
       };
     }
-    const headers: Record<string, string> = { "content-length": String(body.length) };
+    const headers: Record<string, string> = { ...this._forwarded(req, address, target), "content-length": String(body.length) };
     const type = req.headers["content-type"];
     if (type !== undefined) headers["content-type"] = type;
     const cookie = req.headers["x-odoo-cookie"];
@@ -194,6 +243,24 @@ export class Gateway {
     );
   }
 
+  /**
+   * What Odoo in proxy mode reads to know its caller: one X-Forwarded-For entry, the client as the
+   * gateway determined it (Odoo takes the last entry, and counts its login cooldown per address),
+   * and the Odoo server's own host and scheme (Odoo takes its base URL and database filter from
+   * them). Built here alone: whatever the client sent under these names is never passed on.
+   */
+  private _forwarded(req: HttpRequest, address: string, target: Target): Record<string, string> {
+    // A trusted front may report junk; Odoo is then told the front's address.
+    const client = isIP(address) !== 0 ? address : this._proxies.clientAddress(req.socket.remoteAddress, undefined);
+    const headers: Record<string, string> = {
+      "x-forwarded-host": target.origin.slice(target.origin.indexOf("://") + 3),
+      "x-forwarded-proto": target.https ? "https" : "http",
+    };
+    // No address at all only when the socket is already gone.
+    if (client !== "") headers["x-forwarded-for"] = client;
+    return headers;
+  }
+
   /** GET /gateway/image?url=<a /web/image link>, the session in X-Odoo-Cookie (or, in old links, the link's query) */
   image(req: HttpRequest, res: HttpResponse, query: URLSearchParams): void {
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -210,7 +277,11 @@ export class Gateway {
       this.fail(res, 502, check.kind);
       return;
     }
-    const headers: Record<string, string> = { accept: "image/webp,image/png,image/jpeg,image/gif" };
+    const address = this._proxies.clientAddress(req.socket.remoteAddress, req.headers["x-forwarded-for"]);
+    const headers: Record<string, string> = {
+      ...this._forwarded(req, address, check.target),
+      accept: "image/webp,image/png,image/jpeg,image/gif",
+    };
     // Odoo 17 reads the session only from the cookie, so it goes only there: from X-Odoo-Cookie, or
     // from the pair an old link carried (checkImageUrl took it out of the forwarded query).
     const fromHeader = sessionOfCookie(req.headers["x-odoo-cookie"]);
@@ -252,11 +323,16 @@ export class Gateway {
     res.end(body);
   }
 
-  /** The whole request body, or null when a failure was answered or the client went away. */
-  private _receive(req: HttpRequest, res: HttpResponse): Promise<Buffer | null> {
+  /**
+   * The whole request body, or null when a failure was answered or the client went away. A body of
+   * known length is copied into one buffer of that length as it comes, so it is never held twice.
+   */
+  private _receive(req: HttpRequest, res: HttpResponse, length: number | null): Promise<Buffer | null> {
     const { bodyBytes, bodyMs } = this._config.limits;
+    const most = length ?? bodyBytes;
     return new Promise((resolve) => {
       const chunks: Buffer[] = [];
+      let whole: Buffer | null = null;
       let size = 0;
       let settled = false;
       const settle = (body: Buffer | null): void => {
@@ -275,11 +351,15 @@ export class Gateway {
         this._refuseUnread(req, res, status, kind);
       };
       const onData = (chunk: Buffer): void => {
+        if (size + chunk.length > most) {
+          refuse(413, "body-too-large");
+          return;
+        }
+        if (length === null) chunks.push(chunk);
+        else chunk.copy((whole ??= Buffer.allocUnsafe(length)), size);
         size += chunk.length;
-        if (size > bodyBytes) refuse(413, "body-too-large");
-        else chunks.push(chunk);
       };
-      const onEnd = (): void => settle(Buffer.concat(chunks, size));
+      const onEnd = (): void => settle(length === null ? Buffer.concat(chunks, size) : (whole ?? Buffer.alloc(0)).subarray(0, size));
       const timer = setTimeout(() => refuse(408, "body-timeout"), bodyMs);
       req.on("data", onData);
       req.on("end", onEnd);
@@ -289,9 +369,9 @@ export class Gateway {
   }
 
   /** A refusal sent before the request body was read to its end. */
-  private _refuseUnread(req: HttpRequest, res: HttpResponse, status: number, kind: GatewayErrorKind): void {
+  private _refuseUnread(req: HttpRequest, res: HttpResponse, status: number, kind: GatewayErrorKind, extra?: Record<string, string>): void {
     stopUnreadBody(req, res);
-    this.fail(res, status, kind, closeIfUnread(req));
+    this.fail(res, status, kind, { ...extra, ...closeIfUnread(req) });
   }
 
   /** Waits for a free upstream slot of the target's origin, then relays; "busy" when none comes. */

@@ -1,8 +1,7 @@
 import http from "node:http";
-import type { ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer, type AppServerOptions } from "./AppServer.ts";
-import { jsonResult, startFakeTarget, type FakeTarget } from "./testSupport.ts";
+import { holdReplies, jsonResult, startFakeTarget, until, type FakeTarget } from "./testSupport.ts";
 
 const BODY = '{"jsonrpc":"2.0","method":"call","params":{"model":"hr.employee","domain":[]}}';
 
@@ -47,29 +46,6 @@ function call(
     body: init.body ?? BODY,
     signal: init.signal,
   });
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-}
-
-/** The target keeps every reply until released, and notes how many it held at most. */
-function holdReplies(t: FakeTarget): { held: ServerResponse[]; most: () => number; releaseAll: () => void } {
-  const held: ServerResponse[] = [];
-  let most = 0;
-  t.handler = (_req, res) => {
-    held.push(res);
-    most = Math.max(most, held.length);
-    res.on("finish", () => held.splice(held.indexOf(res), 1));
-  };
-  return {
-    held,
-    most: () => most,
-    releaseAll: () => {
-      for (const res of [...held]) jsonResult({ method: "", url: "", headers: {}, body: Buffer.alloc(0) }, res);
-    },
-  };
 }
 
 describe("request bodies", () => {
@@ -220,6 +196,36 @@ describe("sign-in limit", () => {
     answer('{"jsonrpc":"2.0","id":1,"result":{"uid":null}}');
     expect((await call(app, url, { body: signIn("budi@demo.test") })).status).toBe(200);
     expect((await call(app, url, { body: signIn("budi@demo.test") })).status).toBe(429);
+  });
+
+  it("stops a spray over many logins from one address at the default, never a crowd whose sign-ins work", async () => {
+    const app = await server({ trustedProxies: ["127.0.0.1"] });
+    const url = `${target.origin}/web/session/authenticate`;
+    const from = (address: string, login: string): Promise<Response> =>
+      call(app, url, { body: signIn(login), headers: { "x-forwarded-for": address } });
+    const deny =
+      '{"jsonrpc":"2.0","id":1,"error":{"code":200,"message":"Odoo Server Error","data":{"name":"odoo.exceptions.AccessDenied"}}}';
+    target.handler = (req, res) => {
+      const worked = req.body.toString().includes("worker");
+      res.writeHead(200, { "content-type": "application/json" }).end(worked ? '{"jsonrpc":"2.0","id":1,"result":{"uid":9}}' : deny);
+    };
+    // A shift of 150 phones behind the factory's one address, every sign-in right.
+    for (let i = 0; i < 150; i++) expect((await from("203.0.113.5", `worker${i}@demo.test`)).status).toBe(200);
+    // Two passwords each on 60 logins from one address: within the per-login limit, but the 101st
+    // failure of the minute is refused.
+    const statuses: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 60; i++) statuses.push((await from("198.51.100.9", `user${i}@demo.test`)).status);
+    }
+    expect(statuses.indexOf(429)).toBe(100);
+    expect(statuses.slice(100).every((status) => status === 429)).toBe(true);
+    const refused = await from("198.51.100.9", "user0@demo.test");
+    expect(refused.headers.get("x-gateway-error")).toBe("rate-limited");
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+    expect(target.seen).toHaveLength(250);
+    // Neither the crowd nor anyone else is held up by the sprayer.
+    expect((await from("203.0.113.5", "worker0@demo.test")).status).toBe(200);
+    expect((await from("198.51.100.10", "user0@demo.test")).status).toBe(200);
   });
 
   it("ignores X-Forwarded-For from a client that is no trusted front", async () => {

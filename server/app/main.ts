@@ -1,5 +1,5 @@
 // npm run serve -- --port N --allow ORIGIN[,ORIGIN] [--host H] [--tls-cert F --tls-key F] [--trust-proxy ADDR[,ADDR]]
-//   [--max-upstream N] [--max-queue N] [--queue-ms MS] [--signin-limit N]
+//   [--max-upstream N] [--max-queue N] [--queue-ms MS] [--signin-limit N] [--signin-address-limit N] [--body-budget-mb MB]
 
 import { stopOnSignals } from "../stopOnSignals.ts";
 import { appServerOptionsFromEnv, startAppServer } from "./AppServer.ts";

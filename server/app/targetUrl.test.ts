@@ -33,12 +33,14 @@ describe("checkGatewayUrl", () => {
     });
   });
 
-  it.each(["/web/dataset/search_read", "/hr_attendance/systray_check_in_out", "/web/dataset/call_kw/hr.attendance/write"])(
-    "lets the app's path %s through",
-    (path) => {
-      expect(checkGatewayUrl(`https://erp.example.com${path}`, allowed)).toMatchObject({ ok: true, target: { path } });
-    },
-  );
+  it.each([
+    "/web/dataset/search_read",
+    "/hr_attendance/systray_check_in_out",
+    "/web/dataset/call_kw/hr.attendance/write",
+    "/web/session/modules",
+  ])("lets the app's path %s through", (path) => {
+    expect(checkGatewayUrl(`https://erp.example.com${path}`, allowed)).toMatchObject({ ok: true, target: { path } });
+  });
 
   it("gives IPv6 hosts without brackets to the socket", () => {
     expect(checkGatewayUrl("http://[::1]:8069/jsonrpc", allowed)).toMatchObject({ ok: true, target: { hostname: "::1", port: 8069 } });
@@ -48,6 +50,7 @@ describe("checkGatewayUrl", () => {
     ["https://erp.example.com/web/dataset/call_kw/./x", "path-not-allowed"],
     ["https://erp.example.com/web/dataset/call_kw/hr.employee/..", "path-not-allowed"],
     ["https://erp.example.com/jsonrpc/", "path-not-allowed"],
+    ["https://erp.example.com/web/session/modules/x", "path-not-allowed"],
     ["https://erp.example.com/jsonrpc#x", "path-not-allowed"],
     ["https://erp.example.com/web/dataset/call_kw/a/b/c", "path-not-allowed"],
     ["https://erp.example.com@evil.test/jsonrpc", "origin-not-allowed"],

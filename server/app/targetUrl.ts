@@ -24,6 +24,8 @@ export const GATEWAY_PATHS: ReadonlySet<string> = new Set([
   "/jsonrpc",
   "/web/session/authenticate",
   "/web/session/destroy",
+  // The installed Odoo apps, for any signed-in user.
+  "/web/session/modules",
   "/web/dataset/search_read",
   // Check-in and check-out from Odoo 17 on.
   "/hr_attendance/systray_check_in_out",

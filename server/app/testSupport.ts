@@ -163,3 +163,45 @@ export function tlsRequest(
     else stream.end(options.body);
   });
 }
+
+/** Waits until `check` holds (at most 2 s), else throws. */
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!check()) throw new Error("The awaited condition did not come about");
+}
+
+export interface HeldReplies {
+  held: ServerResponse[];
+  most: () => number;
+  releaseAll: () => void;
+  /** Answers the oldest held request. */
+  releaseOne: () => void;
+}
+
+/** The target keeps every reply until released, and notes how many it held at most. */
+export function holdReplies(t: FakeTarget): HeldReplies {
+  const held: ServerResponse[] = [];
+  let most = 0;
+  const answer = (res: ServerResponse): void => jsonResult({ method: "", url: "", headers: {}, body: Buffer.alloc(0) }, res);
+  t.handler = (_req, res) => {
+    held.push(res);
+    most = Math.max(most, held.length);
+    const drop = (): void => {
+      const at = held.indexOf(res);
+      if (at !== -1) held.splice(at, 1);
+    };
+    res.on("finish", drop);
+    res.on("close", drop);
+  };
+  return {
+    held,
+    most: () => most,
+    releaseAll: () => {
+      for (const res of [...held]) answer(res);
+    },
+    releaseOne: () => {
+      const [res] = held;
+      if (res !== undefined) answer(res);
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryStore, memoryStoreOpener } from "../platform/store/MemoryStore.ts";
-import { NonJsonReplyError, TransportError } from "./http.ts";
+import { ANSWER_CUT_OFF, NonJsonReplyError, TransportError } from "./http.ts";
 import type { JsonObject, JsonValue } from "./json.ts";
 import { databaseNames, Odoo, sessionPair, sessionUser } from "./Odoo.ts";
 import { OdooResponse } from "./OdooResponse.ts";
@@ -216,7 +216,7 @@ describe("Odoo reply decoding", () => {
     { name: "an HTML 404 page", body: text("<html><title>404 Not Found</title></html>"), status: 404, contentType: "text/html" },
     { name: "a proxy's error page", body: text("<html>Bad Gateway</html>"), status: 502, contentType: "text/html" },
     { name: "an empty body", body: text(""), status: 200, contentType: "application/json" },
-    { name: "cut-off JSON", body: text('{"jsonrpc":"2.0","id":"x","resu'), status: 200, contentType: "application/json" },
+    { name: "cut-off JSON", body: text('{"jsonrpc":"2.0","id":"x","resu'), status: 200, contentType: "application/json", cut: true },
     { name: "a JSON array", body: text("[1,2]"), status: 200, contentType: "application/json" },
     { name: "JSON null", body: text("null"), status: 200, contentType: "application/json" },
     {
@@ -229,14 +229,15 @@ describe("Odoo reply decoding", () => {
 
   it.each(calls.flatMap((call) => bodies.map((body) => ({ ...call, ...body, call: call.name }))))(
     "$call fails on $name, naming HTTP $status",
-    async ({ run, before, body, status, contentType, call }) => {
+    async ({ run, before, body, status, contentType, call, cut = false }) => {
       const { http, odoo } = setup({ session: COOKIE });
       // A read answered 404 goes once more through call_kw, which here meets the same page.
       const again = call === "searchRead" && status === 404 ? [rawReply(body, { status, contentType })] : [];
       http.answer(...(before ?? []), rawReply(body, { status, contentType }), ...again);
       const failure = run(odoo);
       await expect(failure).rejects.toBeInstanceOf(NonJsonReplyError);
-      await expect(failure).rejects.toMatchObject({ status, message: `The server answered HTTP ${status} instead of data` });
+      const message = cut ? ANSWER_CUT_OFF : `The server answered HTTP ${status} instead of data`;
+      await expect(failure).rejects.toMatchObject({ status, message, cutOff: cut });
     },
   );
 

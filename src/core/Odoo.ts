@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
 import type { LogSink } from "./log.ts";
 import { OdooResponse } from "./OdooResponse.ts";
 import { isAtLeast, OdooVersion, releaseOf, type Release } from "./OdooVersion.ts";
-import { SERVER_FIELDS_KEY, ServerFields } from "./serverFields.ts";
+import { followSessionCookie, SERVER_FIELDS_KEY, ServerFields } from "./serverFields.ts";
 import { StoreKeys, type OpenStore, type SettingsStore } from "./settingsStore.ts";
 import { User } from "./User.ts";
 
@@ -283,7 +283,8 @@ export class Odoo {
       value = JSON.parse(text);
     } catch {
       const start = text.trimStart();
-      throw new NonJsonReplyError(reply.status, start !== "" && start[0] !== "{" && start[0] !== "[");
+      const json = start[0] === "{" || start[0] === "[";
+      throw new NonJsonReplyError(reply.status, start !== "" && !json, json && reply.status < 300);
     }
     if (!isJsonObject(value)) throw new NonJsonReplyError(reply.status);
     return new OdooResponse(value);
@@ -313,12 +314,15 @@ export class Odoo {
    * Keeps the reply's Set-Cookie as the session, unless it carries no session pair: Odoo also sets
    * other cookies (frontend_lang, ...) on their own, and those must not replace the session.
    * The write is synchronous in memory, so a removal that follows (destroy) cannot be overtaken.
+   * The kept answer of what the server has goes on with the new cookie.
    */
   _updateCookies(reply: HttpReply, store: SettingsStore): void {
     const setCookie = reply.headers["set-cookie"];
     if (setCookie === undefined || sessionPair(setCookie) === "") return;
+    const previous = sessionPair(store.get(StoreKeys.session));
     this.headers["Cookie"] = setCookie;
     store.set(StoreKeys.session, setCookie);
+    followSessionCookie(store, previous);
   }
 
   private _logFramed(line: string, text: string): void {

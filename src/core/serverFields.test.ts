@@ -15,8 +15,10 @@ import {
   storeServerFields,
 } from "./serverFields.ts";
 import type { JsonValue } from "./json.ts";
+import { TransportError } from "./http.ts";
 import { StoreKeys } from "./settingsStore.ts";
-import { ScriptedHttp } from "./testing/ScriptedHttp.ts";
+import { jsonReply, methodOf, rawReply, ScriptedHttp, type Answer, type RecordedCall } from "./testing/ScriptedHttp.ts";
+import { NodeHttp } from "../platform/http/NodeHttp.ts";
 
 describe.each([
   ["16.0", false],
@@ -39,7 +41,10 @@ describe.each([
     const { odoo } = await signInForTest(http, demo.url, "budi@demo.test");
     const before = http.calls.length;
     const fields = await askServerFields(odoo);
-    const asked = http.calls.slice(before).map((c) => JSON.parse(c.body) as { params: { model: string; method: string; kwargs: unknown } });
+    const asked = http.calls
+      .slice(before)
+      .filter((c) => c.url.includes("/call_kw/"))
+      .map((c) => JSON.parse(c.body) as { params: { model: string; method: string; kwargs: unknown } });
     expect(new Set(asked.map((c) => c.params.model)).size).toBe(asked.length);
     expect(asked.every((c) => c.params.method === "fields_get")).toBe(true);
     expect(asked[0]?.params.kwargs).toEqual({ attributes: ["type", "relation"] });
@@ -72,9 +77,184 @@ describe.each([
     expect(storedServerFields(kept)).toBeNull();
     const before = http.calls.length;
     const asked = await ensureServerFields(odoo, kept);
-    expect(http.calls.length - before).toBe(APP_MODELS.length);
+    expect(http.calls.slice(before).filter((c) => c.params["method"] === "fields_get").length).toBeGreaterThan(0);
     expect(asked.hasModel("hr.leave")).toBe(true);
     expect(storedServerFields(kept)?.toJson()).toEqual(asked.toJson());
+  });
+});
+
+/** Installed modules as a stock server with Odoo's demo data lists them (the add-on adds a name of its own). */
+const STOCK_MODULES = ["base", "web", "mail", "hr", "hr_attendance", "hr_holidays", "calendar", "maintenance", "stock", "product"];
+
+/** The add-on's own models. */
+const ADDON_MODELS = [
+  "checklist.view.line.others",
+  "checklist.view.line.others.line",
+  "hazard.find",
+  "hazard.find.parameter",
+  "hazard.request.material",
+  "material.request",
+  "crash.program",
+  "monthly.report",
+];
+
+/** A server, or an app server, without the modules route: an HTML page. */
+const NO_ROUTE = rawReply("<!doctype html><title>404 Not Found</title>", { status: 404 });
+
+/** The model a call names ("" for a route of its own). */
+const modelOf = (call: RecordedCall): string => (typeof call.params["model"] === "string" ? call.params["model"] : "");
+
+/** The calls answered with an error, as "model method" (or the path). */
+function failedCalls(http: ScriptedHttp, from = 0): string[] {
+  return http.calls.slice(from).flatMap((call) => {
+    const body = call.reply === undefined ? "" : new TextDecoder().decode(call.reply.body);
+    return body.includes('"error"') ? [`${modelOf(call)} ${methodOf(call)}`] : [];
+  });
+}
+
+describe.each([
+  ["16.0", false],
+  ["16.0", true],
+  ["18.0", false],
+  ["18.0", true],
+])("what the server has, from its installed modules, on the demo server as %s (plain: %s)", (version, plain) => {
+  let demo: DemoServer;
+  let session: Record<string, string>;
+  beforeAll(async () => {
+    demo = await startDemoServer({ port: 0, version, plain });
+    session = (await signInForTest(new NodeHttp(), demo.url, "budi@demo.test")).store;
+  });
+  afterAll(async () => {
+    await demo.close();
+  });
+
+  /** A client of Budi's session whose server answers the modules route with `modules`. */
+  function client(modules: Answer): { odoo: Odoo; http: ScriptedHttp } {
+    const http = new ScriptedHttp(new NodeHttp()).answerOn("/web/session/modules", modules);
+    const odoo = new Odoo(demo.url, { http, openStore: memoryStoreOpener(new MemoryStore(session)), log: () => {} });
+    return { odoo, http };
+  }
+  const installed = (names: string[]): Answer => ({ result: plain ? names : [...names, "kelvra_factory"] });
+
+  it("makes no failing call and tells what asking every model tells", async () => {
+    const { odoo, http } = client(installed(STOCK_MODULES));
+    const fields = await askServerFields(odoo);
+    expect(failedCalls(http)).toEqual([]);
+    const asked = http.of("fields_get").map(modelOf);
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(asked.includes("material.request")).toBe(!plain);
+    // Without the list, every model is asked (the add-on's fail on a plain server, and count as absent).
+    const everyModel = client(NO_ROUTE);
+    const reference = await askServerFields(everyModel.odoo);
+    expect(everyModel.http.of("fields_get").map(modelOf)).toEqual(APP_MODELS);
+    expect(failedCalls(everyModel.http).length).toBe(plain ? 8 : 0);
+    expect(fields?.toJson()).toEqual(reference?.toJson());
+    expect([fields?.hasModel("hazard.find"), fields?.has("hr.employee", "manager_user_id"), fields?.hasModel("hr.leave")]).toEqual([
+      !plain,
+      !plain,
+      true,
+    ]);
+  });
+
+  it("knows the models of apps that are not installed absent without asking them", async () => {
+    const { odoo, http } = client(installed(STOCK_MODULES.filter((m) => m !== "hr_holidays" && m !== "calendar")));
+    const fields = await askServerFields(odoo);
+    expect(failedCalls(http)).toEqual([]);
+    const absent = ["hr.leave", "hr.leave.type", "hr.leave.allocation", "calendar.event"];
+    expect(http.of("fields_get").filter((c) => absent.includes(modelOf(c)))).toEqual([]);
+    expect(absent.map((m) => fields?.hasModel(m))).toEqual([false, false, false, false]);
+    // The add-on still shows by its fields on the attendance and the employee.
+    expect(fields?.hasModel("material.request")).toBe(!plain);
+    expect(fields?.hasModel("hr.attendance")).toBe(true);
+  });
+});
+
+const MISSING_16 = { error: { code: 200, message: "Odoo Server Error", data: { name: "builtins.KeyError", message: "material.request" } } };
+const MISSING_18 = {
+  error: {
+    code: 404,
+    message: "404: Not Found",
+    data: {
+      name: "werkzeug.exceptions.NotFound",
+      message:
+        "404 Not Found: The requested URL was not found on the server. If you entered the URL manually please check your spelling and try again.",
+    },
+  },
+};
+const ACCESS_ERROR = { error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.AccessError", message: "no" } } };
+const EXPIRED = {
+  error: { code: 100, message: "Odoo Session Expired", data: { name: "odoo.http.SessionExpiredException", message: "Session expired" } },
+};
+
+describe("what the server has, against scripted replies", () => {
+  const ATTENDANCE_WITH_ADDON = { result: { check_in: { type: "datetime" }, image_in: { type: "binary" } } };
+
+  /** A client whose server lists `modules` and answers fields_get per model from `fieldsGet` (else a field-less model). */
+  function scripted(modules: Answer, fieldsGet: Record<string, Answer> = {}): { odoo: Odoo; http: ScriptedHttp } {
+    const http = new ScriptedHttp();
+    http.script = (call) => {
+      if (call.url.endsWith("/web/session/modules")) return modules;
+      return fieldsGet[modelOf(call)] ?? { result: { id: { type: "integer" } } };
+    };
+    const store = new MemoryStore({ [StoreKeys.session]: "session_id=0123; Path=/" });
+    return { odoo: new Odoo("https://erp.example.test", { http, openStore: memoryStoreOpener(store), log: () => {} }), http };
+  }
+  const asked = (http: ScriptedHttp): unknown[] => http.of("fields_get").map(modelOf);
+
+  it.each([
+    ["16", MISSING_16],
+    ["18", MISSING_18],
+  ])("recognises an absent model met anyway by %s's reply, from the modules and without them", async (_, missing) => {
+    for (const modules of [{ result: ["base", "hr", "hr_attendance"] }, ACCESS_ERROR]) {
+      const { odoo, http } = scripted(modules, { "hr.attendance": ATTENDANCE_WITH_ADDON, "material.request": missing });
+      const fields = await askServerFields(odoo, ["hr.attendance", "material.request", "hazard.find"]);
+      expect(asked(http)).toContain("material.request");
+      expect([fields?.hasModel("material.request"), fields?.hasModel("hazard.find"), fields?.has("hr.attendance", "image_in")]).toEqual([
+        false,
+        true,
+        true,
+      ]);
+    }
+  });
+
+  it.each<[string, Answer]>([
+    ["an error reply", ACCESS_ERROR],
+    ["an HTML page", NO_ROUTE],
+    ["an app server that does not forward the path", new TransportError("path-not-allowed")],
+    ["a result that is no list of names", { result: { modules: ["hr"] } }],
+  ])("asks every model as before when the modules route answers %s", async (_, modules) => {
+    const { odoo, http } = scripted(modules, { "material.request": MISSING_18 });
+    const fields = await askServerFields(odoo);
+    expect(asked(http)).toEqual(APP_MODELS);
+    expect(fields?.hasModel("material.request")).toBe(false);
+  });
+
+  it.each<[string, Answer, Record<string, Answer>]>([
+    ["the modules route meets an ended session", EXPIRED, {}],
+    ["the modules route gets no reply", new TransportError("network"), {}],
+    ["a model of an installed app is refused otherwise", { result: STOCK_MODULES }, { "hr.leave": ACCESS_ERROR }],
+    [
+      "an add-on model is refused otherwise",
+      { result: STOCK_MODULES },
+      { "hr.attendance": ATTENDANCE_WITH_ADDON, "hazard.find": ACCESS_ERROR },
+    ],
+    // A 404 that is not Odoo's answer for a missing model (a front's page as JSON).
+    [
+      "the model's reply is some other 404",
+      { result: STOCK_MODULES },
+      { "hr.attendance": ATTENDANCE_WITH_ADDON, "hazard.find": { error: { code: 404, message: "Not Found", data: { name: "proxy" } } } },
+    ],
+  ])("cannot tell (everything counts as present) when %s", async (_, modules, fieldsGet) => {
+    const { odoo, http } = scripted(modules, fieldsGet);
+    expect(await askServerFields(odoo)).toBeNull();
+    if (modules === EXPIRED || modules instanceof TransportError) expect(asked(http)).toEqual([]);
+  });
+
+  it("asks no add-on model when no standard model carries the add-on's fields", async () => {
+    const { odoo, http } = scripted({ result: STOCK_MODULES });
+    const fields = await askServerFields(odoo);
+    expect(asked(http)).toEqual(APP_MODELS.filter((m) => !ADDON_MODELS.includes(m)));
+    expect(ADDON_MODELS.map((m) => fields?.hasModel(m))).toEqual(ADDON_MODELS.map(() => false));
   });
 });
 
@@ -121,6 +301,44 @@ describe("ServerFields", () => {
     const missing = await ensureServerFields(odoo, store);
     expect(missing.isKnown).toBe(false);
     expect(store.get(SERVER_FIELDS_KEY)).toBeNull();
+  });
+});
+
+describe("the kept answer and the session cookie", () => {
+  const fields = ServerFields.of({ "hr.employee": { name: { type: "char" } }, "material.request": null });
+  const OLD = "session_id=1111111111; Path=/";
+  const ROTATED = "session_id=2222222222; Expires=Sun, 20 Dec 2027 00:00:00 GMT; HttpOnly; Path=/";
+
+  async function replyWithCookie(store: MemoryStore, setCookie: string): Promise<void> {
+    const http = new ScriptedHttp().answer(jsonReply({ jsonrpc: "2.0", id: 1, result: {} }, { setCookie }));
+    await new Odoo("https://erp.example.test", { http, openStore: memoryStoreOpener(store), log: () => {} }).callKW("res.users", "read", [
+      [1],
+    ]);
+  }
+
+  it("goes on with the session when Odoo rotates its cookie", async () => {
+    const store = new MemoryStore({ [StoreKeys.session]: OLD });
+    storeServerFields(store, fields);
+    await replyWithCookie(store, ROTATED);
+    expect(store.get(StoreKeys.session)).toBe(ROTATED);
+    expect(storedServerFields(store, ["hr.employee", "material.request"])?.toJson()).toEqual(fields.toJson());
+    expect(store.get(SERVER_FIELDS_KEY)).not.toContain("1111111111");
+    // A cookie set again unchanged, or one that is no session, changes nothing.
+    await replyWithCookie(store, ROTATED);
+    await replyWithCookie(store, "frontend_lang=en_US; Path=/");
+    expect(storedServerFields(store, ["hr.employee", "material.request"])?.toJson()).toEqual(fields.toJson());
+  });
+
+  it("does not adopt an answer kept for another session, nor give one to a session that follows none", async () => {
+    const store = new MemoryStore({ [StoreKeys.session]: OLD });
+    storeServerFields(store, fields);
+    store.set(StoreKeys.session, "session_id=3333333333; Path=/");
+    await replyWithCookie(store, ROTATED);
+    expect(storedServerFields(store, ["hr.employee", "material.request"])).toBeNull();
+    // Signed out (no session kept), an answer left behind is not taken up by the next sign-in's cookie.
+    const ended = new MemoryStore({ [SERVER_FIELDS_KEY]: JSON.stringify({ session: OLD, models: fields.toJson() }) });
+    await replyWithCookie(ended, ROTATED);
+    expect(storedServerFields(ended, ["hr.employee", "material.request"])).toBeNull();
   });
 });
 

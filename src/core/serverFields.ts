@@ -1,13 +1,19 @@
-// What the server has of the models the app uses, asked once per session with fields_get. A server
-// without the company's add-on lacks its models and fields; the screens then leave those parts out.
+// What the server has of the models the app uses, asked once per session: its installed modules, then
+// fields_get on the models it has. A server without the company's add-on lacks its models and
+// fields; the screens then leave those parts out.
 import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
 import type { Odoo } from "./Odoo.ts";
+import { NonJsonReplyError, TransportError } from "./http.ts";
 import type { OdooResponse } from "./OdooResponse.ts";
 import { sessionPair } from "./Odoo.ts";
+import { isSessionExpired } from "./replyKinds.ts";
 import { StoreKeys, type SettingsStore } from "./settingsStore.ts";
 
-/** The store entry of the answer, kept beside the session record and gone with it. */
-export const SERVER_FIELDS_KEY = "serverFields";
+/**
+ * The store entry of the answer, kept beside the session record and gone with it. It is tagged with
+ * the session it belongs to, so it is encrypted at rest like the session itself.
+ */
+export const SERVER_FIELDS_KEY = StoreKeys.serverFields;
 
 /** Every model a screen reads or writes. */
 export const APP_MODELS: readonly string[] = [
@@ -154,34 +160,123 @@ function fieldsOf(value: unknown): Record<string, FieldInfo> | null {
   return out;
 }
 
-/** Odoo's answer for a model it does not have: a KeyError naming it. */
+/** The Odoo app (module) that brings each standard model the app uses; the add-on's models are in none. */
+const MODEL_APPS: Readonly<Record<string, string>> = {
+  "res.users": "base",
+  "hr.employee": "hr",
+  "hr.attendance": "hr_attendance",
+  "hr.leave": "hr_holidays",
+  "hr.leave.type": "hr_holidays",
+  "hr.leave.allocation": "hr_holidays",
+  "calendar.event": "calendar",
+  "maintenance.equipment": "maintenance",
+  "stock.picking": "stock",
+  "stock.move": "stock",
+  "product.product": "product",
+};
+
+/**
+ * Fields the company add-on puts on standard models. Any one of them tells that it is installed:
+ * taking a server with the add-on for one without would hide whole areas, while the opposite
+ * mistake costs only a few calls that answer "no such model".
+ */
+const ADDON_MARKS: Readonly<Record<string, readonly string[]>> = {
+  "hr.attendance": ["image_in", "location_in"],
+  "hr.employee": ["manager_user_id"],
+  "hr.leave": ["hrd_id"],
+};
+
+/** The installed modules' names, for any signed-in user (Odoo 16 to 18). */
+export const MODULES_PATH = "/web/session/modules";
+
+/**
+ * Odoo's answer for a model it does not have: 16 raises a KeyError naming it; 18 answers the
+ * call_kw route with a 404 NotFound.
+ */
 function isUnknownModel(reply: OdooResponse): boolean {
   const error = reply.json["error"];
-  const data = isJsonObject(error) ? error["data"] : undefined;
-  return isJsonObject(data) && data["name"] === "builtins.KeyError";
+  if (!isJsonObject(error)) return false;
+  const data = error["data"];
+  if (!isJsonObject(data)) return false;
+  return data["name"] === "builtins.KeyError" || (data["name"] === "werkzeug.exceptions.NotFound" && error["code"] === 404);
 }
 
 /**
- * Asks the server once per model (all at once). Null when a call failed otherwise (no reply, a
- * refusal): the app then keeps assuming everything and asks again at the next start.
+ * The installed modules; "no list" when the server gives none (an error reply, a page of its own, an
+ * app server of an earlier release that does not forward the path); null when it cannot be told now
+ * (no reply, an ended session).
+ */
+async function installedModules(odoo: Odoo): Promise<ReadonlySet<string> | "no list" | null> {
+  let reply: OdooResponse;
+  try {
+    reply = await odoo.callRequest(odoo.createPath(MODULES_PATH), odoo.createPayload({}));
+  } catch (error) {
+    if (error instanceof NonJsonReplyError) return "no list";
+    if (error instanceof TransportError && error.kind === "path-not-allowed") return "no list";
+    return null;
+  }
+  if (isSessionExpired(reply)) return null;
+  const result = reply.hasError() ? undefined : reply.getResult();
+  if (!Array.isArray(result) || !result.every((name) => typeof name === "string")) return "no list";
+  return new Set(result);
+}
+
+/** fields_get of each model, all at once; null when any call failed otherwise than for a missing model. */
+async function fieldsOfEach(odoo: Odoo, models: readonly string[]): Promise<Known | null> {
+  const replies = await Promise.all(models.map((m) => odoo.callKW(m, "fields_get", [], { attributes: ["type", "relation"] })));
+  const known: Known = {};
+  for (const [i, reply] of replies.entries()) {
+    const model = models[i];
+    if (model === undefined) continue;
+    if (reply.hasError()) {
+      if (!isUnknownModel(reply)) return null;
+      known[model] = null;
+      continue;
+    }
+    const fields = fieldsOf(reply.getResult());
+    if (fields === null) return null;
+    known[model] = fields;
+  }
+  return known;
+}
+
+/**
+ * Asks only what the server has: the models of the installed apps first, then the add-on's own
+ * models when the standard ones carry its fields. Every other model is known absent without a call
+ * (each call on a missing model leaves a traceback in the server's log).
+ */
+async function askInstalled(odoo: Odoo, models: readonly string[], installed: ReadonlySet<string>): Promise<Known | null> {
+  const addon = models.filter((m) => MODEL_APPS[m] === undefined);
+  // The marks are read even when their models were not asked about: they decide the add-on's.
+  const standard = [
+    ...new Set([...models.filter((m) => MODEL_APPS[m] !== undefined), ...(addon.length > 0 ? Object.keys(ADDON_MARKS) : [])]),
+  ];
+  const present = standard.filter((m) => installed.has(MODEL_APPS[m] ?? ""));
+  const known = await fieldsOfEach(odoo, present);
+  if (known === null) return null;
+  for (const m of standard) if (!present.includes(m)) known[m] = null;
+  const hasAddon = Object.entries(ADDON_MARKS).some(([model, marks]) => marks.some((field) => known[model]?.[field] !== undefined));
+  if (hasAddon) {
+    const own = await fieldsOfEach(odoo, addon);
+    if (own === null) return null;
+    Object.assign(known, own);
+  } else {
+    for (const m of addon) known[m] = null;
+  }
+  return Object.fromEntries(models.map((m) => [m, known[m] ?? null]));
+}
+
+/**
+ * Asks the server what it has of `models`: from its installed modules where it names them, else by
+ * fields_get on every model at once. Null when a call failed otherwise (no reply, a refusal): the
+ * app then keeps assuming everything and asks again at the next start.
  */
 export async function askServerFields(odoo: Odoo, models: readonly string[] = APP_MODELS): Promise<ServerFields | null> {
   try {
-    const replies = await Promise.all(models.map((m) => odoo.callKW(m, "fields_get", [], { attributes: ["type", "relation"] })));
-    const known: Known = {};
-    for (const [i, reply] of replies.entries()) {
-      const model = models[i];
-      if (model === undefined) continue;
-      if (reply.hasError()) {
-        if (!isUnknownModel(reply)) return null;
-        known[model] = null;
-        continue;
-      }
-      const fields = fieldsOf(reply.getResult());
-      if (fields === null) return null;
-      known[model] = fields;
-    }
-    return ServerFields.of(known);
+    const installed = await installedModules(odoo);
+    if (installed === null) return null;
+    const known = installed === "no list" ? await fieldsOfEach(odoo, models) : await askInstalled(odoo, models, installed);
+    return known === null ? null : ServerFields.of(known);
   } catch {
     return null;
   }
@@ -210,6 +305,25 @@ export function storeServerFields(store: SettingsStore, fields: ServerFields): v
   const session = sessionPair(store.get(StoreKeys.session));
   if (session === "") return;
   store.set(SERVER_FIELDS_KEY, JSON.stringify({ session, models: fields.toJson() }));
+}
+
+/**
+ * Keeps the answer with the session when the session cookie changes under it: Odoo rotates the
+ * cookie of a running session, and the sign-in after a password change goes on for the same user
+ * (a sign-in after a session ended finds no answer kept; the sign-in screen asks anew anyway).
+ * `previous` is the stored session pair before the change.
+ */
+export function followSessionCookie(store: SettingsStore, previous: string): void {
+  const current = sessionPair(store.get(StoreKeys.session));
+  const text = store.get(SERVER_FIELDS_KEY);
+  if (previous === "" || current === "" || current === previous || text === null) return;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!isJsonObject(parsed) || parsed["session"] !== previous) return;
+    store.set(SERVER_FIELDS_KEY, JSON.stringify({ ...parsed, session: current }));
+  } catch {
+    // An unreadable entry is no answer; it is asked again.
+  }
 }
 
 /** The kept answer, else asks the server and keeps it; an unknown answer when the server could not say. */

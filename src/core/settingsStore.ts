@@ -18,4 +18,12 @@ export const StoreKeys = {
   session: "session",
   /** The database of the last sign-in typed by hand (servers that do not list theirs). */
   database: "database",
+  /** What the server has of the app's models, tagged with the session it was asked in. */
+  serverFields: "serverFields",
 } as const;
+
+/**
+ * The entries encrypted at rest: the session cookie, and whatever holds or is tagged with it. The
+ * server address and the database name are kept plainly.
+ */
+export const PROTECTED_KEYS: readonly string[] = [StoreKeys.session, StoreKeys.userPrefs, StoreKeys.serverFields];

@@ -5,6 +5,7 @@ import { newCryptoKey, PersistentStore, type StorageBackend } from "./Persistent
 
 const SESSION = "session_id=1925cf31a2edcf857f0fb8df1adc2f8dcbbdda84; HttpOnly; Path=/";
 const USER = JSON.stringify({ result: { uid: 6, name: "Budi Santoso" } });
+const FIELDS = JSON.stringify({ session: "session_id=1925cf31a2edcf857f0fb8df1adc2f8dcbbdda84", models: { "hr.employee": {} } });
 const KEYS = ["odooUrl", "session", "UserPrefs"] as const;
 
 const open = (backend: StorageBackend, onError?: (error: unknown) => void) => PersistentStore.open(backend, PROTECTED_KEYS, onError);
@@ -58,17 +59,19 @@ describe("PersistentStore", () => {
     }
   });
 
-  it("keeps the session entries encrypted and the server address plain", async () => {
+  it("keeps the session and every entry tagged with it encrypted, and the server address plain", async () => {
     const backend = new MapBackend(seededDelays(1));
     const store = await open(backend);
     store.set("odooUrl", "https://erp.example.test");
     store.set("session", SESSION);
     store.set("UserPrefs", USER);
+    store.set("serverFields", FIELDS);
     await store.flush();
     expect(backend.entries.get("odooUrl")).toEqual({ plain: "https://erp.example.test" });
     for (const [key, clear] of [
       ["session", SESSION],
       ["UserPrefs", USER],
+      ["serverFields", FIELDS],
     ] as const) {
       const entry = backend.entries.get(key);
       if (entry === undefined || "plain" in entry) throw new Error(`${key} is kept plainly`);
@@ -78,7 +81,20 @@ describe("PersistentStore", () => {
       expect(entry.data.byteLength).toBeGreaterThan(clear.length);
     }
     const reopened = await open(backend);
-    expect([reopened.get("session"), reopened.get("UserPrefs")]).toEqual([SESSION, USER]);
+    expect([reopened.get("session"), reopened.get("UserPrefs"), reopened.get("serverFields")]).toEqual([SESSION, USER, FIELDS]);
+  });
+
+  it("encrypts at the next start what an earlier build kept plainly", async () => {
+    const backend = new MapBackend(seededDelays(1));
+    backend.entries.set("serverFields", { plain: FIELDS });
+    backend.entries.set("odooUrl", { plain: "https://erp.example.test" });
+    const store = await open(backend);
+    expect(store.get("serverFields")).toBe(FIELDS);
+    await store.flush();
+    const entry = backend.entries.get("serverFields");
+    expect(entry !== undefined && !("plain" in entry)).toBe(true);
+    expect(backend.entries.get("odooUrl")).toEqual({ plain: "https://erp.example.test" });
+    expect((await open(backend)).get("serverFields")).toBe(FIELDS);
   });
 
   it("treats an entry that no longer decrypts as absent", async () => {

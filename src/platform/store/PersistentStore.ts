@@ -46,10 +46,14 @@ export class PersistentStore implements SettingsStore {
     const key = await backend.cryptoKey();
     const stored = await backend.loadAll();
     const values = new Map<string, string>();
+    const protect = new Set(protectedKeys);
+    const plainSecrets: string[] = [];
     for (const [name, entry] of stored) {
       try {
-        if ("plain" in entry) values.set(name, entry.plain);
-        else {
+        if ("plain" in entry) {
+          values.set(name, entry.plain);
+          if (protect.has(name)) plainSecrets.push(name);
+        } else {
           const clear = await crypto.subtle.decrypt({ name: "AES-GCM", iv: entry.iv }, key, entry.data);
           values.set(name, new TextDecoder().decode(clear));
         }
@@ -58,7 +62,10 @@ export class PersistentStore implements SettingsStore {
         onError(error);
       }
     }
-    return new PersistentStore(values, backend, key, new Set(protectedKeys), onError);
+    const store = new PersistentStore(values, backend, key, protect, onError);
+    // An entry an earlier build kept plainly, now to be protected, is written again encrypted.
+    for (const name of plainSecrets) store.set(name, values.get(name) ?? "");
+    return store;
   }
 
   get(key: string): string | null {

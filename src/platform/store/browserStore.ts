@@ -1,11 +1,10 @@
 import { describeError } from "../../core/log.ts";
-import { StoreKeys, type OpenStore, type SettingsStore } from "../../core/settingsStore.ts";
+import { PROTECTED_KEYS, type OpenStore, type SettingsStore } from "../../core/settingsStore.ts";
 import { IndexedDbBackend } from "./IndexedDbBackend.ts";
 import { MemoryStore } from "./MemoryStore.ts";
 import { PersistentStore } from "./PersistentStore.ts";
 
-/** The session entries are encrypted at rest; the server address is kept plainly. */
-export const PROTECTED_KEYS = [StoreKeys.session, StoreKeys.userPrefs];
+export { PROTECTED_KEYS };
 
 let opened: Promise<SettingsStore> | null = null;
 

@@ -23,6 +23,9 @@ export const HOME_TILES: readonly { label: string; icon: string; route: PlainRou
   { label: "Inventory", icon: "/assets/icons/Inventory.png", route: Routes.InventoryChoice },
 ];
 
+/** The add-on's checklists, which the Maintenance tile and "Scan QR" both open. */
+const CHECKLIST_MODEL = "checklist.view.line.others";
+
 /**
  * The model an area needs (the add-on's, or that of an Odoo app the server may not have installed);
  * a server without it shows no tile for the area.
@@ -30,7 +33,7 @@ export const HOME_TILES: readonly { label: string; icon: string; route: PlainRou
 const TILE_MODELS: Partial<Record<PlainRouteName, string>> = {
   [Routes.Leave]: "hr.leave",
   [Routes.Calendar]: "calendar.event",
-  [Routes.MaintenanceDashborad]: "checklist.view.line.others",
+  [Routes.MaintenanceDashborad]: CHECKLIST_MODEL,
   [Routes.PortalChoice]: "hazard.find",
   [Routes.InventoryChoice]: "material.request",
 };
@@ -108,6 +111,11 @@ export class HomeState extends Base {
       const model = TILE_MODELS[tile.route];
       return model === undefined || this.serverFields.hasModel(model);
     });
+  }
+
+  /** "Scan QR" opens the scanned equipment's checklists: hidden, like the Maintenance tile, without them. */
+  get showsScanQR(): boolean {
+    return this.serverFields.hasModel(CHECKLIST_MODEL);
   }
 
   /** The team panel needs the add-on's manager user on the employee. */
@@ -331,6 +339,6 @@ export class HomeState extends Base {
   }
 
   scanQR(): void {
-    void this.push(to.QRScreen());
+    if (this.showsScanQR) void this.push(to.QRScreen());
   }
 }

@@ -69,6 +69,7 @@ describe.each(["16.0", "18.0"])("Home against a stock Odoo %s without the add-on
       expect([state.employeeName, state.checkInText, state.employeeIn]).toEqual(["Sari Dewanti", "07:40:00", true]);
       expect(state.showsTeam).toBe(false);
       expect(state.tiles.map((t) => t.label)).toEqual(["Attendance", "Leave", "Calendar"]);
+      expect(state.showsScanQR).toBe(false);
       expect(http.calls.some((c) => JSON.stringify(c.params).includes("manager_user_id"))).toBe(false);
 
       // The answer is kept: a reload asks no more.
@@ -83,18 +84,23 @@ describe.each(["16.0", "18.0"])("Home against a stock Odoo %s without the add-on
   });
 });
 
-describe("Home's tiles", () => {
-  it.each<[string, string[], string[]]>([
-    ["every model", [], ["Attendance", "Leave", "Calendar", "Maintenance", "Portal", "Inventory"]],
+describe("Home's tiles and Scan QR", () => {
+  it.each<[string, string[], string[], boolean]>([
+    ["every model", [], ["Attendance", "Leave", "Calendar", "Maintenance", "Portal", "Inventory"], true],
     [
       "neither the add-on nor the Time Off app",
       ["material.request", "hazard.find", "checklist.view.line.others", "hr.leave"],
       ["Attendance", "Calendar"],
+      false,
     ],
-    ["no Calendar app", ["calendar.event"], ["Attendance", "Leave", "Maintenance", "Portal", "Inventory"]],
-  ])("on a server with %s", (_, missing, labels) => {
-    const state = new HomeState(testServices({ now: NOW }));
+    ["no Calendar app", ["calendar.event"], ["Attendance", "Leave", "Maintenance", "Portal", "Inventory"], true],
+  ])("on a server with %s", (_, missing, labels, scans) => {
+    const services = testServices({ now: NOW });
+    const state = new HomeState(services);
     state.serverFields = ServerFields.of(Object.fromEntries(missing.map((model) => [model, null])));
     expect(state.tiles.map((tile) => tile.label)).toEqual(labels);
+    expect(state.showsScanQR).toBe(scans);
+    state.scanQR();
+    expect(services.nav.events.map((e) => e.route?.name)).toEqual(scans ? ["QRScreen"] : []);
   });
 });

@@ -335,24 +335,26 @@ export function HomeView({ state }: { state: HomeState }): ReactNode {
         <HeaderCard state={state} />
         <AreaTiles state={state} />
         {state.showsTeam && <StaffPanel state={state} />}
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => state.scanQR()}
-          sx={{
-            position: "fixed",
-            bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
-            left: "50%",
-            transform: "translateX(-50%)",
-            textTransform: "none",
-            gap: 1,
-            // White on the app's blue is readable only as large text.
-            ...LARGE_LABEL,
-          }}
-        >
-          <QrCodeScanner />
-          Scan QR
-        </Fab>
+        {state.showsScanQR && (
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => state.scanQR()}
+            sx={{
+              position: "fixed",
+              bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
+              left: "50%",
+              transform: "translateX(-50%)",
+              textTransform: "none",
+              gap: 1,
+              // White on the app's blue is readable only as large text.
+              ...LARGE_LABEL,
+            }}
+          >
+            <QrCodeScanner />
+            Scan QR
+          </Fab>
+        )}
       </Box>
     </Box>
   );

@@ -17,7 +17,10 @@ import {
 export const ChecklistTexts = {
   question: "Do you need material request?",
   noPhoto: "Please take a photo",
-  badValue: (line: string) => `${line}: enter the measured value as a number, for example 12.5.`,
+  /** Under a line's box. */
+  badValue: "Enter the measured value as a number, for example 12.5.",
+  /** The one sentence of the dialog, naming every line to mend. */
+  badValues: (lines: readonly string[]) => `Enter the measured value as a number, for example 12.5, for: ${lines.join(", ")}.`,
   nothingEntered: "Enter the values measured after the repair before submitting.",
 } as const;
 
@@ -123,14 +126,17 @@ export abstract class ChecklistForm extends Base {
   _checkedValues(): number[] | null {
     const numbers = this.values.map(parseDecimal);
     const messages: string[] = [];
+    const bad: string[] = [];
     this.setState(() => {
       this.valueErrors = numbers.map((n, i) => {
         if (n !== null) return null;
-        const message = ChecklistTexts.badValue(this.lines.items[i]?.pekerjaan ?? `Line ${i + 1}`);
-        messages.push(message);
-        return message;
+        bad.push(this.lines.items[i]?.pekerjaan ?? `Line ${i + 1}`);
+        return ChecklistTexts.badValue;
       });
-      if (messages.length > 0) this.valuesRefused();
+      if (bad.length > 0) {
+        messages.push(ChecklistTexts.badValues(bad));
+        this.valuesRefused();
+      }
     });
     if (this.photo === null) messages.push(ChecklistTexts.noPhoto);
     if (messages.length > 0) {

@@ -10,7 +10,7 @@ import { settle, testServices, type TestServices } from "../../ui/testing/testSe
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { clientFor, errorBody, signIn } from "../attendance/attendanceTestSupport.ts";
 import { CameraPage } from "./CameraPage.ts";
-import { MaintenanceDashborad } from "./MaintenanceDashborad.ts";
+import { DashboardTexts, MaintenanceDashborad } from "./MaintenanceDashborad.ts";
 import { ChecklistTexts, MaintenanceInput } from "./MaintenanceInput.ts";
 import { MaintenanceUpdate } from "./MaintenanceUpdate.ts";
 import { checkCode, formatValue, parseDecimal } from "./maintenanceRecords.ts";
@@ -106,6 +106,17 @@ describe("MaintenanceDashborad", () => {
     ]);
     // Final, done and closed findings lie between the listed ones; they are skipped, not the end.
     expect(state.hazard.items.map((f) => f.state).sort()).toEqual(["open", "open", "open", "open", "open", "progress", "progress"]);
+  });
+
+  it.each([
+    ["a code no equipment has", "NO-SUCH-CODE", "2026-12-19T18:30:00Z", DashboardTexts.unknownCode("NO-SUCH-CODE")],
+    ["a known code on a day without its checklists", "EQ-GEN-001", "2026-12-24T03:00:00Z", "No Records"],
+  ])("says which code was read when %s", async (_case, code, now, text) => {
+    const http = new ScriptedHttp(new NodeHttp());
+    const state = new MaintenanceDashborad(testServices({ store: budi, http, now }), { code });
+    state.initState();
+    await state.idle();
+    expect([state.preventive.status, state.emptyText]).toEqual(["empty", text]);
   });
 
   it("opens the screen of each state, refreshes when it closes, and an unknown state only refreshes", async () => {
@@ -250,10 +261,11 @@ describe("MaintenanceInput", () => {
     state.setValue(0, "1.2.3");
     await state.submit();
     const shown = s.ui.dialogs[0]?.dialog;
-    expect(shown?.kind === "message" ? shown.message : "").toContain(ChecklistTexts.badValue("Output voltage"));
-    expect(shown?.kind === "message" ? shown.message : "").toContain(ChecklistTexts.badValue("Frequency"));
-    expect(shown?.kind === "message" ? shown.message : "").toContain(ChecklistTexts.noPhoto);
-    expect(state.valueErrors[0]).toBe(ChecklistTexts.badValue("Output voltage"));
+    const names = state.lines.items.map((line) => line.pekerjaan);
+    // One sentence naming every line to mend, not one per line.
+    expect(shown?.kind === "message" ? shown.message : "").toBe(`${ChecklistTexts.badValues(names)}\n${ChecklistTexts.noPhoto}`);
+    expect(names.slice(0, 2)).toEqual(["Output voltage", "Frequency"]);
+    expect(state.valueErrors.every((error) => error === ChecklistTexts.badValue)).toBe(true);
     expect(writes(http)).toEqual([]);
   });
 

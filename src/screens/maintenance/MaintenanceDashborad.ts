@@ -2,7 +2,11 @@ import { formatLocal } from "../../core/time.ts";
 import { Base } from "../../ui/Base.ts";
 import { to, type ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
-import { getNC, getPreventive, searchHazard, searchPreventive } from "./maintenanceRecords.ts";
+import { findCode, getNC, getPreventive, searchHazard, searchPreventive } from "./maintenanceRecords.ts";
+
+export const DashboardTexts = {
+  unknownCode: (code: string) => `The label read "${code}", but no equipment has this code.`,
+} as const;
 
 /** The findings the "Currative" tab shows; the others are skipped. */
 const LISTED_FINDINGS: ReadonlySet<string> = new Set(["open", "progress"]);
@@ -17,6 +21,8 @@ export class MaintenanceDashborad extends Base {
   readonly dateFilter: string;
   readonly preventive = this.createList<getPreventive>();
   readonly hazard = this.createList<getNC>();
+  /** Whether any equipment carries the scanned code, asked only when today has no checklist of it. */
+  readonly codeKnown = this.createValue<boolean>();
   tab = 0;
 
   constructor(services: Services, args: ArgsOf<"MaintenanceDashborad">) {
@@ -37,10 +43,25 @@ export class MaintenanceDashborad extends Base {
     });
   }
 
-  _getPreventive(): Promise<void> {
-    return this.preventive.load(() =>
+  async _getPreventive(): Promise<void> {
+    await this.preventive.load(() =>
       this.fetchRecords((odoo) => searchPreventive(odoo, this.dateFilter, this.code), getPreventive, { onError: "log" }),
     );
+    const code = this.code;
+    if (code === null || this.preventive.status !== "empty") return;
+    await this.codeKnown.load(async () => {
+      const found = await this.fetchFirst(
+        (odoo) => findCode(odoo, code),
+        (r) => r.id(),
+        { onError: "log" },
+      );
+      return found.ok ? { ok: true, value: found.value !== null } : found;
+    });
+  }
+
+  /** What the empty checklist tab says: a code no equipment has is named. */
+  get emptyText(): string {
+    return this.code !== null && this.codeKnown.value === false ? DashboardTexts.unknownCode(this.code) : "No Records";
   }
 
   _getHazard(): Promise<void> {

@@ -114,7 +114,12 @@ export function MaintenanceDashboradView({ state }: { state: MaintenanceDashbora
       <ScreenBody>
         <Box {...tabPanelProps("maintenance", state.tab)} sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 2 }}>
           {state.tab === 0 ? (
-            <ListState list={state.preventive} empty={<NoRecords />} waiting={state.waitingLong} loadingLabel="Loading checklists">
+            <ListState
+              list={state.preventive}
+              empty={<NoRecords text={state.emptyText} />}
+              waiting={state.waitingLong}
+              loadingLabel="Loading checklists"
+            >
               {(items) => (
                 <Box component="ul" sx={{ m: 0, p: 0, listStyle: "none" }}>
                   {items.map((item) => (

@@ -10,12 +10,12 @@ import { checklistBadge, formatValue, pairName, type getPreventiveLine } from ".
 
 export const GREY_TEXT = "#667085";
 
-/** The grey "No Records" view of an empty list. */
-export function NoRecords(): ReactNode {
+/** The grey "No Records" view of an empty list, or what else it must say (a code nobody has). */
+export function NoRecords({ text = "No Records" }: { text?: string }): ReactNode {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 8, color: GREY_TEXT }}>
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 8, px: 2, color: GREY_TEXT }}>
       <PersonOutlineIcon aria-hidden sx={{ fontSize: 96, color: "#98A2B3" }} />
-      <Typography sx={{ fontSize: 16, color: GREY_TEXT }}>No Records</Typography>
+      <Typography sx={{ fontSize: 16, color: GREY_TEXT, textAlign: "center", overflowWrap: "anywhere" }}>{text}</Typography>
     </Box>
   );
 }

@@ -113,6 +113,11 @@ export function searchPreventive(odoo: Odoo, day: string, code: string | null): 
   );
 }
 
+/** Any checklist, of any day, that carries the code: whether some equipment has it at all. */
+export function findCode(odoo: Odoo, code: string): Promise<OdooResponse> {
+  return odoo.searchRead(CHECKLIST_MODEL, [["cek_token", "=", code]], ["id"], { limit: 1 });
+}
+
 export function searchHazard(odoo: Odoo): Promise<OdooResponse> {
   return odoo.searchRead(HAZARD_MODEL, [], ["id", "user_id", "date", "equipment", "task_id", "assigned_to", "name", "state"]);
 }

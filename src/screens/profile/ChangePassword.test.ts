@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TransportError } from "../../core/http.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { NO_INTERNET } from "../../ui/Base.ts";
 import { SESSION_EXPIRED_DIALOG } from "../../ui/session/SessionExpiry.ts";
@@ -173,7 +174,8 @@ describe("ChangePassword save", () => {
 
   it("says the change is unconfirmed when its answer is lost", async () => {
     const { state, services, http } = await open();
-    http.failOn("/web/dataset/call_kw/res.users/change_password");
+    // The connection breaks after the call went out: the server may have changed the password.
+    http.answerOn("/web/dataset/call_kw/res.users/change_password", new TransportError("network", "connection reset"));
     type(state, "demo", "n3w-pass");
     const saving = state.save();
     await answerDialog(services, { kind: "message", title: "Warning", message: CHANGE_NOT_CONFIRMED });

@@ -1,4 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { StoreKeys } from "../../core/settingsStore.ts";
+import { draftKey } from "../../platform/drafts/DraftStore.ts";
+import { NodeHttp } from "../../platform/http/NodeHttp.ts";
+import { endSession } from "../../ui/session/endSession.ts";
+import type { TestServices } from "../../ui/testing/testServices.ts";
+import { signInForTest } from "../home/signInForTest.ts";
 import { DISCARD_DIALOG } from "./discardDialog.ts";
 import { EMAIL_MALFORMED, NAME_REQUIRED, PersonalInfo } from "./PersonalInfo.ts";
 import { answerDialog, demoServer, methods, openSignedIn, type Opened } from "./profileTestSupport.ts";
@@ -107,5 +113,71 @@ describe("PersonalInfo", () => {
     await saving;
     expect(state.isEditing).toBe(true);
     expect(services.nav.events).toEqual([]);
+  });
+});
+
+describe("PersonalInfo's draft", () => {
+  /** The key of the user's Personal Info draft. */
+  const draftOf = (state: PersonalInfo): string =>
+    draftKey({ url: state.getURL() ?? "", db: state.user?.result.db ?? "", uid: state.uid }, "PersonalInfo");
+
+  /** The same phone opening Personal Info again. */
+  async function reopen(services: TestServices): Promise<PersonalInfo> {
+    const state = new PersonalInfo(services);
+    state.initState();
+    await state.idle();
+    return state;
+  }
+
+  it("brings back what was typed after back, a new opening and an ended session; sign-out removes it", async () => {
+    const { state, services } = await open();
+    state.togglePencil();
+    state.setName("Budi Typed Santoso");
+    state.setEmail("budi.typed@demo.test");
+    // The system's back closes the screen without asking.
+    expect(state.onBack()).toBe("close");
+    state.dispose();
+
+    const again = await reopen(services);
+    expect([again.isEditing, again.nameController, again.emailController]).toEqual([true, "Budi Typed Santoso", "budi.typed@demo.test"]);
+    expect(again.name).toBe("Budi Santoso");
+    again.dispose();
+
+    await endSession(services, "expired");
+    services.store.set(
+      StoreKeys.session,
+      (await signInForTest(new NodeHttp(), demo.get().url, "budi@demo.test")).store[StoreKeys.session] ?? "",
+    );
+    services.store.set(StoreKeys.userPrefs, JSON.stringify(again.user?.toJson()));
+    const afterExpiry = await reopen(services);
+    expect([afterExpiry.isEditing, afterExpiry.nameController]).toEqual([true, "Budi Typed Santoso"]);
+    afterExpiry.dispose();
+
+    expect(await services.drafts.load(draftOf(afterExpiry))).not.toBeNull();
+    await endSession(services, "sign-out");
+    expect(await services.drafts.load(draftOf(afterExpiry))).toBeNull();
+  });
+
+  it.each<[string, (state: PersonalInfo, services: TestServices) => Promise<void>]>([
+    [
+      "the discard",
+      async (state, services) => {
+        const leaving = state.back();
+        await answerDialog(services, DISCARD_DIALOG, "Discard");
+        await leaving;
+      },
+    ],
+    ["the pencil back to read-only", (state) => Promise.resolve(state.togglePencil())],
+    ["a successful save", (state) => state.save()],
+  ])("is removed by %s", async (_case, end) => {
+    const { state, services } = await open("rina@demo.test");
+    state.togglePencil();
+    state.setName("Rina Typed");
+    await end(state, services);
+    await state.idle();
+    const again = await reopen(services);
+    expect(again.isEditing).toBe(false);
+    expect(again.nameController).toBe(again.name);
+    expect(await services.drafts.load(draftOf(again))).toBeNull();
   });
 });

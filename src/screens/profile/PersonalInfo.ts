@@ -1,4 +1,6 @@
+import { RecordReader } from "../../core/decode.ts";
 import { Base } from "../../ui/Base.ts";
+import type { FormDraft } from "../../ui/FormDraft.ts";
 import { DISCARD_DIALOG } from "./discardDialog.ts";
 
 export const NAME_REQUIRED = "Enter your full name.";
@@ -9,7 +11,10 @@ export const SAVE_NOT_CONFIRMED = "The change was not confirmed by the server. O
 /** One "@" between a local part and a domain with a dot, no blanks: enough to catch a slip of the thumb. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The full name and work e-mail of the user's employee record, read-only until the pencil is tapped. */
+/**
+ * The full name and work e-mail of the user's employee record, read-only until the pencil is tapped.
+ * What is typed is kept as the user's draft until it is saved or discarded.
+ */
 export class PersonalInfo extends Base {
   name = "";
   workEmail = "";
@@ -19,11 +24,31 @@ export class PersonalInfo extends Base {
   employeeId: number | null = null;
   busy = false;
 
+  private _draft: FormDraft | null = null;
+
   override initState(): void {
     void this.guard(async () => {
       await this.getOdooInstance();
+      this._draft = this.createDraft("PersonalInfo");
+      await this._restoreDraft();
       await this._getEmployee();
     });
+  }
+
+  /** What was typed before the form was left (or the session ended), back in edit mode. */
+  private async _restoreDraft(): Promise<void> {
+    const kept = await this._draft?.restore();
+    if (kept === null || kept === undefined || this.disposed) return;
+    const r = new RecordReader(kept.values);
+    this.setState(() => {
+      this.isEditing = true;
+      this.nameController = r.text("name");
+      this.emailController = r.text("email");
+    });
+  }
+
+  private _keep(): void {
+    void this._draft?.save({ name: this.nameController, email: this.emailController });
   }
 
   async _getEmployee(): Promise<void> {
@@ -38,20 +63,26 @@ export class PersonalInfo extends Base {
       this.employeeId = employee.id;
       this.name = employee.name;
       this.workEmail = employee.workEmail;
+      // What is being typed (or was restored) stays; the server's values are what the pencil goes back to.
+      if (this.isEditing) return;
       this.nameController = employee.name;
       this.emailController = employee.workEmail;
     });
   }
 
   setName(text: string): void {
-    if (this.isEditing) this.setState(() => (this.nameController = text));
+    if (!this.isEditing) return;
+    this.setState(() => (this.nameController = text));
+    this._keep();
   }
 
   setEmail(text: string): void {
-    if (this.isEditing) this.setState(() => (this.emailController = text));
+    if (!this.isEditing) return;
+    this.setState(() => (this.emailController = text));
+    this._keep();
   }
 
-  /** The pencil: into edit mode, or out of it with the fields back at the server's values. */
+  /** The pencil: into edit mode, or out of it with the fields back at the server's values (the draft dropped). */
   togglePencil(): void {
     this.setState(() => {
       this.isEditing = !this.isEditing;
@@ -60,6 +91,7 @@ export class PersonalInfo extends Base {
         this.emailController = this.workEmail;
       }
     });
+    if (!this.isEditing) void this._draft?.discard();
   }
 
   /** The title bar's back arrow: asks first while editing. */
@@ -70,7 +102,9 @@ export class PersonalInfo extends Base {
     }
     return this.guardOnce("back", async () => {
       const action = await this.services.ui.showDialog(DISCARD_DIALOG, this.pageKey);
-      if (action === "Discard") this.close();
+      if (action !== "Discard") return;
+      await this._draft?.discard();
+      this.close();
     });
   }
 
@@ -107,6 +141,7 @@ export class PersonalInfo extends Base {
     });
     if (!outcome.ok) return;
     this.services.log("berhasil");
+    await this._draft?.discard();
     this.close();
   }
 }

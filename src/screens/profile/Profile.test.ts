@@ -13,6 +13,8 @@ import { pictureLink } from "../../core/pictureLink.ts";
 import { fakePhoto } from "../../platform/camera/FakeCameraService.ts";
 import { FakePushService } from "../../platform/push/FakePushService.ts";
 import { signInForTest } from "../home/signInForTest.ts";
+import { SERVER_FIELDS_KEY } from "../../core/serverFields.ts";
+import { StoreKeys } from "../../core/settingsStore.ts";
 import { PHOTO_MAX_SIDE, Profile, SIGN_OUT_DIALOG } from "./Profile.ts";
 import { methods, openSignedIn } from "./profileTestSupport.ts";
 
@@ -118,6 +120,34 @@ describe("Profile sign-out", () => {
     expect(await services.drafts.load("a form")).toBeNull();
     expect(services.nav.events.map((e) => [e.op, e.route?.name])).toEqual([["pushAndRemoveUntil", "CheckUrl"]]);
     expect(services.ui.open.filter((d) => d.kind === "message")).toEqual([]);
+    spy.close();
+  });
+
+  it("leaves the store as an ended session does, and only sign-out removes the drafts", async () => {
+    const spy = new ScriptedHttp(new NodeHttp());
+    const signedIn = await signInForTest(spy, server.url, "budi@demo.test");
+    const store = { ...signedIn.store, [StoreKeys.database]: "demo" };
+    expect(Object.keys(store)).toContain(SERVER_FIELDS_KEY);
+
+    const out = testServices({ http: spy, store });
+    const profile = new Profile(out);
+    profile.initState();
+    await profile.idle();
+    await out.drafts.save("a form", { note: "typed" });
+    // Without an answer to the session's end on the server, the phone still forgets all of it.
+    spy.failOn("/web/session/destroy");
+    await signOut(profile, out, "Logout");
+
+    const ended = testServices({ http: spy, store });
+    await ended.drafts.save("a form", { note: "typed" });
+    const expiring = ended.sessionExpiry.expired(ended, "page-x");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    firstDialog(ended).close();
+    await expiring;
+
+    expect(out.store.entries()).toEqual({ odooUrl: server.url, [StoreKeys.database]: "demo" });
+    expect(ended.store.entries()).toEqual(out.store.entries());
+    expect([await out.drafts.load("a form"), (await ended.drafts.load("a form"))?.values]).toEqual([null, { note: "typed" }]);
     spy.close();
   });
 

@@ -1,7 +1,5 @@
 import { encodeBase64 } from "../../core/base64.ts";
-import { describeError } from "../../core/log.ts";
 import { pictureLink, picturesChanged } from "../../core/pictureLink.ts";
-import { StoreKeys } from "../../core/settingsStore.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import type { PushPermission } from "../../platform/push/PushService.ts";
@@ -9,6 +7,7 @@ import { installedAppVersion } from "../../platform/update/appVersion.ts";
 import { Base } from "../../ui/Base.ts";
 import type { Dialog } from "../../ui/dialogs.ts";
 import { to } from "../../ui/routes.ts";
+import { endSession } from "../../ui/session/endSession.ts";
 
 export const SIGN_OUT_DIALOG: Dialog = {
   kind: "confirm",
@@ -193,10 +192,7 @@ export class Profile extends Base {
         } catch (error) {
           this.services.log(`Session end failed: ${error instanceof Error ? error.name : "Error"}`);
         }
-        const store = this.preferences ?? (await this.services.openStore());
-        store.remove(StoreKeys.userPrefs);
-        store.remove(StoreKeys.session);
-        await this.services.drafts.clear().catch((error: unknown) => this.services.log(`Drafts not removed: ${describeError(error)}`));
+        await endSession(this.services, "sign-out");
         this.pushAndRemoveUntil(to.CheckUrl());
       }),
     );

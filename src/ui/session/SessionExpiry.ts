@@ -1,10 +1,10 @@
-import { SERVER_FIELDS_KEY } from "../../core/serverFields.ts";
 import { describeError } from "../../core/log.ts";
 import { isJsonObject } from "../../core/json.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import type { Dialog } from "../dialogs.ts";
 import { to } from "../routes.ts";
 import type { Services } from "../Services.ts";
+import { endSession } from "./endSession.ts";
 
 export const SESSION_EXPIRED_TEXT = "Your session has expired. Please sign in again.";
 
@@ -50,7 +50,7 @@ export class SessionExpiry {
     }
   }
 
-  /** One dialog, then the session entries go and `Login` opens over `CheckUrl` for the stored address. */
+  /** One dialog, then the session ends (its drafts kept) and `Login` opens over `CheckUrl` for the stored address. */
   expired(services: Services, ownerPageKey: string): Promise<void> {
     this._handling ??= this._run(services, ownerPageKey).finally(() => {
       this._handling = null;
@@ -65,9 +65,7 @@ export class SessionExpiry {
       // The e-mail is read before the record goes, so the login form can offer it again.
       const email = savedLogin(store.get(StoreKeys.userPrefs));
       const url = store.get(StoreKeys.odooUrl) ?? "";
-      store.remove(StoreKeys.session);
-      store.remove(StoreKeys.userPrefs);
-      store.remove(SERVER_FIELDS_KEY);
+      await endSession(services, "expired");
       services.nav.pushAndRemoveUntil(to.CheckUrl());
       void services.nav.push(to.Login({ url, email }));
     } catch (error) {

@@ -127,10 +127,10 @@ describe("Odoo requests", () => {
     expect(new Set(ids).size).toBe(4);
   });
 
-  it("appends the path to the address exactly as typed", async () => {
+  it("appends the path to the address without its trailing slash", async () => {
     const { http, odoo } = setup({}, "http://10.0.0.5:8069/");
     await odoo.searchRead("a", [], []);
-    expect(http.last.url).toBe("http://10.0.0.5:8069//web/dataset/search_read");
+    expect(http.last.url).toBe("http://10.0.0.5:8069/web/dataset/search_read");
   });
 
   it.each([

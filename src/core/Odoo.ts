@@ -7,6 +7,7 @@ import type { LogSink } from "./log.ts";
 import { OdooResponse } from "./OdooResponse.ts";
 import { isAtLeast, OdooVersion, releaseOf, type Release } from "./OdooVersion.ts";
 import { followSessionCookie, SERVER_FIELDS_KEY, ServerFields } from "./serverFields.ts";
+import { serverRoot } from "./serverAddress.ts";
 import { StoreKeys, type OpenStore, type SettingsStore } from "./settingsStore.ts";
 import { User } from "./User.ts";
 
@@ -93,7 +94,7 @@ export class Odoo {
   serverFields: ServerFields = ServerFields.unknown();
 
   constructor(serverUrl: string, deps: OdooDeps) {
-    this.serverUrl = serverUrl;
+    this.serverUrl = serverRoot(serverUrl);
     this.client = deps.http;
     this._deps = deps;
   }

@@ -1,4 +1,5 @@
 import { sessionPair } from "./Odoo.ts";
+import { serverRoot } from "./serverAddress.ts";
 
 // Pictures are shown by their link: once the user's photo has changed, every link carries a new
 // cache-busting value, so each screen that draws a link again shows the new picture.
@@ -6,7 +7,7 @@ let changes = 0;
 
 /** The server's picture link: address, "/web/image", model, field, the session pair and the id. */
 export function pictureLink(url: string, model: string, id: number, session: string | null, field = "image_1920"): string {
-  const link = `${url}/web/image?model=${model}&field=${field}&${sessionPair(session)}&id=${id}`;
+  const link = `${serverRoot(url)}/web/image?model=${model}&field=${field}&${sessionPair(session)}&id=${id}`;
   return changes === 0 ? link : `${link}&unique=${changes}`;
 }
 

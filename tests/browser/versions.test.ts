@@ -39,14 +39,16 @@ async function newestAttendance(stack: Stack): Promise<Row> {
 
 /**
  * Home's bar to Attendance, a selfie where it checks in (a server without a place for one asks for
- * none), then the bar there; resolves back on Home.
+ * none, and a check-out never does), then the bar there; resolves back on Home.
  */
 async function checkInOrOut(page: Page, label: "Check In" | "Check Out", selfie: boolean): Promise<void> {
   await button(page, label).click();
   await waitShown(page, "Current Location");
   await waitShown(page, ADDRESS, 20_000);
-  await expect(page.getByText("Take a photo", { exact: true }).count()).resolves.toBe(selfie ? 1 : 0);
-  await expect(page.getByText("Notes", { exact: true }).count()).resolves.toBe(selfie ? 1 : 0);
+  // Only a check-in keeps a selfie and a note, and only where the server has a place for them.
+  const offered = label === "Check In" && selfie ? 1 : 0;
+  await expect(page.getByText("Take a photo", { exact: true }).count()).resolves.toBe(offered);
+  await expect(page.getByText("Notes", { exact: true }).count()).resolves.toBe(offered);
   if (label === "Check In" && selfie) {
     await button(page, "Take a photo").click();
     const capture = page.getByRole("button", { name: /capture|take picture|shutter/i }).filter({ visible: true });

@@ -194,10 +194,14 @@ describe("Attendance: check-in and check-out", () => {
     );
     expect(stored.getRecords()[0]).toMatchObject({ check_out: false, coordinate_in: "-6.2 106.8", note: "Shift pagi" });
 
-    // A photo and notes on the check-out screen are not sent.
+    // The check-out screen offers no photo and no notes: the server keeps neither at check-out.
     const checkOut = await open(true);
-    await withPhoto(checkOut);
-    checkOut.state.setNotes("Pulang");
+    expect([checkIn.state.takesSelfie, checkIn.state.takesNote, checkOut.state.takesSelfie, checkOut.state.takesNote]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     await checkOut.state.onBarTap();
     expect(checkOut.http.methods).toEqual(["search_read", "attendance_manual", "update"]);
     const outValues = updateValues(first(checkOut.http.of("update"), "an update call"));

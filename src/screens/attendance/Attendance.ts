@@ -193,15 +193,16 @@ export class Attendance extends Base {
   }
 
   /**
-   * A server without a place for the selfie (or the note) is not asked for one. Both show once the
-   * kept answer of what the server has is read, so neither appears and then goes under a finger.
+   * A check-out stores only the position and address, and a server without a place for the selfie
+   * (or the note) is not asked for one: neither is offered then. Both show once the kept answer of
+   * what the server has is read, so neither appears and then goes under a finger.
    */
   get takesSelfie(): boolean {
-    return this.preferences !== null && this._keepsSelfie;
+    return this.isCheckIn && this.preferences !== null && this._keepsSelfie;
   }
 
   get takesNote(): boolean {
-    return this.preferences !== null && this.serverFields.has("hr.attendance", "note");
+    return this.isCheckIn && this.preferences !== null && this.serverFields.has("hr.attendance", "note");
   }
 
   /** Only a server known to have no place for it goes without the selfie. */

@@ -1,4 +1,4 @@
-import { sessionPair } from "../../core/Odoo.ts";
+import { pictureLink } from "../../core/pictureLink.ts";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { Base } from "../../ui/Base.ts";
 import { newItem, type NewItem } from "../../ui/form/index.ts";
@@ -16,7 +16,7 @@ import {
 
 /** The server link of a checklist's "before" or "after" photo, with the session pair. */
 export function checklistPhotoLink(base: Base, field: "before" | "after", checklistId: number): string {
-  return `${base.getURL() ?? ""}/web/image?model=${CHECKLIST_MODEL}&field=${field}&${sessionPair(base.getSession())}&id=${checklistId}`;
+  return pictureLink(base.getURL() ?? "", CHECKLIST_MODEL, checklistId, base.getSession(), field);
 }
 
 /**

@@ -2,7 +2,8 @@
 // report. One decoder per record and one function per call, so the screens name their reads.
 import { decoder, type Many2one } from "../../core/decode.ts";
 import type { JsonValue } from "../../core/json.ts";
-import { sessionPair, type Odoo } from "../../core/Odoo.ts";
+import type { Odoo } from "../../core/Odoo.ts";
+import { pictureLink } from "../../core/pictureLink.ts";
 import type { OdooResponse } from "../../core/OdooResponse.ts";
 import type { Base } from "../../ui/Base.ts";
 import { BADGE_AMBER, BADGE_BLUE, BADGE_PURPLE, BADGE_RED } from "../../ui/form/stateColors.ts";
@@ -166,7 +167,7 @@ export function updateParameter(odoo: Odoo, lineId: number, text: string): Promi
 
 /** The server link of a finding's photo, with the session pair. */
 export function findingPhotoLink(base: Base, field: "before" | "img_hazard", hazardId: number): string {
-  return `${base.getURL() ?? ""}/web/image?model=${HAZARD_MODEL}&field=${field}&${sessionPair(base.getSession())}&id=${hazardId}`;
+  return pictureLink(base.getURL() ?? "", HAZARD_MODEL, hazardId, base.getSession(), field);
 }
 
 /** One addendum of the list. */

@@ -480,6 +480,7 @@ describe("ReportDashboard", () => {
     expect(sent[0]).toEqual(["create", "monthly.report", [{ from_date: "2026-12-01", to_date: "2026-12-31" }]]);
     expect(sent[1]?.[0]).toBe("action_print_period_report_android");
     expect(s.nav.events.filter((e) => e.op === "close").map((e) => e.result)).toEqual([true]);
+    expect(s.ui.snackbars).toEqual(["Report for December 2026 requested"]);
     const [row] = await read("monthly.report", [], ["print_count"]);
     expect(row?.["print_count"]).toBe(1);
   });

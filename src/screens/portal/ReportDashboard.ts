@@ -1,3 +1,4 @@
+import { formatLocal } from "../../core/time.ts";
 import { Base } from "../../ui/Base.ts";
 import { monthPeriod, createReport, printReport, REPORT_MODEL } from "./portalRecords.ts";
 
@@ -6,6 +7,10 @@ import { monthPeriod, createReport, printReport, REPORT_MODEL } from "./portalRe
  * and delivers it. The screen closes once the server confirmed; a failure says why and offers a retry
  * that does not create a second request.
  */
+export const ReportTexts = {
+  requested: (month: string) => `Report for ${month} requested`,
+} as const;
+
 export class ReportDashboard extends Base {
   reportId: number | null = null;
   readonly period: { from_date: string; to_date: string };
@@ -45,6 +50,8 @@ export class ReportDashboard extends Base {
       });
       if (sent) {
         this.services.log("Berhasil Juga");
+        // Said before the screen goes, so the user knows the server has it.
+        this.showSnackBar(ReportTexts.requested(formatLocal(this.services.clock.now(), "MMMM yyyy")));
         this.close(true);
       } else this.setState(() => (this.failed = true));
     });

@@ -6,7 +6,7 @@ import type { AppcastItem } from "../platform/update/UpdateCheck.ts";
 import { compareVersions, isVersion } from "../platform/update/version.ts";
 import type { Dialog } from "../ui/dialogs.ts";
 import { confirmDialog } from "../ui/form/confirmDialog.ts";
-import type { HomeHooks } from "../ui/HomeHooks.ts";
+import type { HomeHooks } from "../ui/Services.ts";
 import { plainRoute, Routes } from "../ui/routes.ts";
 import type { Services } from "../ui/Services.ts";
 

@@ -11,7 +11,8 @@ import { PROTECTED_KEYS } from "../platform/store/browserStore.ts";
 import { decodeBody } from "./charset.ts";
 import { NonJsonReplyError, TransportError, type HttpClient, type HttpReply } from "./http.ts";
 import { isJsonObject, type JsonObject } from "./json.ts";
-import { databaseNames, Odoo, sessionPair, sessionUser } from "./Odoo.ts";
+import { databaseNames, Odoo, sessionUser } from "./Odoo.ts";
+import { sessionPair } from "./sessionPair.ts";
 import { ScriptedHttp, type RecordedCall } from "./testing/ScriptedHttp.ts";
 import type { User } from "./User.ts";
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { MemoryStore, memoryStoreOpener } from "../platform/store/MemoryStore.ts";
 import { ANSWER_CUT_OFF, NonJsonReplyError, TransportError } from "./http.ts";
 import type { JsonObject, JsonValue } from "./json.ts";
-import { databaseNames, Odoo, sessionPair, sessionUser } from "./Odoo.ts";
+import { databaseNames, Odoo, sessionUser } from "./Odoo.ts";
+import { sessionPair } from "./sessionPair.ts";
 import { OdooResponse } from "./OdooResponse.ts";
 import { jsonReply, rawReply, ScriptedHttp, type Answer, type RecordedCall } from "./testing/ScriptedHttp.ts";
 

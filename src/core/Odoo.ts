@@ -8,6 +8,7 @@ import { OdooResponse } from "./OdooResponse.ts";
 import { isAtLeast, OdooVersion, releaseOf, type Release } from "./OdooVersion.ts";
 import { followSessionCookie, SERVER_FIELDS_KEY, ServerFields } from "./serverFields.ts";
 import { serverRoot } from "./serverAddress.ts";
+import { sessionPair } from "./sessionPair.ts";
 import { StoreKeys, type OpenStore, type SettingsStore } from "./settingsStore.ts";
 import { User } from "./User.ts";
 
@@ -30,16 +31,6 @@ export interface SearchOptions {
   offset?: number;
   /** Odoo's order text, e.g. "check_in desc". */
   order?: string;
-}
-
-/** The session pair ("session_id=<value>") inside a stored Set-Cookie text, found by its name. */
-export function sessionPair(cookieText: string | null | undefined): string {
-  if (!cookieText) return "";
-  for (const piece of cookieText.split(/[,;]/)) {
-    const pair = piece.trim();
-    if (pair.startsWith("session_id=")) return pair;
-  }
-  return "";
 }
 
 /** The database names of a database-list reply; throws when the reply holds no list of names. */

@@ -1,4 +1,4 @@
-import { sessionPair } from "./Odoo.ts";
+import { sessionPair } from "./sessionPair.ts";
 import { serverRoot } from "./serverAddress.ts";
 
 // Pictures are shown by their link: once the user's photo has changed, every link carries a new

@@ -2,12 +2,19 @@
 // fields_get on the models it has. A server without the company's add-on lacks its models and
 // fields; the screens then leave those parts out.
 import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
-import type { Odoo } from "./Odoo.ts";
 import { NonJsonReplyError, TransportError } from "./http.ts";
 import type { OdooResponse } from "./OdooResponse.ts";
-import { sessionPair } from "./Odoo.ts";
+import { sessionPair } from "./sessionPair.ts";
 import { isSessionExpired } from "./replyKinds.ts";
 import { StoreKeys, type SettingsStore } from "./settingsStore.ts";
+
+/** What asking the server needs of the client (the client itself, kept apart so neither imports the other). */
+export interface ServerAsker {
+  callKW(model: string, method: string, args: JsonValue[], kwargs?: JsonObject): Promise<OdooResponse>;
+  callRequest(url: string, payload: JsonObject): Promise<OdooResponse>;
+  createPath(path: string): string;
+  createPayload(params: JsonObject): JsonObject;
+}
 
 /**
  * The store entry of the answer, kept beside the session record and gone with it. It is tagged with
@@ -206,7 +213,7 @@ function isUnknownModel(reply: OdooResponse): boolean {
  * app server of an earlier release that does not forward the path); null when it cannot be told now
  * (no reply, an ended session).
  */
-async function installedModules(odoo: Odoo): Promise<ReadonlySet<string> | "no list" | null> {
+async function installedModules(odoo: ServerAsker): Promise<ReadonlySet<string> | "no list" | null> {
   let reply: OdooResponse;
   try {
     reply = await odoo.callRequest(odoo.createPath(MODULES_PATH), odoo.createPayload({}));
@@ -222,7 +229,7 @@ async function installedModules(odoo: Odoo): Promise<ReadonlySet<string> | "no l
 }
 
 /** fields_get of each model, all at once; null when any call failed otherwise than for a missing model. */
-async function fieldsOfEach(odoo: Odoo, models: readonly string[]): Promise<Known | null> {
+async function fieldsOfEach(odoo: ServerAsker, models: readonly string[]): Promise<Known | null> {
   const replies = await Promise.all(models.map((m) => odoo.callKW(m, "fields_get", [], { attributes: ["type", "relation"] })));
   const known: Known = {};
   for (const [i, reply] of replies.entries()) {
@@ -245,7 +252,7 @@ async function fieldsOfEach(odoo: Odoo, models: readonly string[]): Promise<Know
  * models when the standard ones carry its fields. Every other model is known absent without a call
  * (each call on a missing model leaves a traceback in the server's log).
  */
-async function askInstalled(odoo: Odoo, models: readonly string[], installed: ReadonlySet<string>): Promise<Known | null> {
+async function askInstalled(odoo: ServerAsker, models: readonly string[], installed: ReadonlySet<string>): Promise<Known | null> {
   const addon = models.filter((m) => MODEL_APPS[m] === undefined);
   // The marks are read even when their models were not asked about: they decide the add-on's.
   const standard = [
@@ -271,7 +278,7 @@ async function askInstalled(odoo: Odoo, models: readonly string[], installed: Re
  * fields_get on every model at once. Null when a call failed otherwise (no reply, a refusal): the
  * app then keeps assuming everything and asks again at the next start.
  */
-export async function askServerFields(odoo: Odoo, models: readonly string[] = APP_MODELS): Promise<ServerFields | null> {
+export async function askServerFields(odoo: ServerAsker, models: readonly string[] = APP_MODELS): Promise<ServerFields | null> {
   try {
     const installed = await installedModules(odoo);
     if (installed === null) return null;
@@ -327,7 +334,7 @@ export function followSessionCookie(store: SettingsStore, previous: string): voi
 }
 
 /** The kept answer, else asks the server and keeps it; an unknown answer when the server could not say. */
-export async function ensureServerFields(odoo: Odoo, store: SettingsStore): Promise<ServerFields> {
+export async function ensureServerFields(odoo: ServerAsker, store: SettingsStore): Promise<ServerFields> {
   const kept = storedServerFields(store);
   if (kept !== null) return kept;
   const asked = await askServerFields(odoo);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AsyncList } from "./AsyncList.ts";
-import type { Outcome } from "./Base.ts";
+import type { Outcome } from "./outcome.ts";
 
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve: (value: T) => void = () => {};

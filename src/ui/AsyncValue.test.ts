@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AsyncValue } from "./AsyncValue.ts";
-import type { Outcome } from "./Base.ts";
+import type { Outcome } from "./outcome.ts";
 
 describe("AsyncValue", () => {
   it("loads, fails with its reason, and Try again loads once more", async () => {

@@ -1,4 +1,4 @@
-import type { Outcome } from "./Base.ts";
+import type { Outcome } from "./outcome.ts";
 import { LatestLoad } from "./LatestLoad.ts";
 
 export type ValueStatus = "loading" | "loaded" | "failed";

@@ -16,6 +16,7 @@ import { AsyncValue } from "./AsyncValue.ts";
 import { FormDraft } from "./FormDraft.ts";
 import type { Route } from "./navigation.ts";
 import { Submission } from "./Submission.ts";
+import type { CallOptions, Failure, Outcome } from "./outcome.ts";
 import { draftKey } from "../platform/drafts/DraftStore.ts";
 import type { Services } from "./Services.ts";
 
@@ -33,42 +34,8 @@ export const STILL_WAITING = "Still waiting for the server…";
 /** After this long a call's progress says that the app is still waiting. */
 export const SLOW_CALL_MS = 10_000;
 
-/**
- * Why a call stopped. "no-reply", "unreadable" and "uncertain" (an error reply that names no Odoo
- * exception) leave it open whether the server acted: a write that ends so must be checked, not
- * reported as failed. "not-sent": the call certainly never reached the server (the app server
- * refused it, or no connection was made).
- */
-export type FailureKind = "offline" | "refused" | "expired" | "no-reply" | "unreadable" | "uncertain" | "not-sent" | "fault";
-
-/** Whether a write that failed so may still have been done by the server. */
-export function mayHaveActed(kind: FailureKind): boolean {
-  return kind === "no-reply" || kind === "unreadable" || kind === "uncertain";
-}
-
-export interface Failure {
-  ok: false;
-  kind: FailureKind;
-  /** The text shown or logged. */
-  reason: string;
-  /** Whether the user has already been told (a dialog or the snackbar). */
-  shown: boolean;
-}
-
-/** What a call came to: its value, or why it stopped (already shown or logged as the options say). */
-export type Outcome<T> = { ok: true; value: T } | Failure;
-
-export interface CallOptions {
-  /** An error reply or refusal: a "Warning" with the server's text (default), or the console only. */
-  onError?: "warn" | "log";
-  /**
-   * For a write: what to tell the user when its answer is lost or unreadable, so the server may
-   * have acted ("... not confirmed ..."), instead of calling it a failure.
-   */
-  unconfirmed?: string;
-  /** Calls that must go out whatever the network looks like (sign-out) skip the connectivity check. */
-  skipConnectivityCheck?: boolean;
-}
+export { mayHaveActed } from "./outcome.ts";
+export type { CallOptions, Failure, FailureKind, Outcome } from "./outcome.ts";
 
 /**
  * The services every screen state inherits: its own client for the stored server address, the saved

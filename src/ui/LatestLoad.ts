@@ -1,4 +1,4 @@
-import type { Outcome } from "./Base.ts";
+import type { Outcome } from "./outcome.ts";
 
 /**
  * What a list and a single value a screen fetches share: each load gets a number and the answer of

@@ -8,7 +8,6 @@ import type { Connectivity } from "../platform/connectivity/Connectivity.ts";
 import type { DraftStore } from "../platform/drafts/DraftStore.ts";
 import type { PlatformServices } from "../platform/PlatformServices.ts";
 import type { UiHost } from "./dialogs.ts";
-import type { HomeHooks } from "./HomeHooks.ts";
 import type { Navigator } from "./navigation.ts";
 import type { SessionExpiry } from "./session/SessionExpiry.ts";
 
@@ -31,3 +30,12 @@ export interface Services {
   /** The app's duties while the home screen is open (push routing, the update check). */
   home: HomeHooks;
 }
+
+/** What the home screen tells the app about itself: the app's own duties that run while it is open. */
+export interface HomeHooks {
+  /** Home opened over `pageKey`; the answer is called when it closes. */
+  homeOpened(home: { pageKey: string; services: Services; isOpen: () => boolean }): () => void;
+}
+
+/** For tests of screens that are no concern of these duties. */
+export const noHomeHooks: HomeHooks = { homeOpened: () => () => {} };

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "../core/json.ts";
 import type { Odoo } from "../core/Odoo.ts";
 import type { OdooResponse } from "../core/OdooResponse.ts";
-import { mayHaveActed, type CallOptions, type Outcome } from "./Base.ts";
+import { mayHaveActed, type CallOptions, type Outcome } from "./outcome.ts";
 import type { FormDraft } from "./FormDraft.ts";
 
 /** What a submit needs from its screen. */

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { TransportError } from "../../core/http.ts";
-import { sessionPair } from "../../core/Odoo.ts";
+import { sessionPair } from "../../core/sessionPair.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { jsonReply, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
-import type { HomeHooks } from "../../ui/HomeHooks.ts";
+import type { HomeHooks } from "../../ui/Services.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { NOT_CHECK_OUT_YET } from "./getStaff.ts";
 import { HomeState, NO_TIME } from "./HomeState.ts";

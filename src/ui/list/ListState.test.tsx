@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { AsyncList } from "../AsyncList.ts";
-import type { Outcome } from "../Base.ts";
+import type { Outcome } from "../outcome.ts";
 import { ListState } from "./ListState.tsx";
 
 function text(list: AsyncList<string>): string {

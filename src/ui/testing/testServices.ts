@@ -18,9 +18,8 @@ import { DisabledPushService } from "../../platform/push/PushService.ts";
 import { KeepPhotoShrinker, memoryDraftStore, type EncryptedDraftStore } from "../../platform/drafts/EncryptedDraftStore.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
 import { FakeUpdateCheck } from "../../platform/update/UpdateCheck.ts";
-import { noHomeHooks, type HomeHooks } from "../HomeHooks.ts";
 import { SessionExpiry } from "../session/SessionExpiry.ts";
-import type { Services } from "../Services.ts";
+import { noHomeHooks, type HomeHooks, type Services } from "../Services.ts";
 import { FakeNavigator } from "./FakeNavigator.ts";
 import { FakeUiHost } from "./FakeUiHost.ts";
 

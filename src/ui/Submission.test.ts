@@ -229,7 +229,7 @@ describe("Submission", () => {
     server.add("material.request", { equipment: 7, date: "2026-12-20" });
     for (const dialog of s.ui.dialogs) dialog.close();
     expect(await submitting(s, () => f.submit())).toBe(false);
-    expect(s.ui.open).toEqual([{ kind: "message", title: "Warning", message: `The request failed: ${severalFound("The request")}` }]);
+    expect(s.ui.open).toEqual([{ kind: "message", title: "Warning", message: severalFound("The request") }]);
     expect(server.of("hazard.request.material")).toEqual([]);
     expect(server.of("material.request")).toHaveLength(2);
   });

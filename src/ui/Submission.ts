@@ -22,6 +22,8 @@ class StepFailed extends Error {
     readonly label: string,
     readonly reason: string,
     readonly shown: boolean,
+    /** The reason is a whole sentence of its own, shown without "… failed:". */
+    readonly whole = false,
   ) {
     super(`${label}: ${reason}`);
     this.name = "StepFailed";
@@ -110,6 +112,11 @@ export class Submission {
     return this._done.has(key);
   }
 
+  /** Whether a write stopped with its answer lost: the server may have done it, the next run checks. */
+  get unconfirmed(): boolean {
+    return this._unconfirmed.size > 0;
+  }
+
   /** Runs the submit; true when every write went through. */
   async run(steps: (submit: SubmitSteps) => Promise<void>): Promise<boolean> {
     if (this.busy) return false;
@@ -130,8 +137,7 @@ export class Submission {
       return true;
     } catch (error) {
       if (!(error instanceof StepFailed)) throw error;
-      if (!error.shown)
-        void this._host.showMessage("Warning", error.reason === "" ? `${error.label} failed.` : `${error.label} failed: ${error.reason}`);
+      if (!error.shown) void this._host.showMessage("Warning", failureText(error));
       return false;
     } finally {
       this.busy = false;
@@ -269,7 +275,7 @@ export class Submission {
       const found = recordsOf(outcome.value.getResult()).filter(
         (record) => typeof record["id"] === "number" && !taken.has(record["id"]) && matches(record, recognise.match),
       );
-      if (found.length > 1) throw new StepFailed(label, severalFound(label), false);
+      if (found.length > 1) throw new StepFailed(label, severalFound(label), false, true);
       const id = found[0]?.["id"];
       if (typeof id === "number") {
         this._unconfirmed.delete(key);
@@ -280,6 +286,11 @@ export class Submission {
     }
     return null;
   }
+}
+
+function failureText(error: StepFailed): string {
+  if (error.whole) return error.reason;
+  return error.reason === "" ? `${error.label} failed.` : `${error.label} failed: ${error.reason}`;
 }
 
 function newId(label: string, result: JsonValue | undefined): number {

@@ -35,6 +35,14 @@ export class ReportDashboard extends Base {
     return this.submission.busy;
   }
 
+  /** What the screen says after a request that did not go through, or whose answer was lost. */
+  get failedText(): string {
+    const period = `${this.period.from_date} – ${this.period.to_date}`;
+    return this.submission.unconfirmed
+      ? `The request for the report for ${period} was not confirmed. Try again: what the server has is checked first.`
+      : `The report for ${period} was not requested.`;
+  }
+
   _reportCreate(): Promise<void> {
     return this.guardOnce("report", async () => {
       this.setState(() => (this.failed = false));

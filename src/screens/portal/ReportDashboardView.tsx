@@ -14,7 +14,7 @@ export function ReportDashboardView({ state }: { state: ReportDashboard }): Reac
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, px: 4 }}>
           {state.failed ? (
             <>
-              <Typography sx={{ textAlign: "center", color: "#344054" }}>{`The report for ${period} was not requested.`}</Typography>
+              <Typography sx={{ textAlign: "center", color: "#344054" }}>{state.failedText}</Typography>
               <Button variant="outlined" onClick={() => void state._reportCreate()} sx={{ minHeight: 48, minWidth: 160 }}>
                 Try again
               </Button>

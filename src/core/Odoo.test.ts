@@ -332,7 +332,18 @@ describe("Odoo session cookie", () => {
     {
       name: "several cookies, session not first",
       setCookie: "frontend_lang=en_US; Path=/,session_id=abc; HttpOnly; Path=/",
-      stored: "frontend_lang=en_US; Path=/,session_id=abc; HttpOnly; Path=/",
+      stored: "session_id=abc; HttpOnly; Path=/",
+    },
+    {
+      name: "an ended company cookie before the session (Odoo 18)",
+      setCookie:
+        "cids=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Max-Age=0; Path=/,session_id=xyz; Expires=Sat, 26 Dec 2026 22:27:59 GMT; HttpOnly; Path=/",
+      stored: "session_id=xyz; Expires=Sat, 26 Dec 2026 22:27:59 GMT; HttpOnly; Path=/",
+    },
+    {
+      name: "the session first, then another cookie",
+      setCookie: "session_id=abc; Expires=Sat, 26 Dec 2026 22:27:59 GMT; Path=/,frontend_lang=en_US; Path=/",
+      stored: "session_id=abc; Expires=Sat, 26 Dec 2026 22:27:59 GMT; Path=/",
     },
   ])("a reply with $name leaves $stored", async ({ setCookie, stored }) => {
     const { http, store, odoo } = setup({ session: COOKIE });

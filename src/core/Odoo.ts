@@ -8,7 +8,7 @@ import { OdooResponse } from "./OdooResponse.ts";
 import { isAtLeast, OdooVersion, releaseOf, type Release } from "./OdooVersion.ts";
 import { followSessionCookie, SERVER_FIELDS_KEY, ServerFields } from "./serverFields.ts";
 import { serverRoot } from "./serverAddress.ts";
-import { sessionPair } from "./sessionPair.ts";
+import { sessionCookie, sessionPair } from "./sessionPair.ts";
 import { StoreKeys, type OpenStore, type SettingsStore } from "./settingsStore.ts";
 import { User } from "./User.ts";
 
@@ -303,17 +303,17 @@ export class Odoo {
   }
 
   /**
-   * Keeps the reply's Set-Cookie as the session, unless it carries no session pair: Odoo also sets
-   * other cookies (frontend_lang, ...) on their own, and those must not replace the session.
+   * Keeps the reply's session cookie as the session, unless it carries none: Odoo also sets other
+   * cookies (frontend_lang, cids, ...), alone or beside it, and those are never kept or sent back.
    * The write is synchronous in memory, so a removal that follows (destroy) cannot be overtaken.
    * The kept answer of what the server has goes on with the new cookie.
    */
   _updateCookies(reply: HttpReply, store: SettingsStore): void {
-    const setCookie = reply.headers["set-cookie"];
-    if (setCookie === undefined || sessionPair(setCookie) === "") return;
+    const cookie = sessionCookie(reply.headers["set-cookie"]);
+    if (sessionPair(cookie) === "") return;
     const previous = sessionPair(store.get(StoreKeys.session));
-    this.headers["Cookie"] = setCookie;
-    store.set(StoreKeys.session, setCookie);
+    this.headers["Cookie"] = cookie;
+    store.set(StoreKeys.session, cookie);
     followSessionCookie(store, previous);
   }
 

@@ -408,6 +408,12 @@ describe("external API and latency", () => {
       args: ["demo", uid, "wrong", "hr.employee", "search_read", [[]]],
     });
     expect(errorOf(denied.json)?.name).toBe("odoo.exceptions.AccessDenied");
+    const absent = await c.post("/jsonrpc", {
+      service: "object",
+      method: "execute_kw",
+      args: ["demo", uid, "demo", "no.such.model", "fields_get", [], {}],
+    });
+    expect(errorOf(absent.json)).toEqual({ code: 200, name: "odoo.exceptions.UserError", message: "Object no.such.model doesn't exist" });
   });
 
   it("delays every reply by the configured latency", async () => {

@@ -1,4 +1,4 @@
-// An Odoo 16 look-alike speaking JSON-RPC, with demo data seeded at every start.
+// An Odoo look-alike (16 by default; 17 and 18 on request) speaking JSON-RPC, with demo data seeded at every start.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { BodyTooLarge, htmlReply, readBody, send, type Reply } from "./engine/http.ts";
@@ -89,6 +89,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     sessions: new SessionStore({ ttlMs: ttl === undefined ? null : ttl * 1000 }),
     version,
     listDb: options.listDb ?? true,
+    addon: options.plain !== true,
     baseUrl: () => baseUrl,
   };
   passwords.onChange = (uid) => {

@@ -23,7 +23,7 @@ const ON_16 = {
   responsibleField: { type: "many2one", relation: "res.users", string: "Responsible Time Off Officer" },
   officerValue: (uid: number): unknown => uid,
   officerRead: (uid: number): unknown => [uid, "Rina Marlina"],
-  hourType: "char",
+  hourType: "selection",
   hours: ["8.5", "10"] as unknown[],
   seededHour: "8",
   holidayType: true,

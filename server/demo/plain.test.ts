@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoOptionsFromEnv, type DemoServer } from "./DemoServer.ts";
+import { ADDON_MODULE } from "./modules.ts";
 import { errorOf, TestClient, withServer } from "./testClient.ts";
 
 const invalid = (field: string, model: string) => ({
@@ -36,9 +37,11 @@ describe.each(["16.0", "18.0"])("the demo server as a stock Odoo %s", (version) 
   });
 
   it("refuses the add-on field in a domain and in a write", async () => {
-    expect(errorOf(await c.callKw("hr.employee", "search_read", [], { domain: [["manager_user_id", "=", 2]], fields: ["id"] }))).toEqual(
-      invalid("manager_user_id", "hr.employee"),
-    );
+    expect(errorOf(await c.callKw("hr.employee", "search_read", [], { domain: [["manager_user_id", "=", 2]], fields: ["id"] }))).toEqual({
+      code: 200,
+      name: "builtins.ValueError",
+      message: "Invalid field hr.employee.manager_user_id in leaf ('manager_user_id', '=', 2)",
+    });
     const [row] = (await c.callKw("hr.attendance", "search_read", [], { domain: [["employee_id", "=", budi]], fields: ["id"], limit: 1 }))
       .result as { id: number }[];
     expect(errorOf(await c.callKw("hr.attendance", "write", [[row?.id], { location_in: "x" }]))).toEqual(
@@ -46,16 +49,30 @@ describe.each(["16.0", "18.0"])("the demo server as a stock Odoo %s", (version) 
     );
   });
 
+  // 16 fails on env[model]; 18 stops while routing the call, before it reads the request's id.
   it.each(["material.request", "checklist.view.line.others", "hazard.find", "crash.program", "monthly.report"])(
     "has no add-on model %s",
     async (model) => {
-      expect(errorOf(await c.callKw(model, "search_read", [], { domain: [], fields: ["id"] }))).toEqual({
-        code: 200,
-        name: "builtins.KeyError",
-        message: `'${model}'`,
-      });
+      const reply = await c.callKw(model, "fields_get", [], { attributes: ["type"] });
+      if (version === "16.0") {
+        expect(errorOf(reply)).toEqual({ code: 200, name: "builtins.KeyError", message: model });
+        expect(reply.id).not.toBeNull();
+      } else {
+        expect(errorOf(reply)).toMatchObject({
+          code: 404,
+          name: "werkzeug.exceptions.NotFound",
+          message: expect.stringMatching(/^404 Not Found/) as unknown,
+        });
+        expect(reply).toMatchObject({ id: null, error: { message: "404: Not Found", data: { arguments: [] } } });
+      }
     },
   );
+
+  it("lists the installed modules without the add-on's", async () => {
+    const modules = (await c.post("/web/session/modules", {})).json.result as string[];
+    expect(modules).toEqual(expect.arrayContaining(["hr", "hr_attendance", "hr_holidays", "calendar", "stock", "maintenance"]));
+    expect(modules).not.toContain(ADDON_MODULE);
+  });
 
   it("keeps the people and history, and answers fields_get with the asked attributes only", async () => {
     const history = await c.callKw("hr.attendance", "search_read", [], { domain: [["employee_id", "=", budi]], fields: ["check_in"] });

@@ -1,13 +1,14 @@
 // The Odoo routes: JSON-RPC endpoints and "/web/image".
 import type { Database } from "./engine/registry.ts";
-import { accessDenied, accessError, OdooError, sessionExpired, valueError } from "./engine/errors.ts";
+import { accessDenied, accessError, EarlyError, modelNotFound, OdooError, sessionExpired, userError, valueError } from "./engine/errors.ts";
 import { htmlReply, type Reply } from "./engine/http.ts";
 import { placeholderPng, sniffImageType } from "./engine/png.ts";
-import { callKw, GENERIC_METHODS, searchReadRoute } from "./engine/rpc.ts";
+import { callKw, searchReadRoute } from "./engine/rpc.ts";
 import { sessionCookie, type Session, type SessionStore } from "./engine/sessions.ts";
 import type { Row } from "./engine/types.ts";
-import { systrayCheckInOut } from "./models/attendance.ts";
+import { attendanceUserData, systrayCheckInOut } from "./models/attendance.ts";
 import { GROUP } from "./models/base.ts";
+import { installedModules } from "./modules.ts";
 
 export interface ServerVersion {
   serverVersion: string;
@@ -37,6 +38,8 @@ export interface RouteContext {
   readonly sessions: SessionStore;
   readonly version: ServerVersion;
   readonly listDb: boolean;
+  /** The company's add-on is installed. */
+  readonly addon: boolean;
   readonly baseUrl: () => string;
 }
 
@@ -87,6 +90,27 @@ function checkLogin(ctx: RouteContext, login: unknown, password: unknown): Row |
   return null;
 }
 
+const VIEW_INFO: Record<string, unknown> = Object.fromEntries(
+  (
+    [
+      ["list", "List", "oi oi-view-list", true],
+      ["form", "Form", "fa fa-address-card", false],
+      ["graph", "Graph", "fa fa-area-chart", true],
+      ["pivot", "Pivot", "oi oi-view-pivot", true],
+      ["calendar", "Calendar", "fa fa-calendar", true],
+      ["kanban", "Kanban", "oi oi-view-kanban", true],
+      ["search", "Search", "oi oi-search", true],
+      ["activity", "Activity", "fa fa-clock-o", true],
+    ] as const
+  ).map(([key, name, icon, multi]) => [key, { display_name: name, icon, multi_record: multi }]),
+);
+
+/**
+ * The session record of "/web/session/authenticate" and "get_session_info", with the members a stock
+ * server of that version sends: 18 drops the company, the user list and the bot's state and adds its
+ * own; administrators get the tour and enrichment members; the add-on adds "session_id" and
+ * "warehouse_status".
+ */
 function sessionInfo(ctx: RouteContext, session: Session): Record<string, unknown> {
   const uid = session.uid as number;
   const env = ctx.db.env(uid, session.sid);
@@ -95,19 +119,37 @@ function sessionInfo(ctx: RouteContext, session: Session): Record<string, unknow
   const companyId = typeof user.company_id === "number" ? user.company_id : 1;
   const company = env.model("res.company").get(companyId);
   const isAdmin = env.inGroup(GROUP.accessRights);
-  return {
+  const from18 = ctx.version.major >= 18;
+  const userContext = { lang: user.lang || "en_US", tz: user.tz || ctx.db.tz, uid };
+  const settings = {
+    id: uid,
+    user_id: { id: uid },
+    is_discuss_sidebar_category_channel_open: true,
+    is_discuss_sidebar_category_chat_open: true,
+    push_to_talk_key: false,
+    use_push_to_talk: false,
+    voice_active_duration: 200,
+    channel_notifications: false,
+    mute_until_dt: false,
+    volumes: [["ADD", []]],
+  };
+  const allowed = { id: companyId, name: company?.name ?? "", sequence: company?.sequence ?? 10 };
+  const info: Record<string, unknown> = {
     uid,
     is_system: env.inGroup(GROUP.settings),
     is_admin: isAdmin,
-    user_context: { lang: user.lang || "en_US", tz: user.tz || ctx.db.tz, uid },
+    ...(from18 ? { is_public: false, is_internal_user: env.inGroup(GROUP.user) } : {}),
+    user_context: userContext,
     db: ctx.db.name,
+    ...(from18 ? { user_settings: settings } : {}),
     server_version: ctx.version.serverVersion,
     server_version_info: ctx.version.info,
     support_url: "https://www.odoo.com/buy",
     name: user.name,
     username: user.login,
+    ...(from18 ? { partner_write_date: partner?.write_date ?? false } : {}),
     partner_display_name: partner ? env.model("res.partner").displayName(partner) : user.name,
-    company_id: companyId,
+    ...(from18 ? {} : { company_id: companyId }),
     partner_id: user.partner_id,
     "web.base.url": ctx.baseUrl(),
     active_ids_limit: 20000,
@@ -122,22 +164,33 @@ function sessionInfo(ctx: RouteContext, session: Session): Record<string, unknow
     },
     currencies: { "1": { symbol: "Rp", position: "before", digits: [69, 2] } },
     bundle_params: { lang: "en_US" },
-    user_companies: {
-      current_company: companyId,
-      allowed_companies: { [String(companyId)]: { id: companyId, name: company?.name ?? "", sequence: company?.sequence ?? 10 } },
-    },
+    ...(from18 ? { test_mode: false, view_info: VIEW_INFO } : {}),
+    user_companies: from18
+      ? {
+          current_company: companyId,
+          allowed_companies: { [String(companyId)]: { ...allowed, child_ids: [], parent_id: false } },
+          disallowed_ancestor_companies: {},
+        }
+      : { current_company: companyId, allowed_companies: { [String(companyId)]: allowed } },
     show_effect: true,
     display_switch_company_menu: false,
-    user_id: [uid],
-    max_time_between_keys_in_ms: 100,
-    web_tours: [],
-    tour_disable: true,
-    notification_type: "email",
-    odoobot_initialized: true,
-    // The company's add-on adds these two.
-    session_id: session.sid,
-    warehouse_status: user.warehouse_status === true,
   };
+  if (from18) {
+    Object.assign(info, {
+      max_time_between_keys_in_ms: 150,
+      websocket_worker_version: "18.0-2",
+      tour_enabled: false,
+      current_tour: null,
+      storeData: { Store: { self: { id: user.partner_id, type: "partner" }, settings } },
+    });
+  } else {
+    Object.assign(info, { user_id: [uid], max_time_between_keys_in_ms: 100 });
+    if (isAdmin) Object.assign(info, { web_tours: [], tour_disable: true });
+    Object.assign(info, { notification_type: "email", odoobot_initialized: true });
+  }
+  if (isAdmin) info.iap_company_enrich = false;
+  if (ctx.addon) Object.assign(info, { session_id: session.sid, warehouse_status: user.warehouse_status === true });
+  return info;
 }
 
 /** From 18.2 on, `update` is private: only `write` changes records over RPC. */
@@ -145,14 +198,6 @@ function checkPublic(v: ServerVersion, model: string, method: string): void {
   if (method === "update" && (v.major > 18 || (v.major === 18 && v.minor >= 2))) {
     throw accessError(`Private methods (such as '${model}.${method}') cannot be called remotely.`);
   }
-}
-
-/** Odoo 17 and later name a missing method by model. */
-function checkMethodExists(v: ServerVersion, env: ReturnType<Database["env"]>, model: string, method: string): void {
-  if (v.major < 17 || !env.hasModel(model)) return;
-  const handle = env.model(model);
-  if (method.startsWith("_") || handle.def.methods?.[method] || GENERIC_METHODS.has(method)) return;
-  throw new OdooError("builtins.AttributeError", `The method '${method}' does not exist on the model '${model}'`);
 }
 
 function userEnv(call: Call) {
@@ -182,8 +227,8 @@ function jsonrpcService({ ctx, params }: Call): unknown {
     }
     if (typeof model !== "string" || typeof name !== "string") throw valueError("Invalid model or method");
     const env = ctx.db.env(uid as number);
+    if (!env.hasModel(model)) throw userError(`Object ${model} doesn't exist`);
     checkPublic(ctx.version, model, name);
-    checkMethodExists(ctx.version, env, model, name);
     return method === "execute_kw" ? callKw(env, model, name, args[5] ?? [], args[6] ?? {}) : callKw(env, model, name, args.slice(5), {});
   } else {
     throw new OdooError("builtins.Exception", `No such service: ${String(service)}`);
@@ -214,8 +259,13 @@ export function jsonRoutes(ctx: RouteContext): Map<string, JsonRoute> {
     call.noCookie = false;
     return sessionInfo(call.ctx, fresh);
   });
-  add("/web/session/get_session_info", "user", (call) => sessionInfo(call.ctx, call.session as Session));
+  add("/web/session/get_session_info", "user", (call) => {
+    // Odoo touches the session here, and so sends its cookie again.
+    call.newSession = call.session as Session;
+    return sessionInfo(call.ctx, call.newSession);
+  });
   add("/web/session/check", "user", () => undefined);
+  add("/web/session/modules", "user", (call) => installedModules(call.ctx.version.major, call.ctx.addon));
   add("/web/session/destroy", "user", (call) => {
     call.ctx.sessions.delete((call.session as Session).sid);
     // Odoo keeps handing out a (new, anonymous) cookie after logout.
@@ -224,16 +274,19 @@ export function jsonRoutes(ctx: RouteContext): Map<string, JsonRoute> {
   });
   // Odoo 17 dropped this route (its URL then answers 404) and added the systray's check-in.
   if (ctx.version.major < 17) add("/web/dataset/search_read", "user", (call) => searchReadRoute(userEnv(call), call.params));
-  else
+  else {
     add("/hr_attendance/systray_check_in_out", "user", (call) =>
       systrayCheckInOut(userEnv(call), call.params.latitude, call.params.longitude),
     );
+    add("/hr_attendance/attendance_user_data", "user", (call) => attendanceUserData(userEnv(call)));
+  }
   add("/web/dataset/call_kw", "user", (call) => {
     const { model, method, args, kwargs } = call.params;
     if (typeof model !== "string" || typeof method !== "string") throw valueError("Invalid model or method");
     const env = userEnv(call);
+    // 18 looks the model up while routing, before the method or the request is read.
+    if (call.ctx.version.major >= 18 && !env.hasModel(model)) throw modelNotFound();
     checkPublic(call.ctx.version, model, method);
-    checkMethodExists(call.ctx.version, env, model, method);
     return callKw(env, model, method, args, kwargs);
   });
   return routes;
@@ -262,7 +315,8 @@ export function runJson(ctx: RouteContext, route: JsonRoute, request: Record<str
         ? `{"jsonrpc":"2.0","id":${JSON.stringify(id)}}`
         : `{"jsonrpc":"2.0","id":${JSON.stringify(id)},"result":${JSON.stringify(result)}}`;
   } catch (e) {
-    body = errorBody(id, toOdooError(e));
+    const err = toOdooError(e);
+    body = errorBody(err instanceof EarlyError ? null : id, err);
   }
   let setCookie: string | null = null;
   if (call.newSession) setCookie = sessionCookie(call.newSession.sid);

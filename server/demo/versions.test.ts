@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoServer } from "./DemoServer.ts";
+import { ADDON_MODULE } from "./modules.ts";
 import { errorOf, TestClient, withServer } from "./testClient.ts";
 
 const NO_MANUAL = {
@@ -68,6 +69,42 @@ describe.each(["17.0", "18.0", "18.2"])("the demo server as Odoo %s", (version) 
     expect(closed?.["manager_id"]).toEqual([expect.any(Number), "Sari Dewanti"]);
   });
 
+  it("answers the systray's state without changing it", async () => {
+    const newest = async (): Promise<unknown> =>
+      (
+        await c.callKw("hr.attendance", "search_read", [], {
+          domain: [["employee_id", "=", budiEmployee]],
+          fields: ["check_out"],
+          limit: 1,
+          order: "check_in desc",
+        })
+      ).result;
+    const before = await newest();
+    const reply = await c.post("/hr_attendance/attendance_user_data", {});
+    expect(Object.keys(reply.json.result as object).sort()).toEqual([
+      "attendance_state",
+      "display_systray",
+      "hours_previously_today",
+      "hours_today",
+      "id",
+      "last_attendance_worked_hours",
+      "last_check_in",
+    ]);
+    expect(reply.json.result).toMatchObject({ id: budiEmployee });
+    expect(await newest()).toEqual(before);
+  });
+
+  it("signs in with the session record of its version, the add-on's members and modules included", async () => {
+    const r = await new TestClient(server.url).post("/web/session/authenticate", { db: "demo", login: "budi@demo.test", password: "demo" });
+    const result = r.json.result as Record<string, unknown>;
+    expect(result).toMatchObject({ session_id: expect.any(String) as unknown, warehouse_status: false });
+    if (version.startsWith("18")) {
+      expect(result).toMatchObject({ is_internal_user: true, is_public: false });
+      for (const gone of ["company_id", "notification_type", "odoobot_initialized", "user_id"]) expect(result).not.toHaveProperty([gone]);
+    }
+    expect((await c.post("/web/session/modules", {})).json.result).toContain(ADDON_MODULE);
+  });
+
   it(`${version === "18.2" ? "refuses" : "accepts"} update, and always accepts write`, async () => {
     const [row] = (
       await c.callKw("hr.attendance", "search_read", [], { domain: [["employee_id", "=", budiEmployee]], fields: ["id"], limit: 1 })
@@ -88,14 +125,16 @@ describe.each(["17.0", "18.0", "18.2"])("the demo server as Odoo %s", (version) 
 });
 
 describe("the demo server as Odoo 16", () => {
-  it("keeps attendance_manual and has no systray route", async () => {
+  it("keeps attendance_manual and has no systray routes", async () => {
     const server = await withServer();
     try {
       const c = new TestClient(server.url);
       await c.login("budi@demo.test");
-      const res = await fetch(`${server.url}/hr_attendance/systray_check_in_out`, { method: "POST", body: "{}" });
-      expect(res.status).toBe(404);
-      await res.text();
+      for (const route of ["/hr_attendance/systray_check_in_out", "/hr_attendance/attendance_user_data"]) {
+        const res = await fetch(server.url + route, { method: "POST", headers: { Cookie: c.cookie ?? "" }, body: "{}" });
+        expect(res.status).toBe(404);
+        await res.text();
+      }
       const id = await c.firstId("hr.employee", [["name", "=", "Budi Santoso"]]);
       expect(errorOf(await c.callKw("hr.employee", "attendance_manual", [id, "x"]))).toBeNull();
     } finally {

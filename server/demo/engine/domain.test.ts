@@ -88,8 +88,9 @@ describe("domains", () => {
   });
 
   it.each([
-    [[["nope", "=", 1]], "builtins.ValueError", "Invalid field 'nope' on model 'hr.employee'"],
-    [[["parent_id.nope", "=", 1]], "builtins.ValueError", "Invalid field 'nope' on model 'hr.employee'"],
+    [[["nope", "=", 1]], "builtins.ValueError", "Invalid field hr.employee.nope in leaf ('nope', '=', 1)"],
+    [[["parent_id.nope", "in", [1, 2]]], "builtins.ValueError", "Invalid field hr.employee.nope in leaf ('nope', 'in', [1, 2])"],
+    [[["department_id.nope", "=", "it's"]], "builtins.ValueError", `Invalid field hr.department.nope in leaf ('nope', '=', "it's")`],
     [[["name", "===", 1]], "builtins.ValueError", undefined],
     [["&", ["name", "=", "x"]], "builtins.ValueError", undefined],
   ])("refuses %j", async (domain, name, message) => {

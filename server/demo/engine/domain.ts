@@ -1,5 +1,6 @@
 // Odoo domains: prefix '&' '|' '!' over [field, operator, value] leaves, implicit AND.
-import { invalidField, valueError } from "./errors.ts";
+import { invalidField, invalidLeaf, valueError } from "./errors.ts";
+import { pythonRepr } from "./python.ts";
 import { isRelational, type FieldDef, type Row, type Value } from "./types.ts";
 
 /** What a domain needs to know about the models it walks through. */
@@ -36,8 +37,6 @@ const OPERATORS = new Set([
 ]);
 
 const isEmpty = (v: unknown): boolean => v === false || v === null || v === undefined;
-
-const pyRepr = (v: unknown): string => JSON.stringify(v) ?? String(v);
 
 function likeRegex(pattern: string, anywhere: boolean, caseless: boolean): RegExp {
   let src = "";
@@ -179,7 +178,8 @@ function dateOperand(operand: unknown): unknown {
 
 function compileLeaf(src: DomainSource, model: string, name: string, rest: readonly string[], op: string, operand: unknown): Predicate {
   const field = name === "id" ? ID_FIELD : src.field(model, name);
-  if (!field) throw invalidField(name, model);
+  // The leaf shown is the part of the path left at this model, as Odoo splits a dotted path.
+  if (!field) throw invalidLeaf(model, name, [name, ...rest].join("."), op, operand);
   const [next, ...deeper] = rest;
   if (next !== undefined) {
     if (!isRelational(field)) throw invalidField([name, ...rest].join("."), model);
@@ -209,23 +209,23 @@ const TRUE: Predicate = () => true;
 
 export function compileDomain(src: DomainSource, model: string, domain: unknown): Predicate {
   if (domain === undefined || domain === null || domain === false) return TRUE;
-  if (!Array.isArray(domain)) throw valueError(`Invalid domain ${pyRepr(domain)}`);
+  if (!Array.isArray(domain)) throw valueError(`Invalid domain ${pythonRepr(domain)}`);
   const stack: Predicate[] = [];
   for (let i = domain.length - 1; i >= 0; i--) {
     const term: unknown = domain[i];
     if (term === "!") {
       const a = stack.pop();
-      if (!a) throw valueError(`Invalid domain ${pyRepr(domain)}`);
+      if (!a) throw valueError(`Invalid domain ${pythonRepr(domain)}`);
       stack.push((r) => !a(r));
     } else if (term === "&" || term === "|") {
       const a = stack.pop();
       const b = stack.pop();
-      if (!a || !b) throw valueError(`Invalid domain ${pyRepr(domain)}`);
+      if (!a || !b) throw valueError(`Invalid domain ${pythonRepr(domain)}`);
       stack.push(term === "&" ? (r) => a(r) && b(r) : (r) => a(r) || b(r));
     } else if (Array.isArray(term) && term.length === 3) {
       const [left, op, right] = term as [unknown, unknown, unknown];
       if (typeof op !== "string" || !OPERATORS.has(op.toLowerCase())) {
-        throw valueError(`Invalid leaf ${pyRepr(term)}`);
+        throw valueError(`Invalid leaf ${pythonRepr(term)}`);
       }
       if (left === 1 || left === 0) {
         // Odoo's TRUE_LEAF (1, '=', 1) and FALSE_LEAF (0, '=', 1)
@@ -235,10 +235,10 @@ export function compileDomain(src: DomainSource, model: string, domain: unknown)
         const [name = "", ...rest] = left.split(".");
         stack.push(compileLeaf(src, model, name, rest, op.toLowerCase(), right));
       } else {
-        throw valueError(`Invalid leaf ${pyRepr(term)}`);
+        throw valueError(`Invalid leaf ${pythonRepr(term)}`);
       }
     } else {
-      throw valueError(`Invalid leaf ${pyRepr(term)}`);
+      throw valueError(`Invalid leaf ${pythonRepr(term)}`);
     }
   }
   const [only, ...more] = stack;

@@ -1,4 +1,5 @@
 // Odoo's error replies: every failure is HTTP 200 with "error" {code, message, data}.
+import { leafRepr, pythonStr } from "./python.ts";
 
 export interface ErrorData {
   name: string;
@@ -40,6 +41,9 @@ export class OdooError extends Error {
   }
 }
 
+/** Raised before Odoo reads the request, so its reply carries "id": null. */
+export class EarlyError extends OdooError {}
+
 export const sessionExpired = (): OdooError =>
   new OdooError("odoo.http.SessionExpiredException", "Session expired", 100, "Odoo Session Expired");
 
@@ -63,12 +67,29 @@ export const missingError = (model: string, ids: readonly unknown[], uid: number
     `Record does not exist or has been deleted.\n(Record: ${model}(${ids.join(", ")},), User: ${uid})`,
   );
 
-/** Python's KeyError on env[model]: str() quotes the key, arguments holds it bare. */
-export const unknownModel = (model: string): OdooError =>
-  new OdooError("builtins.KeyError", `'${model}'`, 200, "Odoo Server Error", [model]);
+/** Python's KeyError; Odoo's text of an exception is its arguments as str(), so the key shows bare. */
+export const keyError = (key: unknown): OdooError =>
+  new OdooError("builtins.KeyError", pythonStr(key ?? null), 200, "Odoo Server Error", [key ?? null]);
+
+/** env[model] of a model the server lacks (16 and 17). */
+export const unknownModel = (model: string): OdooError => keyError(model);
+
+/** From 18 on a call on a model the server lacks stops at routing: werkzeug's NotFound. */
+export const modelNotFound = (): OdooError =>
+  new EarlyError(
+    "werkzeug.exceptions.NotFound",
+    "404 Not Found: The requested URL was not found on the server. If you entered the URL manually please check your spelling and try again.",
+    404,
+    "404: Not Found",
+    [],
+  );
 
 export const unknownMethod = (model: string, method: string): OdooError =>
-  new OdooError("builtins.AttributeError", `type object '${model}' has no attribute '${method}'`);
+  new OdooError("builtins.AttributeError", `The method '${method}' does not exist on the model '${model}'`);
+
+/** A domain leaf naming a field the model lacks: the model and field, then the leaf as Python prints it. */
+export const invalidLeaf = (model: string, field: string, path: string, operator: string, operand: unknown): OdooError =>
+  valueError(`Invalid field ${model}.${field} in leaf ${leafRepr(path, operator, operand)}`);
 
 const OPERATION_VERBS = { read: "access", write: "modify", create: "create", unlink: "delete" } as const;
 

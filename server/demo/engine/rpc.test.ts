@@ -150,7 +150,7 @@ describe("ORM over JSON-RPC", () => {
       "unknown field in a domain",
       (c) => c.searchRead("hr.attendance", [["nope", "=", 1]], []),
       "builtins.ValueError",
-      "Invalid field 'nope' on model 'hr.attendance'",
+      "Invalid field hr.attendance.nope in leaf ('nope', '=', 1)",
     ],
     [
       "unknown field in values",
@@ -168,7 +168,7 @@ describe("ORM over JSON-RPC", () => {
       "unknown method",
       (c) => c.callKw("hr.employee", "fly", []),
       "builtins.AttributeError",
-      "type object 'hr.employee' has no attribute 'fly'",
+      "The method 'fly' does not exist on the model 'hr.employee'",
     ],
     [
       "private method",
@@ -176,7 +176,14 @@ describe("ORM over JSON-RPC", () => {
       "odoo.exceptions.AccessError",
       "Private methods (such as _compute_x) cannot be called remotely.",
     ],
-    ["unknown model", (c) => c.searchRead("no.such.model", [], []), "builtins.KeyError", "'no.such.model'"],
+    ["unknown model", (c) => c.searchRead("no.such.model", [], []), "builtins.KeyError", "no.such.model"],
+    [
+      "private method on an unknown model",
+      (c) => c.callKw("no.such.model", "_x", []),
+      "odoo.exceptions.AccessError",
+      "Private methods (such as _x) cannot be called remotely.",
+    ],
+    ["leave request without a type", (c) => c.callKw("hr.leave", "create", [{ name: "x", hrd_id: 2 }]), "builtins.KeyError", "None"],
     [
       "missing id",
       (c) => c.callKw("hr.employee", "read", [[999999], ["name"]]),

@@ -106,12 +106,15 @@ export function writeChecked(env: Env, model: ModelHandle, idsArg: unknown, valu
   model.write(ids, values);
 }
 
+/** "create" with one dictionary (answers an id) or a list of them (answers the ids). */
+export function createRecords(model: ModelHandle, args: unknown[], kwargs: Kwargs): number | number[] {
+  const v = pick(args, kwargs, 0, "vals_list");
+  if (Array.isArray(v)) return v.map((vals) => createOne(model, toValues(vals)));
+  return createOne(model, toValues(v));
+}
+
 const GENERIC: Record<string, Generic> = {
-  create(_env, model, args, kwargs) {
-    const v = pick(args, kwargs, 0, "vals_list");
-    if (Array.isArray(v)) return v.map((vals) => createOne(model, toValues(vals)));
-    return createOne(model, toValues(v));
-  },
+  create: (_env, model, args, kwargs) => createRecords(model, args, kwargs),
   write(env, model, args, kwargs) {
     writeChecked(env, model, args[0], pick(args, kwargs, 1, "vals"));
     return true;
@@ -213,12 +216,10 @@ const GENERIC: Record<string, Generic> = {
   },
 };
 
-/** The methods every model answers. */
-export const GENERIC_METHODS: ReadonlySet<string> = new Set(Object.keys(GENERIC));
-
 export function callKw(env: Env, modelName: string, method: string, args: unknown, kwargs: unknown): unknown {
-  const model = env.model(modelName);
+  // Odoo refuses a private name before it looks the model up.
   if (method.startsWith("_")) throw accessError(`Private methods (such as ${method}) cannot be called remotely.`);
+  const model = env.model(modelName);
   const argList = Array.isArray(args) ? args : args === undefined || args === null ? [] : [args];
   const kw = kwargs && typeof kwargs === "object" && !Array.isArray(kwargs) ? (kwargs as Kwargs) : {};
   const own = model.def.methods?.[method];

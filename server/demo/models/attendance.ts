@@ -228,13 +228,47 @@ const employeePresence: ModelExtension = {
 
 export const attendanceModels: readonly (ModelDef | ModelExtension)[] = [attendance, employeePresence];
 
+/** The signed-in user's employee, if the user has one. */
+function ownEmployee(env: Env): Row | undefined {
+  return env.model("hr.employee").groupBy("user_id").get(env.uid)?.[0];
+}
+
+// Odoo's image_data_uri() tells the type by the first base64 character.
+const TYPE_BY_FIRST_CHARACTER: Record<string, string> = { "/": "jpeg", R: "gif", i: "png", U: "webp", P: "svg+xml" };
+
+function imageDataUri(b64: unknown): string | false {
+  if (typeof b64 !== "string" || b64 === "") return false;
+  return `data:image/${TYPE_BY_FIRST_CHARACTER[b64.charAt(0)] ?? "png"};base64,${b64}`;
+}
+
+const round2 = (hours: number): number => Math.round(hours * 100) / 100;
+
+/** What the systray shows of an employee (Odoo's _get_user_attendance_data). */
+function presence(env: Env, employee: Row): Record<string, unknown> {
+  const last = lastAttendance(env, employee.id as number);
+  return {
+    id: employee.id,
+    hours_today: round2(hoursToday(env, employee.id as number)),
+    hours_previously_today: 0.0,
+    last_attendance_worked_hours: last ? round2(workedHours(last)) : 0.0,
+    last_check_in: last?.check_in ?? false,
+    attendance_state: last && last.check_out === false ? "checked_in" : "checked_out",
+    display_systray: true,
+  };
+}
+
+/** "/hr_attendance/attendance_user_data" of Odoo 17 and later: the systray's state, {} for a user without an employee. */
+export function attendanceUserData(env: Env): Record<string, unknown> {
+  const employee = ownEmployee(env);
+  return employee ? presence(env, employee) : {};
+}
+
 /**
  * "/hr_attendance/systray_check_in_out" of Odoo 17 and later: toggles the signed-in user's presence,
  * keeping the position on the attendance it opened or closed, and answers the employee's state.
  */
 export function systrayCheckInOut(env: Env, latitude: unknown, longitude: unknown): Record<string, unknown> {
-  const employees = env.model("hr.employee");
-  const employee = employees.groupBy("user_id").get(env.uid)?.[0];
+  const employee = ownEmployee(env);
   if (!employee) throw valueError("Expected singleton: hr.employee()");
   const position = (side: "in" | "out"): Row => ({
     [`${side}_latitude`]: typeof latitude === "number" ? latitude : 0,
@@ -249,15 +283,15 @@ export function systrayCheckInOut(env: Env, latitude: unknown, longitude: unknow
   }
   const last = lastAttendance(env, employee.id as number);
   return {
-    id: employee.id,
-    hours_today: hoursToday(env, employee.id as number),
-    hours_previously_today: 0.0,
-    last_attendance_worked_hours: last ? workedHours(last) : 0.0,
-    last_check_in: last?.check_in ?? false,
-    attendance_state: last && last.check_out === false ? "checked_in" : "checked_out",
-    display_systray: true,
+    ...presence(env, employee),
     employee_name: employee.name,
-    employee_avatar: "data:image/png;base64,",
+    employee_avatar: imageDataUri(employee.image_1920),
+    total_overtime: 0.0,
+    kiosk_delay: 10000,
+    attendance: { check_in: last?.check_in ?? false, check_out: last?.check_out ?? false },
+    overtime_today: 0,
+    use_pin: false,
+    display_overtime: false,
   };
 }
 

@@ -88,6 +88,11 @@ const partner: ModelDef = {
   access: { read: internalRead, write: { allow: isInternal }, create: { allow: isInternal }, unlink: adminOnly },
 };
 
+/** Odoo offers every zone it knows; these are the ones this runtime knows. */
+const TIME_ZONES: readonly (readonly [string, string])[] = [...new Set(["UTC", ...Intl.supportedValuesOf("timeZone")])]
+  .sort()
+  .map((zone) => [zone, zone] as const);
+
 const users: ModelDef = {
   name: "res.users",
   description: "User",
@@ -98,7 +103,7 @@ const users: ModelDef = {
     partner_id: { type: "many2one", comodel: "res.partner", string: "Related Partner" },
     company_id: { type: "many2one", comodel: "res.company", string: "Company" },
     email: { type: "char" },
-    tz: { type: "char", string: "Timezone", default: "Asia/Jakarta" },
+    tz: { type: "selection", string: "Timezone", selection: TIME_ZONES, default: "Asia/Jakarta" },
     lang: { type: "char", default: "en_US" },
     signature: { type: "html" },
     mobile: { type: "char" },

@@ -52,6 +52,16 @@ const employee: ModelDef = {
     manager_user_id: { type: "many2one", comodel: "res.users", string: "Manager User" },
     parent_id: { type: "many2one", comodel: "hr.employee", string: "Manager" },
     coach_id: { type: "many2one", comodel: "hr.employee", string: "Coach" },
+    // Odoo fills the time off approver with the manager's user.
+    leave_manager_id: {
+      type: "many2one",
+      comodel: "res.users",
+      string: "Time Off",
+      compute: (row, env) => {
+        const parent = typeof row.parent_id === "number" ? env.model("hr.employee").get(row.parent_id) : undefined;
+        return parent?.user_id ?? false;
+      },
+    },
     child_ids: { type: "one2many", comodel: "hr.employee", inverse: "parent_id", string: "Direct subordinates" },
     job_id: { type: "many2one", comodel: "hr.job", string: "Job Position" },
     job_title: { type: "char", string: "Job Title" },
@@ -98,15 +108,20 @@ const employee: ModelDef = {
   },
 };
 
-/** Fields of a user that hr copies to the user's employees when the user is written. */
-const USER_FIELDS_TO_EMPLOYEE = ["name", "image_1920"];
+/** Fields of a user that hr copies to the user's employees when the user is written, by the employee's name. */
+const USER_FIELDS_TO_EMPLOYEE: Record<string, string> = { name: "name", email: "work_email", image_1920: "image_1920" };
 
 /** A res.users write, then the copied fields go to its employees (as the superuser, as hr does). */
 function userWrite(answer: true | undefined): Method {
   return ({ env, model, args, kwargs }) => {
     const values = (args[1] ?? kwargs.vals ?? kwargs.values) as Record<string, unknown> | undefined;
     writeChecked(env, model, args[0], values);
-    const copied = Object.fromEntries(Object.entries(values ?? {}).filter(([field]) => USER_FIELDS_TO_EMPLOYEE.includes(field)));
+    const copied = Object.fromEntries(
+      Object.entries(values ?? {}).flatMap(([field, value]) => {
+        const to = USER_FIELDS_TO_EMPLOYEE[field];
+        return to === undefined ? [] : [[to, value]];
+      }),
+    );
     if (Object.keys(copied).length > 0) {
       const employees = env.model("hr.employee");
       const byUser = employees.groupBy("user_id");

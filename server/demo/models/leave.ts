@@ -1,7 +1,7 @@
 // hr.leave.type, hr.leave, hr.leave.allocation: enough for balances, requests and the two approval levels.
-import { userError, validationError } from "../engine/errors.ts";
-import { browse, toIds, writeChecked } from "../engine/rpc.ts";
-import { parseServerText } from "../engine/time.ts";
+import { keyError, userError, validationError } from "../engine/errors.ts";
+import { browse, createRecords, toIds, writeChecked } from "../engine/rpc.ts";
+import { localParts, parseServerText, toServerText, zonedTime } from "../engine/time.ts";
 import type { Env, FieldDef, Fields, Method, ModelDef, ModelExtension, ModelHandle, Row } from "../engine/types.ts";
 import { GROUP, isInternal } from "./base.ts";
 
@@ -43,6 +43,12 @@ const ALLOCATION_VALIDATION_TYPES = [
   ["no", "No validation needed"],
 ] as const;
 const STATE_LABEL: Record<string, string> = Object.fromEntries(STATES);
+/** 16's hour choices of a request by hours: "0" … "23.5" labelled "12:00 AM" … "11:30 PM". */
+const HALF_HOURS: readonly (readonly [string, string])[] = Array.from({ length: 48 }, (_, i) => {
+  const hour = Math.floor(i / 2);
+  const label = `${hour % 12 === 0 ? 12 : hour % 12}:${i % 2 === 0 ? "00" : "30"} ${hour < 12 ? "AM" : "PM"}`;
+  return [String(i / 2), label] as const;
+});
 
 function employeeOf(env: Env, row: Row): Row | undefined {
   return typeof row.employee_id === "number" ? env.model("hr.employee").get(row.employee_id) : undefined;
@@ -126,6 +132,33 @@ function checkOverlap(row: Row, env: Env): void {
   if (others.length === 0) return;
   const lines = others.map((o) => `From ${dmy(o.date_from)} To ${dmy(o.date_to)} - ${STATE_LABEL[o.state as string]}`);
   throw validationError(`You can not set two time off that overlap on the same day.\nExisting time off:\n${lines.join("\n")}`);
+}
+
+/** The demo's working day, in the server's zone: 08:00 to 17:00, Monday to Friday, 8 hours. */
+const WORK_HOURS = [8, 17] as const;
+
+/**
+ * A request's "date_from", "date_to" and length from its requested days (and hours), as Odoo works
+ * them out from the employee's working time; nothing without a requested start day.
+ */
+function requestedTimes(env: Env, vals: Record<string, unknown>): Record<string, string | number> {
+  const from = vals.request_date_from;
+  if (typeof from !== "string" || from.length < 10) return {};
+  const hours = vals.request_unit_hours === true;
+  const to = hours || typeof vals.request_date_to !== "string" ? from : vals.request_date_to;
+  const [start, end] = hours ? [Number(vals.request_hour_from), Number(vals.request_hour_to)] : WORK_HOURS;
+  const at = (day: string, hour: number): string => {
+    const [y, m, d] = day.slice(0, 10).split("-").map(Number);
+    const minutes = Math.round(hour * 60);
+    return toServerText(zonedTime(y ?? 0, m ?? 1, d ?? 1, Math.floor(minutes / 60), minutes % 60, 0, env.tz));
+  };
+  if (hours) return { date_from: at(from, start), date_to: at(from, end), number_of_days: (end - start) / 8, number_of_hours: end - start };
+  let days = 0;
+  for (let t = Date.parse(`${from.slice(0, 10)}T00:00:00Z`); t <= Date.parse(`${to.slice(0, 10)}T00:00:00Z`); t += 86_400_000) {
+    const weekday = new Date(t).getUTCDay();
+    if (weekday !== 0 && weekday !== 6) days++;
+  }
+  return { date_from: at(from, start), date_to: at(to, end), number_of_days: days };
 }
 
 const leaveType: ModelDef = {
@@ -294,8 +327,8 @@ const leave: ModelDef = {
     },
     request_unit_half: { type: "boolean" },
     request_unit_hours: { type: "boolean" },
-    request_hour_from: { type: "char" },
-    request_hour_to: { type: "char" },
+    request_hour_from: { type: "selection", selection: HALF_HOURS, string: "Hour from" },
+    request_hour_to: { type: "selection", selection: HALF_HOURS, string: "Hour to" },
     first_approver_id: { type: "many2one", comodel: "hr.employee", string: "First Approval" },
     second_approver_id: { type: "many2one", comodel: "hr.employee", string: "Second Approval" },
     notes: { type: "text", string: "Reasons" },
@@ -320,6 +353,41 @@ const leave: ModelDef = {
   },
   constraints: [checkOverlap],
   methods: {
+    // Odoo's hr.leave.create looks each request's type up by "holiday_status_id" before anything
+    // else, so a request without one fails as a KeyError naming what it found (None or False).
+    create({ env, model, args, kwargs }) {
+      const given = args.length > 0 ? args[0] : kwargs.vals_list;
+      for (const vals of Array.isArray(given) ? given : [given]) {
+        if (vals === null || typeof vals !== "object" || Array.isArray(vals)) continue;
+        const type = (vals as Record<string, unknown>).holiday_status_id;
+        if (!type) throw keyError(type ?? null);
+      }
+      // A request given only its requested days gets its hours from the working day from 17 on; up to
+      // 16 Odoo's defaults win, today's working day (its form asks onchange for the right hours first).
+      const fromDays = model.def.fields.request_hour_from?.type === "float";
+      const today = localParts(parseServerText(env.nowText()), env.tz);
+      const todayText = `${today.year}-${String(today.month).padStart(2, "0")}-${String(today.day).padStart(2, "0")}`;
+      const timed = (vals: unknown): unknown => {
+        if (vals === null || typeof vals !== "object" || Array.isArray(vals) || "date_from" in vals) return vals;
+        const days = fromDays ? (vals as Record<string, unknown>) : { request_date_from: todayText, request_date_to: todayText };
+        return { ...requestedTimes(env, days), ...vals };
+      };
+      const list = Array.isArray(given) ? given.map(timed) : timed(given);
+      return createRecords(
+        model,
+        args.length > 0 ? [list, ...args.slice(1)] : args,
+        args.length > 0 ? kwargs : { ...kwargs, vals_list: list },
+      );
+    },
+    /** Odoo 16's form asks this for a new request's hours before it saves (values, changed fields, field spec). */
+    onchange({ env, args }) {
+      const values = args[1];
+      const spec = args[3];
+      if (values === null || typeof values !== "object" || Array.isArray(values)) return { value: {} };
+      const times: Record<string, unknown> = requestedTimes(env, values as Record<string, unknown>);
+      const wanted = spec !== null && typeof spec === "object" ? Object.keys(spec) : [];
+      return { value: Object.fromEntries(Object.entries(times).filter(([field]) => wanted.includes(field))) };
+    },
     write: ruledWrite(true),
     update: ruledWrite(undefined),
     /** First approval: the manager (or an officer); "both" goes on to the second level. */

@@ -63,6 +63,13 @@ describe("res.users write", () => {
     expect(employee).toMatchObject({ name: `Budi ${method}`, image_1920: image, work_email: before.work_email });
   });
 
+  it("copies the e-mail to the employee's work e-mail, as hr does", async () => {
+    const c = new TestClient(server.url);
+    const uid = await c.login("budi@demo.test");
+    expect((await c.callKw("res.users", "write", [[uid], { email: "budi.new@demo.test" }])).result).toBe(true);
+    expect(await c.first("hr.employee", [["user_id", "=", uid]], ["work_email"])).toMatchObject({ work_email: "budi.new@demo.test" });
+  });
+
   it("still refuses fields a user may not change on their own record", async () => {
     const c = new TestClient(server.url);
     const uid = await c.login("budi@demo.test");

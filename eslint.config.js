@@ -21,6 +21,25 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  // Imports point down the layers: the shell, the core and the device services never reach a screen,
+  // and the core and the device services never reach the shell.
+  {
+    files: ["src/ui/**/*.{ts,tsx}", "src/core/**/*.ts", "src/platform/**/*.ts"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ group: ["**/screens/**"], message: "Layers import downwards only." }] }],
+    },
+  },
+  {
+    files: ["src/core/**/*.ts", "src/platform/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/screens/**", "**/ui/**", "**/app/**"], message: "Layers import downwards only." }] },
+      ],
+    },
+  },
   { files: ["**/*.js"], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

@@ -50,3 +50,25 @@ export function isUncertainError(reply: OdooResponse): boolean {
   const data = reply.getError()["data"];
   return !isJsonObject(data) || typeof data["name"] !== "string" || data["name"] === "";
 }
+
+const ACCESS_DENIED_NAME = "odoo.exceptions.AccessDenied";
+
+/**
+ * The Odoo exception an error reply names ("odoo.exceptions.AccessDenied"): what the refusal means,
+ * whatever language its words are in. Null for a reply that is no error or names none.
+ */
+export function exceptionName(reply: OdooResponse): string | null {
+  if (!reply.hasError()) return null;
+  const data = reply.getError()["data"];
+  const name = isJsonObject(data) ? data["name"] : undefined;
+  return typeof name === "string" && name !== "" ? name : null;
+}
+
+/**
+ * Odoo's refusal of a login and password: a wrong sign-in, a wrong current password, a database list
+ * that is switched off. Known by the exception, given as a reply or as the name a failure kept.
+ */
+export function isAccessDenied(refusal: OdooResponse | string | null): boolean {
+  const name = typeof refusal === "string" || refusal === null ? refusal : exceptionName(refusal);
+  return name === ACCESS_DENIED_NAME;
+}

@@ -296,6 +296,18 @@ export abstract class Base {
     return this._decoded(await this.request(call, options), (reply) => decodeFirst(reply, decode));
   }
 
+  /**
+   * `request`, then the reply read by `read` (an answer that is no records: a count, a flag); a
+   * reply `read` cannot read (it throws a DecodeError) counts as a failure.
+   */
+  async fetchValue<T>(
+    call: (odoo: Odoo) => Promise<OdooResponse>,
+    read: (reply: OdooResponse) => T,
+    options: CallOptions = {},
+  ): Promise<Outcome<T>> {
+    return this._decoded(await this.request(call, options), read);
+  }
+
   private _decoded<T>(outcome: Outcome<OdooResponse>, decode: (reply: OdooResponse) => T): Outcome<T> {
     if (!outcome.ok) return outcome;
     try {

@@ -9,7 +9,6 @@ import type { DraftStore } from "../platform/drafts/DraftStore.ts";
 import type { PlatformServices } from "../platform/PlatformServices.ts";
 import type { UiHost } from "./dialogs.ts";
 import type { Navigator } from "./navigation.ts";
-import type { SessionExpiry } from "./session/SessionExpiry.ts";
 
 /** Everything a screen state may reach: given, never looked up, so a unit test can replace it. */
 export interface Services {
@@ -24,7 +23,7 @@ export interface Services {
   nav: Navigator;
   platform: PlatformServices;
   /** Where an ended session sends the user back to sign-in; one for the whole app. */
-  sessionExpiry: SessionExpiry;
+  sessionExpiry: SessionExpiryService;
   /** What users typed on forms, kept until sent or discarded. */
   drafts: DraftStore;
   /** The app's duties while the home screen is open (push routing, the update check). */
@@ -39,3 +38,15 @@ export interface HomeHooks {
 
 /** For tests of screens that are no concern of these duties. */
 export const noHomeHooks: HomeHooks = { homeOpened: () => () => {} };
+
+/** Where an ended session sends the user back to sign-in (one for the whole app). */
+export interface SessionExpiryService {
+  /** While a flow that ends the session itself runs (sign-out, a password change). */
+  readonly suspended: boolean;
+  /** Resolves once a sign-in asked for an ended session is shown. */
+  idle(): Promise<void>;
+  /** Runs `task` with the expiry handling held off. */
+  suspend<T>(task: () => Promise<T>): Promise<T>;
+  /** A reply said the session ended: one dialog, then sign-in. */
+  expired(services: Services, ownerPageKey: string): Promise<void>;
+}

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { TransportError } from "../core/http.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "../core/json.ts";
+import { decoder, decodeFirst } from "../core/decode.ts";
 import { ScriptedHttp, type Answer, type RecordedCall } from "../core/testing/ScriptedHttp.ts";
-import { Base } from "./Base.ts";
+import { Base, UNREADABLE_REPLY } from "./Base.ts";
+import { mayHaveActed } from "./outcome.ts";
 import { notConfirmed, RECHECK_MS, severalFound, type Submission } from "./Submission.ts";
 import { testServices, type TestServices } from "./testing/testServices.ts";
 
@@ -315,5 +317,117 @@ describe("Submission", () => {
     expect(await f.submit()).toBe(false);
     expect(http.calls.length).toBe(before);
     expect(s.ui.snackbars).toEqual(["No Internet Connection!"]);
+  });
+});
+
+/** A screen whose buttons each send one write, and whose own action reads before it writes. */
+class DecisionPage extends Base {
+  readonly submission: Submission = this.createSubmission();
+
+  decide(unconfirmed?: string) {
+    return this.submission.once("The decision", (odoo) => odoo.callKW("material.request", "update", [3, { state: "refuse" }], {}, {}), {
+      unconfirmed,
+    });
+  }
+
+  /** A write whose answer names the record it made. */
+  toggle() {
+    return this.submission.once("The toggle", (odoo) => odoo.callKW("hr.employee", "attendance_manual", [9, "action"], {}, {}), {
+      read: (reply) =>
+        decodeFirst(
+          reply,
+          decoder((r) => r.id()),
+        ),
+    });
+  }
+}
+
+async function decisionPage(answer: (call: RecordedCall) => Answer | null) {
+  const http = new ScriptedHttp();
+  http.script = answer;
+  const s = testServices({ store: { ...STORE }, http });
+  const page = new DecisionPage(s);
+  await page.getOdooInstance();
+  return { page, s, http };
+}
+
+const refusal: Answer = {
+  error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.UserError", message: "It has already been decided." } },
+};
+
+describe("Submission.once", () => {
+  it("sends one write however often it is tapped, and answers its result", async () => {
+    const { page, http } = await decisionPage(() => ({ result: true }));
+    const answers = await Promise.all([page.decide(), page.decide()]);
+    expect(answers).toEqual([{ ok: true, value: true }, null]);
+    expect(http.calls).toHaveLength(1);
+    expect(page.submission.busy).toBe(false);
+    // Done, it takes the next tap.
+    expect(await page.decide()).toEqual({ ok: true, value: true });
+  });
+
+  it.each([
+    ["a refusal", refusal, undefined, "It has already been decided.", false],
+    ["a warning result", { result: { warning: "Not now." } }, undefined, "Not now.", false],
+    ["a lost answer", new TransportError("network", "reply lost"), undefined, notConfirmed("The decision"), true],
+    ["a lost answer with the screen's own words", new TransportError("network"), "Look at the list.", "Look at the list.", true],
+    ["an error that names no exception", { error: { code: 502, message: "Bad Gateway" } }, undefined, notConfirmed("The decision"), true],
+  ] as [string, Answer, string | undefined, string, boolean][])(
+    "%s shows its words in one Warning and says whether the server may have acted",
+    async (_name, answer, unconfirmed, text, mayHave) => {
+      const { page, s } = await decisionPage(() => answer);
+      const outcome = await page.decide(unconfirmed);
+      expect(outcome?.ok).toBe(false);
+      if (outcome === null || outcome.ok) throw new Error("expected a failure");
+      expect([outcome.reason, mayHaveActed(outcome.kind)]).toEqual([text, mayHave]);
+      expect(s.ui.open).toEqual([{ kind: "message", title: "Warning", message: text }]);
+      expect(page.submission.busy).toBe(false);
+    },
+  );
+
+  it("reads the answer; one it cannot read is reported as unreadable, and a refusal is not read", async () => {
+    const read = await decisionPage(() => ({ result: { length: 1, records: [{ id: 41 }] } }));
+    expect(await read.page.toggle()).toEqual({ ok: true, value: 41 });
+
+    const unreadable = await decisionPage(() => ({ result: { length: 1, records: [{ name: "no id" }] } }));
+    const outcome = await unreadable.page.toggle();
+    expect(outcome).toMatchObject({ ok: false, kind: "unreadable", reason: UNREADABLE_REPLY });
+    expect(unreadable.s.ui.open).toEqual([{ kind: "message", title: "Warning", message: UNREADABLE_REPLY }]);
+
+    const refused = await decisionPage(() => ({ result: { warning: "Kiosk mode needs an officer." } }));
+    expect(await refused.page.toggle()).toMatchObject({ ok: false, kind: "refused", reason: "Kiosk mode needs an officer." });
+  });
+
+  it("without a connection sends nothing", async () => {
+    const { page, s, http } = await decisionPage(() => ({ result: true }));
+    s.connectivity.online = false;
+    expect(await page.decide()).toMatchObject({ ok: false, kind: "offline" });
+    expect(http.calls).toHaveLength(0);
+    expect(s.ui.snackbars).toEqual(["No Internet Connection!"]);
+  });
+});
+
+describe("Submission.hold", () => {
+  it("holds the submit for an action of reads and writes: its writes go out, a second action meanwhile is ignored", async () => {
+    const { page, http } = await decisionPage(() => ({ result: true }));
+    const seen: (boolean | null)[] = [];
+    const action = page.submission.hold(async () => {
+      seen.push(page.submission.busy);
+      seen.push(await page.submission.hold(async () => {}));
+      seen.push((await page.decide())?.ok ?? null);
+      seen.push(page.submission.busy);
+    });
+    expect(await action).toBe(true);
+    expect(seen).toEqual([true, false, true, true]);
+    expect(http.calls).toHaveLength(1);
+    expect(page.submission.busy).toBe(false);
+    expect(await page.submission.hold(async () => {})).toBe(true);
+  });
+
+  it("lets the next action run once one has thrown", async () => {
+    const { page } = await decisionPage(() => ({ result: true }));
+    await expect(page.submission.hold(() => Promise.reject(new Error("fault")))).rejects.toThrow("fault");
+    expect(page.submission.busy).toBe(false);
+    expect(await page.decide()).toEqual({ ok: true, value: true });
   });
 });

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "../core/json.ts";
 import type { Odoo } from "../core/Odoo.ts";
 import type { OdooResponse } from "../core/OdooResponse.ts";
+import { warningOf } from "../core/replyKinds.ts";
 import { mayHaveActed, type CallOptions, type Outcome } from "./outcome.ts";
 import type { FormDraft } from "./FormDraft.ts";
 
@@ -67,6 +68,14 @@ export function severalFound(label: string): string {
   return `${label} may have been saved more than once: several records on the server match it. Please check them on the server before sending it again.`;
 }
 
+/** How a single write (`Submission.once`) tells a lost answer and reads its result. */
+export interface OnceOptions<T> {
+  /** What the user is told when the answer was lost; `notConfirmed(label)` unless given. */
+  unconfirmed?: string;
+  /** Reads the answer; one it cannot read (a `DecodeError`) is reported as an unreadable reply. */
+  read?: (reply: OdooResponse) => T;
+}
+
 /** How long a slow server gets to commit a create before the look for it is repeated. */
 export const RECHECK_MS = 2_000;
 
@@ -95,6 +104,8 @@ export class Submission {
   private _restored: Promise<void> | null = null;
 
   private _keep: FormDraft | null = null;
+  /** An action of the screen's own holds the submit (`hold`): its single writes go out within it. */
+  private _held = false;
 
   constructor(private readonly _host: SubmitHost) {}
 
@@ -143,6 +154,77 @@ export class Submission {
       this.busy = false;
       this._host.redraw();
     }
+  }
+
+  /**
+   * One write on its own (a decision, a toggle, a save): a second tap while it runs is ignored
+   * (answers null). An error reply or refusal shows the server's words in a "Warning"; a lost answer
+   * (or one that is no data) shows `unconfirmed` and answers a failure whose kind says the server
+   * may have acted. Answers the result, read by `read` when given.
+   */
+  once(
+    label: string,
+    call: (odoo: Odoo) => Promise<OdooResponse>,
+    options?: { unconfirmed?: string },
+  ): Promise<Outcome<JsonValue | undefined> | null>;
+  once<T>(
+    label: string,
+    call: (odoo: Odoo) => Promise<OdooResponse>,
+    options: OnceOptions<T> & { read: (reply: OdooResponse) => T },
+  ): Promise<Outcome<T> | null>;
+  async once<T>(
+    label: string,
+    call: (odoo: Odoo) => Promise<OdooResponse>,
+    options: OnceOptions<T> = {},
+  ): Promise<Outcome<unknown> | null> {
+    if (this._held) return this._sendOnce(label, call, options);
+    if (this.busy) return null;
+    this.busy = true;
+    this._host.redraw();
+    try {
+      return await this._sendOnce(label, call, options);
+    } finally {
+      this.busy = false;
+      this._host.redraw();
+    }
+  }
+
+  /**
+   * Runs an action of the screen's own, of reads and single writes (a check-in), holding the submit:
+   * a second tap meanwhile is ignored (answers false), and its `once` writes go out within it.
+   */
+  async hold(action: () => Promise<void>): Promise<boolean> {
+    if (this.busy) return false;
+    this.busy = true;
+    this._held = true;
+    this._host.redraw();
+    try {
+      await action();
+      return true;
+    } finally {
+      this.busy = false;
+      this._held = false;
+      this._host.redraw();
+    }
+  }
+
+  private async _sendOnce<T>(
+    label: string,
+    call: (odoo: Odoo) => Promise<OdooResponse>,
+    options: OnceOptions<T>,
+  ): Promise<Outcome<unknown>> {
+    const read = options.read;
+    let value: unknown;
+    const outcome = await this._host.request(
+      async (odoo) => {
+        const reply = await call(odoo);
+        // Read within the call, so a reply that cannot be read takes the one reply path; a refusal is not read.
+        value = read === undefined || reply.hasError() || warningOf(reply) !== null ? reply.getResult() : read(reply);
+        return reply;
+      },
+      { unconfirmed: options.unconfirmed ?? notConfirmed(label) },
+    );
+    return outcome.ok ? { ok: true, value } : outcome;
   }
 
   /** Forgets what was done (the form was discarded). */

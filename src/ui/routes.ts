@@ -1,10 +1,61 @@
 import type { PhotoFile } from "../platform/camera/CameraService.ts";
-import type { AttendanceResult } from "../screens/attendance/Attendance.ts";
-import type { MRCreateArgs } from "../screens/inventory/MRCreate.ts";
-import type { LeaveDetailArgs } from "../screens/leave/LeaveDetail.ts";
-import type { LeaveInputArgs } from "../screens/leave/LeaveInput.ts";
 import type { Route } from "./navigation.ts";
 import type { LazyArea, ScreenDef, ScreenTable } from "./ScreenDef.ts";
+
+/** What the check-in screen hands Home when it closes. */
+export interface AttendanceResult {
+  _employeeIn: boolean;
+  timer: boolean;
+}
+
+/** What the checklist (or finding) screen hands the form. */
+export interface MRCreateArgs {
+  equipmentId: number;
+  equipmentName: string;
+  title: string;
+  taskId: number;
+  spvId: number;
+  areaUserId: number;
+  /** The checklist the request is for; null (a finding's parameter entry) writes no checklist state. */
+  preventiveId: number | null;
+  /** The finding whose parameter entry asks for the material; null from a checklist. */
+  findingId: number | null;
+}
+
+/** One leave request, of the employee's own or in the approval queue. */
+export interface LeaveRequestRecord {
+  id: number;
+  employeeName: string;
+  typeName: string;
+  /** Start and end as instants (shown in the phone's zone); null when the server has none. */
+  dateFrom: Date | null;
+  dateTo: Date | null;
+  durationDisplay: string;
+  state: string;
+  employeeId: number | null;
+  description: string;
+  /** The requester's department; "" for the user's own requests, which do not read it. */
+  department: string;
+  typeId: number | null;
+  /** The HR approver's user id; null when the request names none (or it was not read). */
+  hrdId: number | null;
+  /** A stock server's own answer whether the user may decide the request now; absent where not asked. */
+  canApprove?: boolean;
+}
+
+export interface LeaveInputArgs {
+  /** The leave type names of the employee's allocations. */
+  leaveTypes: readonly string[];
+  employeeId: number;
+  /** The employee's manager (employee id) and department, sent with the request. */
+  parentId: number | null;
+  departmentId: number | null;
+}
+
+export interface LeaveDetailArgs {
+  /** The request as the list showed it; the screen reads it again when it opens. */
+  request: LeaveRequestRecord;
+}
 
 /** The arguments of a route that opens from its name alone (a home tile, a push message). */
 export type NoArgs = Record<string, never>;

@@ -37,7 +37,8 @@ import { qrImage } from "../../src/platform/qr/qrTestImage.ts";
 import { pushConfig } from "../../src/platform/push/browserPush.ts";
 import { loadAppSettings } from "../../server/app/securityHeaders.ts";
 
-const OUT = path.join(REPO, "docs/screenshots");
+// SCREENSHOTS_DIR=DIR writes the pictures there instead (a look at a build without touching the docs).
+const OUT = process.env.SCREENSHOTS_DIR?.trim() || path.join(REPO, "docs/screenshots");
 // SCREENSHOTS_LARGE=DIR also keeps the 412×915 pictures there, for a look at the larger phone.
 const LARGE_OUT = process.env.SCREENSHOTS_LARGE?.trim() || undefined;
 
@@ -290,6 +291,12 @@ async function main(): Promise<void> {
       await page.getByRole("option", { name: "Compensatory Days" }).click();
       await page.getByPlaceholder("Leave your notes here").fill("Bank appointment in the morning");
       await shoot(page, "LeaveInput");
+      // A type counted in days asks for a period: the range picker, its month title inside the dialog.
+      await page.getByRole("combobox", { name: "Time Off Type" }).click();
+      await page.getByRole("option", { name: "Paid Time Off" }).click();
+      await button(page, "Start Date").click();
+      await page.getByRole("dialog", { name: "Leave Duration" }).locator(".rdp-month_grid").waitFor();
+      await shoot(page, "Dialog-DateRangePicker");
     });
     await step("Calendar", async () => {
       const page = await (await newPhone(phone.browser, stack.appUrl)).newPage();
@@ -366,10 +373,15 @@ async function main(): Promise<void> {
     await step("MRCreate", async () => {
       await button(page, "Yes").click();
       await waitShown(page, "Budi Santoso");
-      const combo = page.getByRole("combobox").first();
-      await combo.click();
+      // Two bearings whose names differ only at the end, each shown whole.
+      const combos = page.getByRole("combobox");
+      await combos.nth(0).click();
       await page.getByRole("option", { name: "Bearing 6204" }).click();
       await page.getByRole("textbox", { name: "Quantity of row 1" }).fill("2");
+      await button(page, "Add Product").click();
+      await combos.nth(1).click();
+      await page.getByRole("option", { name: "Bearing 6305" }).click();
+      await page.getByRole("textbox", { name: "Quantity of row 2" }).fill("1");
       await shoot(page, "MRCreate");
       await button(page, "Submit").click();
       await cards.filter({ hasText: "In Progress" }).waitFor({ timeout: 20_000 });

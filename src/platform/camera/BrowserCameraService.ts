@@ -1,25 +1,16 @@
-import { CameraError, type CameraFacing, type CameraService, type CameraSession, type PhotoFile, type PhotoSize } from "./CameraService.ts";
+import type { CameraFacing, CameraService, CameraSession, PhotoFile, PhotoSize } from "./CameraService.ts";
+import { closeCameraStream, openCameraStream, type CameraStream } from "./cameraStream.ts";
 import { encodeSelfie, mediumSize, SELFIE_SIZE } from "./selfieJpeg.ts";
-
-function cameraError(error: unknown): CameraError {
-  const name = error instanceof DOMException || error instanceof Error ? error.name : "";
-  const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-  if (name === "NotAllowedError" || name === "SecurityError") return new CameraError("denied", message);
-  if (name === "NotFoundError" || name === "OverconstrainedError" || name === "DevicesNotFoundError") {
-    return new CameraError("unavailable", message);
-  }
-  return new CameraError("failed", message);
-}
 
 class BrowserCameraSession implements CameraSession {
   readonly preview: MediaStream;
   isTakingPicture = false;
-  private readonly _video: HTMLVideoElement;
+  private readonly _camera: CameraStream;
   private readonly _size: PhotoSize;
 
-  constructor(stream: MediaStream, video: HTMLVideoElement, size: PhotoSize) {
-    this.preview = stream;
-    this._video = video;
+  constructor(camera: CameraStream, size: PhotoSize) {
+    this.preview = camera.stream;
+    this._camera = camera;
     this._size = size;
   }
 
@@ -27,7 +18,7 @@ class BrowserCameraSession implements CameraSession {
     if (this.isTakingPicture) return null;
     this.isTakingPicture = true;
     try {
-      const video = this._video;
+      const video = this._camera.video;
       const { width, height } = mediumSize(video.videoWidth, video.videoHeight, this._size);
       const canvas = document.createElement("canvas");
       canvas.width = width;
@@ -52,8 +43,7 @@ class BrowserCameraSession implements CameraSession {
   }
 
   dispose(): void {
-    for (const track of this.preview.getTracks()) track.stop();
-    this._video.srcObject = null;
+    closeCameraStream(this._camera);
   }
 }
 
@@ -63,32 +53,6 @@ class BrowserCameraSession implements CameraSession {
  */
 export class BrowserCameraService implements CameraService {
   async open(facing: CameraFacing, size: PhotoSize = SELFIE_SIZE): Promise<CameraSession> {
-    const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
-    if (media?.getUserMedia === undefined) throw new CameraError("unavailable", "This browser offers no camera");
-    let stream: MediaStream;
-    try {
-      stream = await media.getUserMedia({
-        audio: false,
-        // An ideal (not exact) facing: a phone with one camera still opens it.
-        video: { facingMode: { ideal: facing }, width: { ideal: size.long }, height: { ideal: size.short } },
-      });
-    } catch (error) {
-      throw cameraError(error);
-    }
-    // A frame source of its own, so a capture does not depend on the view's element.
-    const video = document.createElement("video");
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = stream;
-    try {
-      await video.play();
-      if (video.videoWidth === 0) {
-        await new Promise<void>((resolve) => video.addEventListener("loadedmetadata", () => resolve(), { once: true }));
-      }
-    } catch (error) {
-      for (const track of stream.getTracks()) track.stop();
-      throw cameraError(error);
-    }
-    return new BrowserCameraSession(stream, video, size);
+    return new BrowserCameraSession(await openCameraStream(facing, size.long, size.short), size);
   }
 }

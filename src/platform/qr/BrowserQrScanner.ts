@@ -1,4 +1,4 @@
-import { CameraError } from "../camera/CameraService.ts";
+import { closeCameraStream, openCameraStream, type CameraStream } from "../camera/cameraStream.ts";
 import { QrDecodeLoop } from "./QrDecodeLoop.ts";
 import { decodeSize, jsqrDecode, type RgbaImage } from "./jsqrDecode.ts";
 import type { QrScanner, QrScanSession } from "./QrScanner.ts";
@@ -27,14 +27,6 @@ async function platformDetector(): Promise<BarcodeDetectorLike | null> {
   }
 }
 
-function cameraError(error: unknown): CameraError {
-  const name = error instanceof DOMException || error instanceof Error ? error.name : "";
-  const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-  if (name === "NotAllowedError" || name === "SecurityError") return new CameraError("denied", message);
-  if (name === "NotFoundError" || name === "OverconstrainedError") return new CameraError("unavailable", message);
-  return new CameraError("failed", message);
-}
-
 /** Whether the video has a picture to read. */
 function hasFrame(video: HTMLVideoElement): boolean {
   return video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
@@ -58,19 +50,18 @@ function canvasGrabber(video: HTMLVideoElement): () => RgbaImage | null {
 
 class BrowserQrScanSession implements QrScanSession {
   readonly preview: MediaStream;
-  private readonly _video: HTMLVideoElement;
+  private readonly _camera: CameraStream;
   private readonly _loop: { stop(): void };
 
-  constructor(stream: MediaStream, video: HTMLVideoElement, loop: { stop(): void }) {
-    this.preview = stream;
-    this._video = video;
+  constructor(camera: CameraStream, loop: { stop(): void }) {
+    this.preview = camera.stream;
+    this._camera = camera;
     this._loop = loop;
   }
 
   stop(): void {
     this._loop.stop();
-    for (const track of this.preview.getTracks()) track.stop();
-    this._video.srcObject = null;
+    closeCameraStream(this._camera);
   }
 }
 
@@ -80,29 +71,8 @@ class BrowserQrScanSession implements QrScanSession {
  */
 export class BrowserQrScanner implements QrScanner {
   async start(onCode: (text: string) => void): Promise<QrScanSession> {
-    const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
-    if (media?.getUserMedia === undefined) throw new CameraError("unavailable", "This browser offers no camera");
-    let stream: MediaStream;
-    try {
-      // An ideal (not exact) facing: a phone or laptop with one camera still opens it.
-      stream = await media.getUserMedia({
-        audio: false,
-        video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 720 } },
-      });
-    } catch (error) {
-      throw cameraError(error);
-    }
-    // Frames come from an element of our own, so decoding does not depend on the view.
-    const video = document.createElement("video");
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = stream;
-    try {
-      await video.play();
-    } catch (error) {
-      for (const track of stream.getTracks()) track.stop();
-      throw cameraError(error);
-    }
+    const camera = await openCameraStream("environment", 1280, 720);
+    const video = camera.video;
     const detector = await platformDetector();
     const loop =
       detector !== null
@@ -114,6 +84,6 @@ export class BrowserQrScanner implements QrScanner {
           })
         : new QrDecodeLoop<RgbaImage>({ grab: canvasGrabber(video), decode: jsqrDecode, onCode, intervalMs: 250 });
     loop.start();
-    return new BrowserQrScanSession(stream, video, loop);
+    return new BrowserQrScanSession(camera, loop);
   }
 }

@@ -7,7 +7,9 @@ import { LocationError } from "../../platform/location/LocationService.ts";
 import type { CameraPosition } from "../../platform/map/MapController.ts";
 import { NO_INTERNET } from "../../ui/Base.ts";
 import { settle, testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { Attendance, AttendanceTexts, CHECKED_IN, CHECKED_OUT, INITIAL_MARKER, MY_ATTENDANCES_ACTION } from "./Attendance.ts";
+import { Attendance, AttendanceTexts, CHECKED_IN, CHECKED_OUT } from "./Attendance.ts";
+import { INITIAL_MARKER } from "./AttendanceForm.ts";
+import { MY_ATTENDANCES_ACTION } from "./attendanceRecords.ts";
 import { CuttingHttp, methodOf, ScriptedHttp, type RecordedCall } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { clientFor, errorBody, signIn } from "./attendanceTestSupport.ts";
@@ -216,7 +218,7 @@ describe("Attendance: check-in and check-out", () => {
     await opened.state.onBarTap();
     expect(opened.http.calls).toHaveLength(0);
     expect(opened.services.ui.last).toEqual({ kind: "message", title: "Check in Failed", message: "Please take a photo" });
-    expect(opened.state.tapGuard).toBe(0);
+    expect(opened.state.busy).toBe(false);
 
     await withPhoto(opened);
     await opened.state.onBarTap();
@@ -305,7 +307,7 @@ describe("Attendance: check-in and check-out", () => {
     };
     await opened.state.onBarTap();
     expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: text });
-    expect(opened.state.tapGuard).toBe(0);
+    expect(opened.state.busy).toBe(false);
     expect(opened.http.of("update")).toHaveLength(0);
     expect(opened.services.ui.snackbars).toEqual([]);
 
@@ -336,7 +338,7 @@ describe("Attendance: check-in and check-out", () => {
     await opened.state.onBarTap();
     expect(opened.http.methods).toEqual(methods);
     expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: text });
-    expect(opened.state.tapGuard).toBe(0);
+    expect(opened.state.busy).toBe(false);
     expect(closes(opened.services)).toEqual([]);
   });
 
@@ -346,7 +348,7 @@ describe("Attendance: check-in and check-out", () => {
     opened.http.script = (call) => (methodOf(call) === "update" ? errorBody("Record is locked") : null);
     await opened.state.onBarTap();
     expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: "Record is locked" });
-    expect(opened.state.tapGuard).toBe(0);
+    expect(opened.state.busy).toBe(false);
     const kept = opened.state.idAttendence;
     expect(kept).not.toBeNull();
 
@@ -380,7 +382,7 @@ describe("Attendance: check-in and check-out", () => {
     opened.http.script = (call) => (methodOf(call) === "update" ? new TransportError("reset") : null);
     await opened.state.onBarTap();
     expect(opened.services.ui.last).toEqual({ kind: "message", title: "Warning", message: AttendanceTexts.valuesUnconfirmed });
-    expect(opened.state.tapGuard).toBe(0);
+    expect(opened.state.busy).toBe(false);
     const kept = opened.state.idAttendence;
 
     opened.http.script = null;
@@ -401,7 +403,7 @@ describe("Attendance: check-in and check-out", () => {
     await opened.state.onBarTap();
     expect(opened.services.ui.snackbars).toEqual([NO_INTERNET]);
     expect(opened.http.calls).toHaveLength(0);
-    expect(opened.state.tapGuard).toBe(0);
+    expect(opened.state.busy).toBe(false);
   });
 });
 

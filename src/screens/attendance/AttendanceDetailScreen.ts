@@ -1,6 +1,7 @@
 import { formatLocal } from "../../core/time.ts";
 import type { AsyncList } from "../../ui/AsyncList.ts";
 import { Base } from "../../ui/Base.ts";
+import { readHistory } from "./attendanceRecords.ts";
 import { detailAttendence } from "./detailAttendence.ts";
 
 /** The history of the user's attendance records of the current month, in local time. */
@@ -22,10 +23,7 @@ export class AttendanceDetailScreen extends Base {
 
   _getAttendenceDetail(): Promise<void> {
     return this.history.load(async () => {
-      const outcome = await this.fetchRecords(
-        (odoo) => odoo.searchRead("hr.attendance", [["create_uid", "=", this.uid]], detailAttendence.fields(this.serverFields)),
-        detailAttendence.decode,
-      );
+      const outcome = await this.fetchRecords((odoo) => readHistory(odoo, this.uid, this.serverFields), detailAttendence.decode);
       return outcome.ok ? { ok: true, value: outcome.value.filter((item) => this.isThisMonth(item)) } : outcome;
     });
   }

@@ -6,7 +6,8 @@ import { MapView } from "../../ui/map/MapView.tsx";
 import { FormColors, ScreenBody, ScreenColumn, StillWaiting, TitleBar } from "../../ui/components/index.ts";
 import { LARGE_LABEL, TOUCH_TARGET } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
-import { INITIAL_CAMERA, type Attendance } from "./Attendance.ts";
+import type { Attendance } from "./Attendance.ts";
+import { INITIAL_CAMERA } from "./AttendanceForm.ts";
 import { CHECK_IN_GREEN, CHECK_OUT_RED } from "../../ui/checkColors.ts";
 
 function Row({ icon, children }: { icon: string; children: ReactNode }): ReactNode {

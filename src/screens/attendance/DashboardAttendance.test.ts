@@ -137,12 +137,18 @@ describe("DashboardAttendance", () => {
   });
 
   it.each(["hr.attendance", "hr.employee", "hr.leave"])(
-    "says the server's text when the %s read is refused, and the figures stay 0",
+    "says the server's text when the %s read is refused; the figures stay 0 and show the failure with Try again",
     async (model) => {
-      const { state, services } = await open({ "hr.attendance": [], [model]: errorBody(`No access to ${model}`) });
+      const { state, services, http } = await open({ "hr.attendance": [], [model]: errorBody(`No access to ${model}`) });
       expect(services.ui.dialogs.map((d) => d.dialog)).toEqual([{ kind: "message", title: "Warning", message: `No access to ${model}` }]);
       expect(services.logs.some((line) => line.includes(`No access to ${model}`))).toBe(true);
       expect([state.hoursThisMonth, state.presentDays, state.leaveDays]).toEqual([0, 0, 0]);
+      expect([state.summary.status, state.summary.error]).toEqual(["failed", `No access to ${model}`]);
+
+      // "Try again" reads the month once more; the figures show once every read answered.
+      http.script = fakeOdoo({ "hr.employee": EMPLOYEE, "hr.leave": [], "hr.attendance": [attendance("2026-12-01 01:00:00", 2)] }).script;
+      await state.summary.retry();
+      expect([state.summary.status, state.wholeHours, state.presentDays]).toEqual(["loaded", 2, 1]);
     },
   );
 
@@ -155,5 +161,6 @@ describe("DashboardAttendance", () => {
     await state.idle();
     expect(services.ui.snackbars).toEqual([NO_INTERNET, NO_INTERNET]);
     expect(http.calls).toHaveLength(0);
+    expect(state.summary.status).toBe("failed");
   });
 });

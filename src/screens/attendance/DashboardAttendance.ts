@@ -2,29 +2,78 @@ import { addDays, differenceInCalendarDays, endOfMonth, isAfter, isBefore, start
 import { decodeRecord, decoder } from "../../core/decode.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { formatLocal, parseWallTime } from "../../core/time.ts";
-import { Base } from "../../ui/Base.ts";
+import { Base, type Outcome } from "../../ui/Base.ts";
 import { to } from "../../ui/routes.ts";
+import {
+  readApprovedLeaves,
+  readSummaryEmployee,
+  readWorkedAttendances,
+  summaryEmployee,
+  workedAttendance,
+  type SummaryEmployee,
+} from "./attendanceRecords.ts";
+
+/** The month's figures, and the employee read for the leave days. */
+export interface MonthSummary {
+  hours: number;
+  presentDays: number;
+  /** Day-of-month text of the last record counted in `presentDays`. */
+  lastCountedDay: string | null;
+  employee: SummaryEmployee | null;
+  leaveDays: number;
+}
+
+type MonthHours = Pick<MonthSummary, "hours" | "presentDays" | "lastCountedDay">;
+type MonthLeave = Pick<MonthSummary, "employee" | "leaveDays">;
 
 /**
  * The month's attendance summary: hours, present days and approved leave days. Its month rule reads
  * the server's check-in text as written (UTC) and compares the month only, not the year.
  */
 export class DashboardAttendance extends Base {
-  hoursThisMonth = 0;
-  presentDays = 0;
-  leaveDays = 0;
-  lastCountedDay: string | null = null;
-  employeeId: number | null = null;
-  managerUserId: number | null = null;
-  parentId: number | null = null;
-  departmentId: number | null = null;
+  /**
+   * The figures, shown once the attendance, employee and leave reads answered; a read refused says
+   * so in a "Warning" and the figures show the failure with "Try again", never a 0 they did not read.
+   */
+  readonly summary = this.createValue<MonthSummary>();
 
   override initState(): void {
     void this.guard(async () => {
       await this.getOdooInstance();
-      void this._getAttendenceDetail();
-      void this._getLeave();
+      await this.summary.load(() => this._getSummary());
     });
+  }
+
+  get hoursThisMonth(): number {
+    return this.summary.value?.hours ?? 0;
+  }
+
+  get presentDays(): number {
+    return this.summary.value?.presentDays ?? 0;
+  }
+
+  get leaveDays(): number {
+    return this.summary.value?.leaveDays ?? 0;
+  }
+
+  get lastCountedDay(): string | null {
+    return this.summary.value?.lastCountedDay ?? null;
+  }
+
+  get employeeId(): number | null {
+    return this.summary.value?.employee?.id ?? null;
+  }
+
+  get managerUserId(): number | null {
+    return this.summary.value?.employee?.managerUserId ?? null;
+  }
+
+  get parentId(): number | null {
+    return this.summary.value?.employee?.parentId ?? null;
+  }
+
+  get departmentId(): number | null {
+    return this.summary.value?.employee?.departmentId ?? null;
   }
 
   /** The whole hours, truncated toward zero (7.9 shows as 7). */
@@ -38,74 +87,49 @@ export class DashboardAttendance extends Base {
     return `${formatLocal(now, "yyyy")} ${formatLocal(now, "MMMM")}`;
   }
 
-  async _getAttendenceDetail(): Promise<void> {
-    const outcome = await this.fetchRecords(
-      (odoo) =>
-        odoo.searchRead(
-          "hr.attendance",
-          [["create_uid", "=", this.uid]],
-          ["id", "check_in", "check_out", "location_in", "location_out", "worked_hours"],
-        ),
-      (r) => ({ checkIn: r.text("check_in"), worked: r.number("worked_hours") }),
-    );
-    if (!outcome.ok) return;
-    const month = formatLocal(this.services.clock.now(), "MM");
-    this.setState(() => {
-      this.lastCountedDay = null;
-      for (const record of outcome.value) {
-        if (record.checkIn === "") continue;
-        const written = parseWallTime(record.checkIn);
-        if (formatLocal(written, "MM") !== month) continue;
-        this.hoursThisMonth += record.worked;
-        const day = formatLocal(written, "dd");
-        if (day !== this.lastCountedDay) {
-          this.presentDays += 1;
-          this.lastCountedDay = day;
-        }
-      }
-    });
+  /** The attendance read, and beside it the employee read followed by its leave read. */
+  private async _getSummary(): Promise<Outcome<MonthSummary>> {
+    const [hours, leave] = await Promise.all([this._getAttendenceDetail(), this._getLeave()]);
+    if (!hours.ok) return hours;
+    if (!leave.ok) return leave;
+    return { ok: true, value: { ...hours.value, ...leave.value } };
   }
 
-  async _getLeave(): Promise<void> {
-    const outcome = await this.fetchFirst(
-      (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", this.uid]], ["id", "manager_user_id", "department_id", "parent_id"]),
-      (r) => ({
-        id: r.optionalId("id"),
-        managerUserId: r.many2oneId("manager_user_id"),
-        departmentId: r.many2oneId("department_id"),
-        parentId: r.many2oneId("parent_id"),
-      }),
-    );
-    if (!outcome.ok || outcome.value === null) return;
+  async _getAttendenceDetail(): Promise<Outcome<MonthHours>> {
+    const outcome = await this.fetchRecords((odoo) => readWorkedAttendances(odoo, this.uid), workedAttendance);
+    if (!outcome.ok) return outcome;
+    const month = formatLocal(this.services.clock.now(), "MM");
+    const figures: MonthHours = { hours: 0, presentDays: 0, lastCountedDay: null };
+    for (const record of outcome.value) {
+      if (record.checkIn === "") continue;
+      const written = parseWallTime(record.checkIn);
+      if (formatLocal(written, "MM") !== month) continue;
+      figures.hours += record.worked;
+      const day = formatLocal(written, "dd");
+      if (day !== figures.lastCountedDay) {
+        figures.presentDays += 1;
+        figures.lastCountedDay = day;
+      }
+    }
+    return { ok: true, value: figures };
+  }
+
+  async _getLeave(): Promise<Outcome<MonthLeave>> {
+    const outcome = await this.fetchFirst((odoo) => readSummaryEmployee(odoo, this.uid), summaryEmployee);
+    if (!outcome.ok) return outcome;
     const employee = outcome.value;
-    this.setState(() => {
-      this.employeeId = employee.id;
-      this.managerUserId = employee.managerUserId;
-      this.departmentId = employee.departmentId;
-      this.parentId = employee.parentId;
-    });
-    if (employee.id !== null) await this._getLeaveDays(employee.id);
+    if (employee === null || employee.id === null) return { ok: true, value: { employee, leaveDays: 0 } };
+    const days = await this._getLeaveDays(employee.id);
+    return days.ok ? { ok: true, value: { employee, leaveDays: days.value } } : days;
   }
 
   /** Days of the employee's approved leave that fall in the current local month. */
-  async _getLeaveDays(employeeId: number): Promise<void> {
+  async _getLeaveDays(employeeId: number): Promise<Outcome<number>> {
     const outcome = await this.fetchRecords(
-      (odoo) =>
-        odoo.searchRead(
-          "hr.leave",
-          [
-            ["employee_id", "=", employeeId],
-            ["state", "=", "validate"],
-          ],
-          ["id", "request_date_from", "request_date_to", "date_from", "date_to"],
-        ),
+      (odoo) => readApprovedLeaves(odoo, employeeId),
       (r) => r.record,
     );
-    if (!outcome.ok) return;
-    const days = leaveDaysInMonth(outcome.value, this.services.clock.now());
-    this.setState(() => {
-      this.leaveDays = days;
-    });
+    return outcome.ok ? { ok: true, value: leaveDaysInMonth(outcome.value, this.services.clock.now()) } : outcome;
   }
 
   openHistory(): Promise<void> {

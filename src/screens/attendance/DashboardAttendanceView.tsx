@@ -2,6 +2,7 @@ import { Box, Button, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { APP_BLUE, LARGE_LABEL, LINK_BLUE } from "../../ui/theme.ts";
 import { ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
+import { ValueState } from "../../ui/list/ValueState.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { DashboardAttendance } from "./DashboardAttendance.ts";
 
@@ -18,7 +19,8 @@ function Figure({ value, label, testId }: { value: number; label: string; testId
 
 export function DashboardAttendanceView({ state }: { state: DashboardAttendance }): ReactNode {
   useScreenState(state);
-  const hours = state.wholeHours;
+  // Until every read answered the hours are not known: a dash, never a 0 that was not read.
+  const hours = state.summary.loaded ? String(state.wholeHours) : "–";
   return (
     <ScreenColumn testId="attendance-dashboard" background={APP_BLUE}>
       <TitleBar onBack={() => state.close()} />
@@ -60,10 +62,14 @@ export function DashboardAttendanceView({ state }: { state: DashboardAttendance 
             <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: "#1D2939", mb: 2 }}>
               Details
             </Typography>
-            <Box sx={{ display: "flex", gap: 2, mb: 3 }}>
-              <Figure value={state.presentDays} label="Present Days" testId="dashboard-present-days" />
-              <Figure value={state.leaveDays} label="Leave Days" testId="dashboard-leave-days" />
-            </Box>
+            <ValueState value={state.summary} loadingLabel="Loading this month's attendance" waiting={state.waitingLong}>
+              {() => (
+                <Box sx={{ display: "flex", gap: 2, mb: 3 }}>
+                  <Figure value={state.presentDays} label="Present Days" testId="dashboard-present-days" />
+                  <Figure value={state.leaveDays} label="Leave Days" testId="dashboard-leave-days" />
+                </Box>
+              )}
+            </ValueState>
             <Button
               fullWidth
               variant="contained"

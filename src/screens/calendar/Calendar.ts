@@ -15,6 +15,7 @@ import { formatLocal } from "../../core/time.ts";
 import type { AsyncList } from "../../ui/AsyncList.ts";
 import { Base } from "../../ui/Base.ts";
 import type { Services } from "../../ui/Services.ts";
+import { searchEvents } from "./calendarRecords.ts";
 import { getCalendar } from "./getCalendar.ts";
 
 export type CalendarFormat = "month" | "twoWeeks" | "week";
@@ -60,11 +61,7 @@ export class Calendar extends Base {
     const partnerId = this.user?.result.partnerId ?? null;
     this.services.log(`Partner id: ${String(partnerId)}`);
     return this.events.load(async () => {
-      const outcome = await this.fetchRecords(
-        (odoo) => odoo.searchRead("calendar.event", [["partner_ids", "=", [partnerId ?? false]]], []),
-        getCalendar.decode,
-        { onError: "log" },
-      );
+      const outcome = await this.fetchRecords((odoo) => searchEvents(odoo, partnerId), getCalendar.decode, { onError: "log" });
       if (!outcome.ok && outcome.kind === "refused") void this.showError(NO_MODULE);
       return outcome;
     });

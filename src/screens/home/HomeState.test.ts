@@ -8,7 +8,7 @@ import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import type { HomeHooks } from "../../ui/Services.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { NOT_CHECK_OUT_YET } from "./getStaff.ts";
-import { HomeState, NO_TIME } from "./HomeState.ts";
+import { HomeState, NO_TIME, workedTime } from "./HomeState.ts";
 import { signInForTest, type SignedIn } from "./signInForTest.ts";
 
 // A Tuesday; Jakarta is UTC+7, so 03:30Z is 10:30 on the phone.
@@ -158,14 +158,14 @@ describe("own attendance of today", () => {
       url.endsWith("/web/dataset/search_read") && body.includes('"create_uid"')
         ? jsonReply({ jsonrpc: "2.0", id: null, result: { length: 0, records: [] } })
         : null;
-    state.employeeIn = true;
     state.initState();
     await state.idle();
+    expect(state.header.status).toBe("loaded");
     expect([state.checkInText, state.checkOutText, state.employeeIn, state.differenceTime()]).toEqual([NO_TIME, NO_TIME, false, null]);
   });
 });
 
-describe("differenceTime", () => {
+describe("differenceTime: the worked time", () => {
   it.each([
     { checkIn: NO_TIME, checkOut: "17:00:00", checkedIn: true, now: "12:00", expected: null },
     { checkIn: "08:00:00", checkOut: "17:15:00", checkedIn: false, now: "12:00", expected: "9:15" },
@@ -177,11 +177,7 @@ describe("differenceTime", () => {
     { checkIn: "08:00:00", checkOut: NO_TIME, checkedIn: true, now: "06:45", expected: "-1:15" },
     { checkIn: "08:00:00", checkOut: NO_TIME, checkedIn: false, now: "10:30", expected: null },
   ])("$checkIn → $checkOut (checked in $checkedIn, now $now) gives $expected", ({ checkIn, checkOut, checkedIn, now, expected }) => {
-    const state = new HomeState(testServices({ now: at(`${now}:30`) }));
-    state.checkInText = checkIn;
-    state.checkOutText = checkOut;
-    state.checkedInState = checkedIn;
-    expect(state.differenceTime()).toBe(expected);
+    expect(workedTime(checkIn, checkOut, checkedIn, new Date(at(`${now}:30`)))).toBe(expected);
   });
 });
 

@@ -1,5 +1,4 @@
 import { pictureLink } from "../../core/pictureLink.ts";
-import { decoder } from "../../core/decode.ts";
 import { formatLocal } from "../../core/time.ts";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import type { AsyncList } from "../../ui/AsyncList.ts";
@@ -7,9 +6,19 @@ import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Base, type Failure, type Outcome } from "../../ui/Base.ts";
 import { Routes, to, type PlainRouteName } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
-import { getStaff, getStaffIn, getStaffOut, NOT_CHECK_OUT_YET } from "./getStaff.ts";
-import { isAtLeast } from "../../core/OdooVersion.ts";
+import { getStaffIn, getStaffOut, NOT_CHECK_OUT_YET, type getStaff } from "./getStaff.ts";
 import { ensureServerFields } from "../../core/serverFields.ts";
+import {
+  attendanceTimes,
+  homeEmployee,
+  readHomeEmployee,
+  readOwnAttendanceTimes,
+  readSubordinateAttendances,
+  readSubordinates,
+  subordinate,
+  type AttendanceTimes,
+  type HomeEmployee,
+} from "./homeRecords.ts";
 
 export const NO_TIME = "--:--";
 
@@ -51,45 +60,43 @@ function minutesOf(text: string): number | null {
   return m === null ? null : Number(m[1]) * 60 + Number(m[2]);
 }
 
-const homeEmployee = decoder((r) => ({
-  id: r.id(),
-  name: r.text("name"),
-  job: r.many2oneName("job_id", "-"),
-  checkedIn: r.raw("attendance_state") === "checked_in",
-}));
-
-interface AttendanceTimes {
-  checkIn: Date | null;
-  checkOut: Date | null;
+/**
+ * The worked time: check-out (or `now`, while checked in) minus check-in, from the "HH:mm" of each
+ * (the seconds are ignored); null when there is no check-in, or no check-out while not checked in.
+ */
+export function workedTime(checkInText: string, checkOutText: string, checkedIn: boolean, now: Date): string | null {
+  if (checkInText === NO_TIME) return null;
+  const start = minutesOf(checkInText);
+  if (start === null) return null;
+  if (checkOutText !== NO_TIME) {
+    const end = minutesOf(checkOutText);
+    return end === null ? null : formatDuration(end - start);
+  }
+  if (!checkedIn) return null;
+  const minutes = minutesOf(formatLocal(now, "HH:mm"));
+  return minutes === null ? null : formatDuration(minutes - start);
 }
 
-const attendanceTimes = decoder<AttendanceTimes>((r) => ({ checkIn: r.dateTime("check_in"), checkOut: r.dateTime("check_out") }));
+/** What the header card's figures and bar show: the user's employee and latest attendance. */
+export interface HomeHeader {
+  employee: HomeEmployee | null;
+  latest: AttendanceTimes | null;
+}
 
 /** The hub of a signed-in user: own attendance today, the work areas, the subordinates' day. */
 export class HomeState extends Base {
   /** The day that counts as today, fixed when the screen is created. */
   readonly today: string;
-  employeeId: number | null = null;
-  employeeName = "";
-  jobName = "";
-  avatarUrl = "";
-  checkedInState = false;
-  employeeIn = false;
-  checkInText = NO_TIME;
-  checkOutText = NO_TIME;
-  /** The header card's reads (the employee and the latest attendance) as one state. */
-  readonly header: AsyncValue<null> = this.createValue();
-  /** The subordinates; each entry is marked once its attendance read answers. */
+  /** The user's own employee record: name, job and picture show as soon as it answers. */
+  readonly employee: AsyncValue<HomeEmployee | null> = this.createValue();
+  /** The header card's figures and bar: shown once both its reads answered, a failure with "Try again". */
+  readonly header: AsyncValue<HomeHeader> = this.createValue();
+  /** The subordinates; each entry is marked (replaced by a marked one) once its attendance read answers. */
   readonly staffList: AsyncList<getStaff> = this.createList();
-  staffPresent = false;
 
   /** When the set-up ran (performance clock), for the load benchmark. */
   setUpAt: number | null = null;
 
-  // Each load gets a number; replies of an earlier load are dropped, so a late reply never lands on
-  // the list of a newer one.
-  private _generation = 0;
-  private _staffLoad = 0;
   private _checking = false;
   private _leaveHome: (() => void) | null = null;
 
@@ -123,15 +130,72 @@ export class HomeState extends Base {
     return this.serverFields.has("hr.employee", "manager_user_id");
   }
 
+  // --- what the header shows ------------------------------------------------------------------
+
+  get employeeId(): number | null {
+    return this.employee.value?.id ?? null;
+  }
+
+  get employeeName(): string {
+    return this.employee.value?.name ?? "";
+  }
+
+  get jobName(): string {
+    return this.employee.value?.job ?? "";
+  }
+
+  /** The user's picture; made anew at each draw, so a photo changed on Profile shows at once. */
+  get avatarUrl(): string {
+    return this.employee.value ? this._pictureLink("res.users", this.uid) : "";
+  }
+
+  /** The server's attendance state of the user's employee is "checked_in". */
+  get checkedInState(): boolean {
+    return this.header.value?.employee?.checkedIn ?? false;
+  }
+
+  /**
+   * The bar's state: the latest attendance is open (one of an earlier day still open counts), or the
+   * employee's own state says checked in.
+   */
+  get employeeIn(): boolean {
+    const latest = this.header.value?.latest;
+    const open = latest !== null && latest !== undefined && latest.checkIn !== null && latest.checkOut === null;
+    return open || this.checkedInState;
+  }
+
+  /** Today's check-in, "HH:mm:ss" local, or "--:--" (also for an attendance of an earlier day). */
+  get checkInText(): string {
+    const checkIn = this._latestOfToday()?.checkIn;
+    return checkIn === null || checkIn === undefined ? NO_TIME : formatLocal(checkIn, "HH:mm:ss");
+  }
+
+  get checkOutText(): string {
+    const checkOut = this._latestOfToday()?.checkOut;
+    return checkOut === null || checkOut === undefined ? NO_TIME : formatLocal(checkOut, "HH:mm:ss");
+  }
+
+  private _latestOfToday(): AttendanceTimes | null {
+    const latest = this.header.value?.latest ?? null;
+    if (latest?.checkIn === null || latest?.checkIn === undefined) return null;
+    return formatLocal(latest.checkIn, "yyyy-MM-dd") === this.today ? latest : null;
+  }
+
   get staff(): readonly getStaff[] {
     return this.staffList.items;
   }
 
+  /** At least one subordinate has a check-in today. */
+  get staffPresent(): boolean {
+    return this.staff.some((entry) => entry.attended);
+  }
+
   override dispose(): void {
     this._leaveHome?.();
-    this._generation += 1;
     super.dispose();
   }
+
+  // --- loads -------------------------------------------------------------------------------
 
   /** The reload icon: the client again, then the three reads side by side. */
   reload(): Promise<void> {
@@ -139,81 +203,41 @@ export class HomeState extends Base {
   }
 
   private _load(): Promise<void> {
-    const generation = ++this._generation;
     return this.guard(async () => {
       await this.getOdooInstance();
-      if (generation !== this._generation) return;
       // A session from before the app asked (or whose answer was lost) asks now, once.
       if (!this.serverFields.isKnown && this.preferences !== null) {
         const fields = await ensureServerFields(this.odoo, this.preferences);
-        if (generation !== this._generation) return;
         this.setState(() => (this.serverFields = this.odoo.serverFields = fields));
       }
-      // The header shows data only once both its reads answered; a failure shows with "Try again".
-      void this.header.load(async () => {
-        const [employee, attendance] = await Promise.all([this._getEmployee(generation), this._getTimeAttendance(generation)]);
-        if (!employee.ok) return employee;
-        return attendance.ok ? { ok: true, value: null } : attendance;
-      });
+      // A load started meanwhile is newer: the value and list states drop what this one gets.
+      void this.header.load(() => this._getHeader());
       void this._getStaff();
     });
-  }
-
-  private _current(generation: number): boolean {
-    return generation === this._generation && !this.disposed;
   }
 
   private _pictureLink(model: string, id: number): string {
     return pictureLink(this.getURL() ?? "", model, id, this.getSession());
   }
 
-  async _getEmployee(generation = this._generation): Promise<Outcome<null>> {
-    const uid = this.uid;
-    const outcome = await this.fetchFirst(
-      (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", uid]], ["id", "name", "department_id", "job_id", "attendance_state"]),
-      homeEmployee,
-    );
-    if (!outcome.ok) return outcome;
-    if (outcome.value === null || !this._current(generation)) return { ok: true, value: null };
-    const employee = outcome.value;
-    this.setState(() => {
-      this.employeeId = employee.id;
-      this.employeeName = employee.name;
-      this.avatarUrl = this._pictureLink("res.users", uid);
-      this.jobName = employee.job;
-      this.checkedInState = employee.checkedIn;
-      if (employee.checkedIn) this.employeeIn = true;
-    });
-    return { ok: true, value: null };
+  /** The employee and the latest attendance, both in flight at once. */
+  private async _getHeader(): Promise<Outcome<HomeHeader>> {
+    const employee = this._getEmployee();
+    const latest = this._getTimeAttendance();
+    // The name, job and picture show as soon as their read answers, whatever the other one does.
+    void this.employee.load(() => employee);
+    const [own, times] = await Promise.all([employee, latest]);
+    if (!own.ok) return own;
+    return times.ok ? { ok: true, value: { employee: own.value, latest: times.value } } : times;
   }
 
-  async _getTimeAttendance(generation = this._generation): Promise<Outcome<null>> {
-    // Newest check-in first: only the latest attendance decides.
-    const outcome = await this.fetchFirst(
-      (odoo) => odoo.searchRead("hr.attendance", [["create_uid", "=", this.uid]], ["id", "check_in", "check_out", "worked_hours"]),
-      attendanceTimes,
-    );
-    if (!outcome.ok) return outcome;
-    if (!this._current(generation)) return { ok: true, value: null };
-    const latest = outcome.value;
-    this.setState(() => {
-      if (latest === null || latest.checkIn === null) {
-        this.employeeIn = false;
-        this.checkInText = NO_TIME;
-        this.checkOutText = NO_TIME;
-        return;
-      }
-      this.employeeIn = latest.checkOut === null;
-      if (formatLocal(latest.checkIn, "yyyy-MM-dd") !== this.today) {
-        // An attendance of an earlier day that is still open keeps the bar on "Check Out".
-        this.checkInText = NO_TIME;
-        this.checkOutText = NO_TIME;
-        return;
-      }
-      this.checkInText = formatLocal(latest.checkIn, "HH:mm:ss");
-      this.checkOutText = latest.checkOut === null ? NO_TIME : formatLocal(latest.checkOut, "HH:mm:ss");
-    });
-    return { ok: true, value: null };
+  _getEmployee(): Promise<Outcome<HomeEmployee | null>> {
+    return this.fetchFirst((odoo) => readHomeEmployee(odoo, this.uid), homeEmployee);
+  }
+
+  /** Newest check-in first: only the latest attendance decides. */
+  _getTimeAttendance(): Promise<Outcome<AttendanceTimes | null>> {
+    return this.fetchFirst((odoo) => readOwnAttendanceTimes(odoo, this.uid), attendanceTimes);
   }
 
   /** The subordinates, then every one's attendance of today, all those reads in flight at once. */
@@ -221,83 +245,44 @@ export class HomeState extends Base {
     return this.staffList.load(async () => {
       if (!this.showsTeam) return { ok: true, value: [] };
       const outcome = await this.fetchRecords(
-        (odoo) => odoo.searchRead("hr.employee", [["manager_user_id", "=", this.uid]], ["id", "name", "job_id"]),
-        (r) => {
-          const id = r.id();
-          return new getStaff({
-            id,
-            name: r.text("name"),
-            job: r.many2oneName("job_id", "-"),
-            image: this._pictureLink("hr.employee", id),
-          });
-        },
+        (odoo) => readSubordinates(odoo, this.uid),
+        subordinate((id) => this._pictureLink("hr.employee", id)),
       );
-      if (!outcome.ok) return outcome;
-      const staff = outcome.value;
-      const load = ++this._staffLoad;
-      this.setState(() => (this.staffPresent = false));
-      void this._getStaffAttendances(staff, load);
+      if (outcome.ok) void this._getStaffAttendances(outcome.value);
       return outcome;
     });
   }
 
-  private async _getStaffAttendances(staff: readonly getStaff[], load: number): Promise<void> {
-    const outcomes = await Promise.all(staff.map((entry) => this._getStaffAttendance(entry, load)));
-    // A newer load replaced the list meanwhile: its own reads report.
-    if (this.disposed || load !== this._staffLoad) return;
-    // One dialog however many reads failed alike; each error is logged.
-    const refused = outcomes.find((o): o is Failure => !o.ok && !o.shown);
-    if (refused !== undefined) void this.showMessage("Warning", refused.reason);
+  private async _getStaffAttendances(staff: readonly getStaff[]): Promise<void> {
+    const reads = await Promise.all(staff.map(async (entry) => ({ entry, outcome: await this._getStaffAttendance(entry) })));
+    // One dialog however many reads failed alike (each error is logged); none once a newer load
+    // replaced the list (an entry that failed is never replaced, so it tells): its own reads report.
+    const refused = reads.find((read): read is { entry: getStaff; outcome: Failure } => !read.outcome.ok && !read.outcome.shown);
+    if (refused !== undefined && this.staffList.items.includes(refused.entry)) void this.showMessage("Warning", refused.outcome.reason);
   }
 
   /** Reads one subordinate's attendances and marks the entry. */
-  private async _getStaffAttendance(entry: getStaff, load: number): Promise<Outcome<null>> {
-    const outcome = await this.fetchRecords(
-      async (odoo) => {
-        // From 17 on the standard "manager_id" is an employee, not a user: the subordinate's own rows are read.
-        const byManager = isAtLeast(await odoo.serverRelease(), 17) ? [] : [["manager_id", "=", this.uid]];
-        return odoo.searchRead("hr.attendance", [["employee_id", "=", entry.id], ...byManager], ["id", "check_in", "check_out"]);
-      },
-      attendanceTimes,
-      { onError: "log" },
-    );
+  private async _getStaffAttendance(entry: getStaff): Promise<Outcome<null>> {
+    const outcome = await this.fetchRecords((odoo) => readSubordinateAttendances(odoo, entry.id, this.uid), attendanceTimes, {
+      onError: "log",
+    });
     if (!outcome.ok) return outcome;
-    // A reply of an earlier load would mark people on the new list.
-    if (load !== this._staffLoad) return { ok: true, value: null };
     const today = outcome.value.filter(
       (a): a is AttendanceTimes & { checkIn: Date } => a.checkIn !== null && formatLocal(a.checkIn, "yyyy-MM-dd") === this.today,
     );
-    const ins = today.map((a) => new getStaffIn(formatLocal(a.checkIn, "HH:mm:ss")));
-    const outs = today.map((a) => new getStaffOut(a.checkOut === null ? NOT_CHECK_OUT_YET : formatLocal(a.checkOut, "HH:mm:ss")));
-    this.setState(() => {
-      const [firstIn] = ins;
-      const [firstOut] = outs;
-      if (firstIn === undefined || firstOut === undefined) {
-        entry.attended = false;
-        return;
-      }
-      entry.attended = true;
-      entry.checkIn = firstIn.checkIn;
-      entry.checkOut = firstOut.checkOut;
-      this.staffPresent = true;
-    });
+    const [firstIn] = today.map((a) => new getStaffIn(formatLocal(a.checkIn, "HH:mm:ss")));
+    const [firstOut] = today.map((a) => new getStaffOut(a.checkOut === null ? NOT_CHECK_OUT_YET : formatLocal(a.checkOut, "HH:mm:ss")));
+    if (firstIn === undefined || firstOut === undefined) return { ok: true, value: null };
+    const marked = entry.attending(firstIn.checkIn, firstOut.checkOut);
+    // A reply of an earlier load finds its entry no longer listed: it marks nobody on the new list.
+    this.staffList.update((items) => items.map((item) => (item === entry ? marked : item)));
     return { ok: true, value: null };
   }
 
-  /** The worked time: check-out (or now, while checked in) minus check-in; null when there is none. */
+  /** The worked time, or null when there is none (written to the console as it is drawn). */
   differenceTime(): string | null {
-    if (this.checkInText === NO_TIME) return null;
-    const start = minutesOf(this.checkInText);
-    if (start === null) return null;
-    if (this.checkOutText !== NO_TIME) {
-      const end = minutesOf(this.checkOutText);
-      return end === null ? null : formatDuration(end - start);
-    }
-    if (!this.checkedInState) return null;
-    const now = minutesOf(formatLocal(this.services.clock.now(), "HH:mm"));
-    if (now === null) return null;
-    const worked = formatDuration(now - start);
-    this.services.log(`Worked today: ${worked}`);
+    const worked = workedTime(this.checkInText, this.checkOutText, this.checkedInState, this.services.clock.now());
+    if (worked !== null && this.checkOutText === NO_TIME) this.services.log(`Worked today: ${worked}`);
     return worked;
   }
 
@@ -319,8 +304,8 @@ export class HomeState extends Base {
     this._checking = true;
     try {
       const result = await this.push(to.Attendance({ employeeIn: this.employeeIn }));
+      // The result says how the presence changed; the reload reads what the server has now.
       if (result === undefined) return;
-      this.setState(() => (this.checkedInState = result._employeeIn));
       await this.reload();
     } finally {
       this._checking = false;
@@ -328,10 +313,8 @@ export class HomeState extends Base {
   }
 
   openProfile(): void {
-    // Back from Profile: a photo changed there shows here at once (its link has changed).
-    void this.push(to.Profile()).then(() => {
-      if (this.user !== null && this.avatarUrl !== "") this.setState(() => (this.avatarUrl = this._pictureLink("res.users", this.uid)));
-    });
+    // Back from Profile: a photo changed there shows here at once (its link is made anew).
+    void this.push(to.Profile()).then(() => this.setState());
   }
 
   openArea(name: PlainRouteName): void {

@@ -14,7 +14,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } f
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { RoundPicture } from "../../ui/components/index.ts";
 import { visuallyHidden } from "../../ui/form/fieldParts.tsx";
-import { badgeTextColor, TabBar, tabPanelProps } from "../../ui/form/index.ts";
+import { StateBadge, TabBar, tabPanelProps } from "../../ui/form/index.ts";
 import { ListState } from "../../ui/list/ListState.tsx";
 import { ValueState } from "../../ui/list/ValueState.tsx";
 import { LARGE_LABEL, SECONDARY_GREY } from "../../ui/theme.ts";
@@ -138,6 +138,10 @@ function TimeColumn({ label, value, testId }: { label: string; value: string; te
   );
 }
 
+// Tiles are as wide as their longest label ("Maintenance"); at 360 px four show whole and the circle
+// of the fifth peeks in at the edge, so the row reads as one to swipe and no label is cut in two.
+const TILE_WIDTH = 76;
+
 function AreaTiles({ state }: { state: HomeState }): ReactNode {
   return (
     <Box
@@ -145,10 +149,13 @@ function AreaTiles({ state }: { state: HomeState }): ReactNode {
       aria-label="Areas"
       sx={{
         display: "flex",
-        gap: 2,
+        gap: "6px",
         overflowX: "auto",
-        py: 2,
-        px: 0.5,
+        py: 1.25,
+        // The row scrolls from one edge of the screen to the other.
+        mx: -2,
+        px: 2,
+        scrollPaddingInline: 16,
         scrollbarWidth: "none",
         "&::-webkit-scrollbar": { display: "none" },
       }}
@@ -157,7 +164,7 @@ function AreaTiles({ state }: { state: HomeState }): ReactNode {
         <ButtonBase
           key={tile.route}
           onClick={() => state.openArea(tile.route)}
-          sx={{ flexDirection: "column", gap: 0.75, flexShrink: 0, width: 72, borderRadius: 2 }}
+          sx={{ flexDirection: "column", gap: 0.75, flexShrink: 0, minWidth: TILE_WIDTH, borderRadius: 2 }}
         >
           <Box
             sx={{
@@ -181,25 +188,28 @@ function AreaTiles({ state }: { state: HomeState }): ReactNode {
               sx={{ width: 32, height: 32 }}
             />
           </Box>
-          <Typography sx={{ fontSize: 12, color: "#111827" }}>{tile.label}</Typography>
+          <Typography data-testid="tile-label" sx={{ fontSize: 12, color: "#111827", whiteSpace: "nowrap" }}>
+            {tile.label}
+          </Typography>
         </ButtonBase>
       ))}
     </Box>
   );
 }
 
+/** What an empty panel shows; kept short so that on a 360 × 640 phone it ends above "Scan QR". */
 function Placeholder(): ReactNode {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 3, gap: 1 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: 1, pb: 2, gap: 0.5 }}>
       <Box
         component="img"
         src="/assets/icons/Faq.png"
         alt=""
-        width={96}
-        height={96}
+        width={64}
+        height={64}
         loading="lazy"
         decoding="async"
-        sx={{ width: 96, height: 96 }}
+        sx={{ width: 64, height: 64 }}
       />
       <Typography sx={{ color: SECONDARY_GREY, fontSize: 14 }}>Have A Nice Work!</Typography>
     </Box>
@@ -219,30 +229,10 @@ function StaffRow({
     <Box component="li" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1, minWidth: 0 }}>
       <RoundPicture link={entry.image} pictures={pictures} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-          {entry.name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: "#6B7280" }}>
-          {entry.job}
-        </Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: "anywhere" }}>{entry.name}</Typography>
+        <Typography sx={{ fontSize: 12, color: "#6B7280", overflowWrap: "anywhere" }}>{entry.job}</Typography>
       </Box>
-      {badge && (
-        <Box
-          sx={{
-            bgcolor: badge.color,
-            color: badgeTextColor(badge.color),
-            borderRadius: 3,
-            px: 1.25,
-            py: 0.5,
-            fontSize: 12,
-            fontWeight: 600,
-            flexShrink: 0,
-            whiteSpace: "nowrap",
-          }}
-        >
-          {badge.text}
-        </Box>
-      )}
+      {badge && <StateBadge text={badge.text} color={badge.color} />}
     </Box>
   );
 }

@@ -1,18 +1,23 @@
 /** One subordinate on the home screen's panel. */
 export class getStaff {
-  id: number;
-  name: string;
-  image: string;
-  job: string;
-  attended = false;
-  checkIn: string | null = null;
-  checkOut: string | null = null;
+  readonly id: number;
+  readonly name: string;
+  readonly image: string;
+  readonly job: string;
+  readonly attended: boolean = false;
+  readonly checkIn: string | null = null;
+  readonly checkOut: string | null = null;
 
   constructor(fields: { id: number; name: string; image: string; job: string }) {
     this.id = fields.id;
     this.name = fields.name;
     this.image = fields.image;
     this.job = fields.job;
+  }
+
+  /** The same subordinate, attended today with these times (a new entry: the list's entries are not changed). */
+  attending(checkIn: string, checkOut: string): getStaff {
+    return Object.assign(new getStaff(this), { attended: true, checkIn, checkOut });
   }
 }
 

@@ -1,6 +1,6 @@
 import { Base } from "../../ui/Base.ts";
 import { to } from "../../ui/routes.ts";
-import { DO_LIST_FIELDS, getDO } from "./inventoryRecords.ts";
+import { getDO, searchDeliveryOrders } from "./inventoryRecords.ts";
 
 /** The consumption delivery orders; a card opens its review, after which the list is read again. */
 export class DODashboard extends Base {
@@ -18,9 +18,7 @@ export class DODashboard extends Base {
   }
 
   _getDO(): Promise<void> {
-    return this.doList.load(() =>
-      this.fetchRecords((odoo) => odoo.searchRead("stock.picking", [["type_do", "=", "cons"]], DO_LIST_FIELDS), getDO, { onError: "log" }),
-    );
+    return this.doList.load(() => this.fetchRecords(searchDeliveryOrders, getDO, { onError: "log" }));
   }
 
   open(item: getDO): Promise<void> {

@@ -1,30 +1,21 @@
-import { decoder } from "../../core/decode.ts";
 import type { Outcome } from "../../ui/Base.ts";
 import type { ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
-import { LINE_FIELDS, moveLine, type ProductLine } from "./inventoryRecords.ts";
+import {
+  moveLine,
+  NO_PICKING,
+  pickingHeader,
+  readMoves,
+  readPicking,
+  refusePicking,
+  validatePicking,
+  type DOHeader,
+  type ProductLine,
+} from "./inventoryRecords.ts";
 import { Review } from "./Review.ts";
 
 export const NO_ACCESS_TITLE = "OOPS!";
 export const NO_ACCESS = "You dont have access to this item";
-
-export interface DOHeader {
-  recordId: number;
-  name: string;
-  equipment: string;
-  state: string;
-  requester: string;
-}
-
-const getHeader = decoder((r): DOHeader => ({
-  recordId: r.id(),
-  name: r.filledText("name", "-"),
-  equipment: r.many2oneName("equipment", "-"),
-  state: r.filledText("state", "-"),
-  requester: r.many2oneName("create_uid", "-"),
-}));
-
-export const NO_PICKING: DOHeader = { recordId: 0, name: "-", equipment: "-", state: "-", requester: "-" };
 
 /** One delivery order read-only with its moves; whoever may read it sees "Approve" and "Refuse". */
 export class DOUpdate extends Review {
@@ -53,12 +44,7 @@ export class DOUpdate extends Review {
 
   _getDO(): Promise<void> {
     return this.picking.load(async (): Promise<Outcome<DOHeader>> => {
-      // Only the fields shown: a stock server has no "move_lines" and would refuse the whole read.
-      const outcome = await this.fetchFirst(
-        (odoo) => odoo.searchRead("stock.picking", [["id", "=", this.pickingId]], ["id", "state", "equipment", "name", "create_uid"]),
-        getHeader,
-        { onError: "log" },
-      );
+      const outcome = await this.fetchFirst((odoo) => readPicking(odoo, this.pickingId), pickingHeader, { onError: "log" });
       if (outcome.ok && outcome.value !== null) return { ok: true, value: outcome.value };
       // Refused, or hidden from this user (a search finds nothing then).
       if (outcome.ok || outcome.kind === "refused") {
@@ -70,11 +56,7 @@ export class DOUpdate extends Review {
   }
 
   _getProduct(recordId: number): Promise<void> {
-    return this.moveLines.load(() =>
-      this.fetchRecords((odoo) => odoo.searchRead("stock.move", [["picking_id", "=", recordId]], LINE_FIELDS), moveLine, {
-        onError: "log",
-      }),
-    );
+    return this.moveLines.load(() => this.fetchRecords((odoo) => readMoves(odoo, recordId), moveLine, { onError: "log" }));
   }
 
   get shown(): DOHeader {
@@ -87,10 +69,10 @@ export class DOUpdate extends Review {
   }
 
   _approve(): Promise<void> {
-    return this.decide("stock.picking", "validate_public", [this.pickingId]);
+    return this.decide((odoo) => validatePicking(odoo, this.pickingId));
   }
 
   _refused(): Promise<void> {
-    return this.decide("stock.picking", "update", [this.pickingId, { state: "refuse" }]);
+    return this.decide((odoo) => refusePicking(odoo, this.pickingId));
   }
 }

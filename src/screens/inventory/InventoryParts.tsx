@@ -5,18 +5,13 @@ import type { ReactNode } from "react";
 import { FormColors } from "../../ui/components/colors.ts";
 import { ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
 import { ReadOnlyText, StarLabel, StateBadge } from "../../ui/form/index.ts";
-import { BADGE_AMBER, BADGE_BLUE, BADGE_GREEN } from "../../ui/form/stateColors.ts";
+import { BADGE_BLUE } from "../../ui/form/stateColors.ts";
 import type { AsyncList } from "../../ui/AsyncList.ts";
 import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Failed, ListState } from "../../ui/list/ListState.tsx";
 import type { Badge, ProductLine } from "./inventoryRecords.ts";
 
 const GREY_TEXT = "#667085";
-// The design's white labels are kept on amber and green; on red, white is too faint for small
-// text, so the badge picks a readable colour there.
-function badgeText(color: string): string | undefined {
-  return color === BADGE_AMBER || color === BADGE_GREEN ? "#FFFFFF" : undefined;
-}
 
 /** The grey "No Records" of a list the server answered empty. */
 export function NoRecords(): ReactNode {
@@ -96,7 +91,7 @@ export function RecordList<T>({
                             <Typography sx={{ fontSize: 13, color: GREY_TEXT }}>{c.date}</Typography>
                           </Box>
                         </Box>
-                        <StateBadge text={c.badge.text} color={c.badge.color} textColor={badgeText(c.badge.color)} />
+                        <StateBadge text={c.badge.text} color={c.badge.color} />
                       </ButtonBase>
                     </Box>
                   );
@@ -163,7 +158,7 @@ export function ReviewPage<H>(props: ReviewProps<H>): ReactNode {
             <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: FormColors.label, overflowWrap: "anywhere" }}>
               {props.shown.name}
             </Typography>
-            <StateBadge text={props.badge.text} color={props.badge.color} textColor={badgeText(props.badge.color)} />
+            <StateBadge text={props.badge.text} color={props.badge.color} />
           </Box>
           <Divider />
           {header.status === "loading" && (

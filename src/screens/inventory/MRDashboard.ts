@@ -1,6 +1,6 @@
 import { Base } from "../../ui/Base.ts";
 import { to } from "../../ui/routes.ts";
-import { getMR, MR_LIST_FIELDS } from "./inventoryRecords.ts";
+import { getMR, searchMaterialRequests } from "./inventoryRecords.ts";
 
 /** Every material request the user may read; a card opens its review, after which the list is read again. */
 export class MRDashboard extends Base {
@@ -18,9 +18,7 @@ export class MRDashboard extends Base {
   }
 
   _getMR(): Promise<void> {
-    return this.mrList.load(() =>
-      this.fetchRecords((odoo) => odoo.searchRead("material.request", [], MR_LIST_FIELDS), getMR, { onError: "log" }),
-    );
+    return this.mrList.load(() => this.fetchRecords(searchMaterialRequests, getMR, { onError: "log" }));
   }
 
   /** A card: its review, then the list again whatever happened there. */

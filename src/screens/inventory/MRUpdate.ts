@@ -1,32 +1,17 @@
-import { decoder } from "../../core/decode.ts";
 import type { ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
-import { LINE_FIELDS, requestLine, type ProductLine } from "./inventoryRecords.ts";
+import {
+  approveRequest,
+  NO_REQUEST,
+  readMaterialRequest,
+  readRequestLines,
+  refuseRequest,
+  requestHeader,
+  requestLine,
+  type MRHeader,
+  type ProductLine,
+} from "./inventoryRecords.ts";
 import { Review } from "./Review.ts";
-
-/** The request as the review shows it; "-" for what the server sends as false. */
-export interface MRHeader {
-  name: string;
-  equipment: string;
-  state: string;
-  createdBy: string;
-  /** The ids of the request's lines, in the request's order. */
-  materialLine: number[];
-  /** 0 when the request has no area user. */
-  areaUserId: number;
-}
-
-const getHeader = decoder((r): MRHeader => ({
-  name: r.filledText("name", "-"),
-  equipment: r.many2oneName("equipment", "-"),
-  state: r.filledText("state", "-"),
-  createdBy: r.many2oneName("user_id", "-"),
-  materialLine: r.ids("material_line"),
-  areaUserId: r.many2oneId("area_user_id") ?? 0,
-}));
-
-/** What the page shows before the request is read, and for a request the server no longer finds. */
-export const NO_REQUEST: MRHeader = { name: "-", equipment: "-", state: "-", createdBy: "-", materialLine: [], areaUserId: 0 };
 
 /** One material request read-only; its area user may approve it (with a delivery order) or refuse it. */
 export class MRUpdate extends Review {
@@ -53,28 +38,13 @@ export class MRUpdate extends Review {
 
   _getMR(): Promise<void> {
     return this.header.load(async () => {
-      const outcome = await this.fetchFirst(
-        (odoo) =>
-          odoo.searchRead(
-            "material.request",
-            [["id", "=", this.requestId]],
-            ["state", "equipment", "name", "user_id", "material_line", "area_user_id"],
-          ),
-        getHeader,
-        { onError: "log" },
-      );
+      const outcome = await this.fetchFirst((odoo) => readMaterialRequest(odoo, this.requestId), requestHeader, { onError: "log" });
       return outcome.ok ? { ok: true, value: outcome.value ?? NO_REQUEST } : outcome;
     });
   }
 
   _getProduct(): Promise<void> {
-    return this.lines.load(() =>
-      this.fetchRecords(
-        (odoo) => odoo.searchRead("hazard.request.material", [["material_id", "=", this.requestId]], LINE_FIELDS),
-        requestLine,
-        { onError: "log" },
-      ),
-    );
+    return this.lines.load(() => this.fetchRecords((odoo) => readRequestLines(odoo, this.requestId), requestLine, { onError: "log" }));
   }
 
   /** The header as shown: "-" until it is read. */
@@ -99,10 +69,10 @@ export class MRUpdate extends Review {
   }
 
   _approve(): Promise<void> {
-    return this.decide("material.request", "create_approve_and_delivery_out", [this.requestId]);
+    return this.decide((odoo) => approveRequest(odoo, this.requestId));
   }
 
   _refused(): Promise<void> {
-    return this.decide("material.request", "update", [this.requestId, { state: "refuse" }]);
+    return this.decide((odoo) => refuseRequest(odoo, this.requestId));
   }
 }

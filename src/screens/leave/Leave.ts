@@ -1,22 +1,31 @@
 import type { AsyncList } from "../../ui/AsyncList.ts";
 import { Base, type Failure, type Outcome } from "../../ui/Base.ts";
+import { formatLocal } from "../../core/time.ts";
 import { to } from "../../ui/routes.ts";
-import { decisionLevel, getLeave, getLeaveToApprove } from "./leaveRecords.ts";
+import {
+  decisionLevel,
+  freeTypeName,
+  getLeave,
+  getLeaveToApprove,
+  leaveEmployee,
+  readLeaveEmployee,
+  searchAllocations,
+  searchFreeTypes,
+  searchOwnRequests,
+  searchRequestsOf,
+  searchSecondLevel,
+  searchSubordinates,
+  stockDecisionLevel,
+  subordinateId,
+  type DecisionLevel,
+  type LeaveEmployee,
+} from "./leaveRecords.ts";
 import { LeaveServer } from "./leaveServer.ts";
 
 export const LEAVE_TABS = ["Leave Balance", "Request Leave", "My Request"] as const;
 export const NO_ALLOCATION = "You have no leave allocation yet.";
 export const NO_DEPARTMENT = "Your employee record has no department.";
 export const NO_EMPLOYEE = "Your user has no employee record.";
-
-/** What the leave screens need of the signed-in user's employee record. */
-export interface LeaveEmployee {
-  id: number;
-  managerName: string;
-  managerUserId: number | null;
-  parentId: number | null;
-  departmentId: number | null;
-}
 
 /**
  * The leave area: the employee's balances, the queue of requests the user decides (as a manager at
@@ -32,6 +41,8 @@ export class Leave extends Base {
   employee: LeaveEmployee | null = null;
   /** The user's subordinates (employee ids). */
   staff: readonly number[] = [];
+  /** On a stock server: the leave types that need no allocation (Sick Time Off, Unpaid…), always offered. */
+  freeTypes: readonly string[] = [];
 
   private _employeeRead: { outcome: Promise<Outcome<LeaveEmployee>>; failed: boolean } | null = null;
   private _ownLoad: Promise<void> = Promise.resolve();
@@ -44,9 +55,14 @@ export class Leave extends Base {
     this.setState(() => (this.tab = index));
   }
 
-  /** Leave type names of the allocations, in allocation order, each once. */
+  /** Leave type names of the allocations, in allocation order, then those that need none; each once. */
   get leaveTypes(): string[] {
-    return [...new Set(this.balances.items.map((balance) => balance.typeName).filter((name) => name !== ""))];
+    const allocated = this.balances.items.map((balance) => balance.typeName);
+    return [...new Set([...allocated, ...this.freeTypes].filter((name) => name !== ""))];
+  }
+
+  private get _server(): LeaveServer {
+    return new LeaveServer(this.serverFields);
   }
 
   /** Opening, and every return from the detail or the form: a fresh client, then every list again. */
@@ -70,16 +86,8 @@ export class Leave extends Base {
   }
 
   private async _getEmployee(): Promise<Outcome<LeaveEmployee>> {
-    const outcome = await this.fetchFirst(
-      (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", this.uid]], ["id", "manager_user_id", "department_id", "parent_id"]),
-      (r) => ({
-        id: r.id(),
-        managerName: r.many2oneName("manager_user_id", "None"),
-        managerUserId: r.many2oneId("manager_user_id"),
-        parentId: r.many2oneId("parent_id"),
-        departmentId: r.many2oneId("department_id"),
-      }),
-    );
+    const uid = this.uid;
+    const outcome = await this.fetchFirst((odoo) => readLeaveEmployee(odoo, uid), leaveEmployee);
     if (!outcome.ok) return outcome;
     if (outcome.value === null) return { ok: false, kind: "refused", reason: NO_EMPLOYEE, shown: false };
     const employee = outcome.value;
@@ -87,28 +95,40 @@ export class Leave extends Base {
     return { ok: true, value: employee };
   }
 
-  /** The employee, then the balances and the own requests side by side. */
+  /** The employee, then the balances and the own requests side by side (and a stock server's free types). */
   _getLeave(): Promise<void> {
+    const today = formatLocal(this.services.clock.now(), "yyyy-MM-dd");
     return Promise.all([
       this.balances.load(async () => {
         const employee = await this._employee();
         if (!employee.ok) return employee;
-        return this.fetchRecords(
-          (odoo) => odoo.searchRead("hr.leave.allocation", [["employee_id", "=", employee.value.id]], getLeave.fields),
-          getLeave.decode,
-          { onError: "log" },
-        );
+        return this.fetchRecords((odoo) => searchAllocations(odoo, this._server, employee.value.id, today), getLeave.decode, {
+          onError: "log",
+        });
       }),
+      this._getFreeTypes(),
       this.myRequests.load(async () => {
         const employee = await this._employee();
         if (!employee.ok) return employee;
-        return this.fetchRecords(
-          (odoo) => odoo.searchRead("hr.leave", [["employee_id", "=", employee.value.id]], getLeaveToApprove.ownFields),
-          getLeaveToApprove.decoder(false),
-          { onError: "log" },
-        );
+        return this.fetchRecords((odoo) => searchOwnRequests(odoo, employee.value.id), getLeaveToApprove.decoder(false), {
+          onError: "log",
+        });
       }),
     ]).then(() => undefined);
+  }
+
+  /** The leave types Odoo lets anyone request without an allocation; unread, they are simply not offered. */
+  private async _getFreeTypes(): Promise<void> {
+    if (!this._server.stock) return;
+    const outcome = await this.fetchRecords(searchFreeTypes, freeTypeName, { onError: "log" });
+    if (outcome.ok) this.setState(() => (this.freeTypes = outcome.value));
+  }
+
+  /** The decision this user has on a queue entry; on a stock server the one Odoo's form offers. */
+  private _levelOf(entry: getLeaveToApprove): DecisionLevel {
+    const server = this._server;
+    if (!server.stock) return decisionLevel(entry.state, entry.hrdId, this.uid);
+    return stockDecisionLevel(entry.state, entry.canApprove, server.isOfficer || entry.hrdId === this.uid);
   }
 
   /**
@@ -123,7 +143,7 @@ export class Leave extends Base {
       const seen = new Set<number>();
       const queue: getLeaveToApprove[] = [];
       for (const entry of [...(staff.ok ? staff.value : []), ...(hrd.ok ? hrd.value : [])]) {
-        if (seen.has(entry.id) || decisionLevel(entry.state, entry.hrdId, this.uid) === null) continue;
+        if (seen.has(entry.id) || this._levelOf(entry) === null) continue;
         seen.add(entry.id);
         queue.push(entry);
       }
@@ -133,18 +153,13 @@ export class Leave extends Base {
 
   /** The subordinates, then each one's requests; a failed read is a "Warning" and the screen stays. */
   async _getStaff(): Promise<Outcome<getLeaveToApprove[]>> {
-    const staff = await this.fetchRecords(
-      (odoo) => odoo.searchRead("hr.employee", new LeaveServer(this.serverFields).subordinates(this.uid), ["id", "name"]),
-      (r) => r.id(),
-    );
+    const uid = this.uid;
+    const staff = await this.fetchRecords((odoo) => searchSubordinates(odoo, this._server, uid), subordinateId);
     if (!staff.ok) return staff;
     this.setState(() => (this.staff = staff.value));
     const replies = await Promise.all(
       staff.value.map((employeeId) =>
-        this.fetchRecords(
-          (odoo) => odoo.searchRead("hr.leave", [["employee_id", "=", employeeId]], getLeaveToApprove.staffFields),
-          getLeaveToApprove.decoder(true),
-        ),
+        this.fetchRecords((odoo) => searchRequestsOf(odoo, this._server, employeeId), getLeaveToApprove.decoder(true)),
       ),
     );
     const failed = replies.find((reply): reply is Failure => !reply.ok);
@@ -154,24 +169,19 @@ export class Leave extends Base {
 
   /**
    * The requests naming the user as HR approver; on a server whose requests name none, those at the
-   * second level whose leave type has the user as its responsible.
+   * second level whose leave type has the user as its responsible (every waiting one for a Time Off
+   * officer).
    */
   async _getHRD(): Promise<Outcome<getLeaveToApprove[]>> {
-    const server = new LeaveServer(this.serverFields);
-    if (!server.namesHrApprover) {
-      const domain = server.secondLevelQueue(this.uid);
-      if (domain === null) return { ok: true, value: [] };
-      const outcome = await this.fetchRecords(
-        (odoo) => odoo.searchRead("hr.leave", domain, getLeaveToApprove.hrdFields),
-        getLeaveToApprove.decoder(true),
-      );
-      return outcome.ok ? { ok: true, value: outcome.value.map((entry) => ({ ...entry, hrdId: this.uid })) } : outcome;
+    const server = this._server;
+    const uid = this.uid;
+    if (server.namesHrApprover) {
+      return this.fetchRecords((odoo) => searchSecondLevel(odoo, server, [["hrd_id", "=", uid]]), getLeaveToApprove.decoder(true));
     }
-    const outcome = await this.fetchRecords(
-      (odoo) => odoo.searchRead("hr.leave", [["hrd_id", "=", this.uid]], getLeaveToApprove.hrdFields),
-      getLeaveToApprove.decoder(true),
-    );
-    return outcome;
+    const domain = server.secondLevelQueue(uid);
+    if (domain === null) return { ok: true, value: [] };
+    const outcome = await this.fetchRecords((odoo) => searchSecondLevel(odoo, server, domain), getLeaveToApprove.decoder(true));
+    return outcome.ok ? { ok: true, value: outcome.value.map((entry) => ({ ...entry, hrdId: uid })) } : outcome;
   }
 
   /** A request of either list: its detail, then every list again once it closes. */
@@ -192,7 +202,8 @@ export class Leave extends Base {
         // The lists say why they are empty; the refresh below tries again.
       } else if (types.length === 0) {
         void this.showError(NO_ALLOCATION);
-      } else if (employee.departmentId === null) {
+      } else if (employee.departmentId === null && !this._server.stock) {
+        // The add-on files the department with the request; a stock Odoo needs none.
         void this.showError(NO_DEPARTMENT);
       } else {
         await this.push(

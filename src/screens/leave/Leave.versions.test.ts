@@ -110,3 +110,63 @@ describe.each([
     for (const name of ADDON_NAMES) expect(sent.some((body) => body.includes(name))).toBe(!plain);
   });
 });
+
+describe.each(["16.0", "18.0"])("Leave against Odoo %s without the add-on", (version) => {
+  it("files with the form's fields only, gets the working hours from the server, and decides through Odoo's buttons", async () => {
+    demo = await startDemoServer({ port: 0, now: new Date(NOW), version, plain: true });
+    const budi = await overview("budi@demo.test");
+    const employee = budi.state.employee;
+    if (employee === null) throw new Error("Budi has no employee record");
+    // Types that need no allocation are offered beside the allocated ones.
+    expect(budi.state.leaveTypes).toEqual(expect.arrayContaining(["Paid Time Off", "Sick Time Off", "Unpaid"]));
+    const form = new LeaveInput(budi.services, {
+      leaveTypes: budi.state.leaveTypes,
+      employeeId: employee.id,
+      parentId: null,
+      departmentId: null,
+    });
+    form.initState();
+    await form.chooseType("Paid Time Off");
+    form.chooseRange({ from: new Date(2027, 1, 8), to: new Date(2027, 1, 9) });
+    form.setDescription("Plain trip");
+    await form.submit();
+    const [create] = budi.http.of("create");
+    const [values] = (create?.params["args"] as Record<string, unknown>[] | undefined) ?? [];
+    const asked = version === "16.0" ? ["date_from", "date_to", "number_of_days"] : [];
+    expect(Object.keys(values ?? {}).sort()).toEqual(
+      ["employee_id", "holiday_status_id", "name", "request_date_from", "request_date_to", ...asked].sort(),
+    );
+    expect(budi.http.of("onchange")).toHaveLength(version === "16.0" ? 1 : 0);
+    const read = async (): Promise<Record<string, unknown> | undefined> =>
+      (
+        await clientFor(budi.store).searchRead(
+          "hr.leave",
+          [["name", "=", "Plain trip"]],
+          ["id", "state", "date_from", "date_to", "number_of_days", "request_date_from"],
+        )
+      ).getRecords()[0];
+    // 08:00 on Monday to 17:00 on Tuesday in Jakarta.
+    expect(await read()).toMatchObject({
+      state: "confirm",
+      date_from: "2027-02-08 01:00:00",
+      date_to: "2027-02-09 10:00:00",
+      number_of_days: 2,
+      request_date_from: "2027-02-08",
+    });
+    const id = (await read())?.["id"];
+
+    const decide = async (login: string): Promise<string[]> => {
+      const { state, services, http } = await overview(login);
+      const entry = state.toApprove.items.find((e) => e.id === id);
+      if (entry === undefined) throw new Error(`${login} does not see the request`);
+      const detail = new LeaveDetail(services, { request: entry });
+      detail.initState();
+      await detail.idle();
+      await detail.decide("approve");
+      return http.methods.filter((m) => m.startsWith("action_") || m === "update" || m === "write");
+    };
+    expect(await decide("sari@demo.test")).toEqual(["action_approve"]);
+    expect(await decide("rina@demo.test")).toEqual(["action_validate"]);
+    expect((await read())?.["state"]).toBe("validate");
+  });
+});

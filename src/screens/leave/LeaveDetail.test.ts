@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { TransportError } from "../../core/http.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { methodOf, type ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { clientFor, errorBody, fakeOdoo, OFFLINE_STORE, signIn } from "../attendance/attendanceTestSupport.ts";
 import { Leave } from "./Leave.ts";
-import { APPROVAL_DONE, LeaveDetail } from "./LeaveDetail.ts";
+import { notConfirmed } from "../../ui/Submission.ts";
+import { APPROVAL_DONE, DECISION, LeaveDetail } from "./LeaveDetail.ts";
 import { detailDate, detailTime, type getLeaveToApprove } from "./leaveRecords.ts";
 
 const UID = 7;
@@ -148,6 +150,19 @@ describe("LeaveDetail", () => {
       { kind: "message", title: "Warning", message: "Only a Time Off Manager can approve/refuse its own requests." },
     ]);
     expect(state.canDecide).toBe(true);
+  });
+
+  it("says a decision whose answer was lost is not confirmed, and offers it again", async () => {
+    const http = fakeOdoo({ "hr.leave": [record()], "hr.leave.type": [{ id: 1, validation_type: "both", request_unit: "day" }] });
+    const script = http.script;
+    http.script = (call) => (methodOf(call) === "update" ? new TransportError("network", "connection reset") : (script?.(call) ?? null));
+    const services = testServices({ store: OFFLINE_STORE, http, now: NOW });
+    const state = new LeaveDetail(services, { request: listed });
+    state.initState();
+    await state.idle();
+    await state.decide("approve");
+    expect(services.ui.open).toEqual([{ kind: "message", title: "Warning", message: notConfirmed(DECISION) }]);
+    expect([state.deciding, state.canDecide]).toEqual([false, true]);
   });
 });
 

@@ -1,25 +1,29 @@
 import type { AsyncValue } from "../../ui/AsyncValue.ts";
+import type { LeaveDetailArgs } from "../../ui/routes.ts";
 import { Base, type Outcome } from "../../ui/Base.ts";
 import type { Services } from "../../ui/Services.ts";
-import { decisionLevel, getLeaveToApprove, stateBadge, type Badge, type DecisionLevel } from "./leaveRecords.ts";
+import {
+  decideLeave,
+  decisionLevel,
+  getLeaveToApprove,
+  readRequest,
+  readTypeRules,
+  stateBadge,
+  stockDecisionLevel,
+  typeRules,
+  updateLeaveState,
+  type Badge,
+  type DecisionLevel,
+  type LeaveTypeRules,
+} from "./leaveRecords.ts";
 import { LeaveServer } from "./leaveServer.ts";
 
-export interface LeaveDetailArgs {
-  /** The request as the list showed it; the screen reads it again when it opens. */
-  request: getLeaveToApprove;
-}
+export type { LeaveDetailArgs };
 
 export const APPROVAL_DONE = "Approval has been successful.";
 export const REQUEST_GONE = "This request no longer exists.";
-export const DECISION_UNCONFIRMED = "The decision was sent, but the server did not confirm it. Open the request again to see its state.";
-
-/** The leave type's rules: how many approvals, and whether it is counted in hours. */
-export interface LeaveTypeRules {
-  validationType: string;
-  requestUnit: string;
-  /** Its responsible users, read only where requests name no HR approver of their own. */
-  responsibles: number[];
-}
+/** Names the decision in what the user is told when its answer was lost. */
+export const DECISION = "The decision";
 
 export type Decision = "approve" | "refuse";
 
@@ -31,8 +35,7 @@ export type Decision = "approve" | "refuse";
 export class LeaveDetail extends Base {
   readonly current: AsyncValue<getLeaveToApprove> = this.createValue();
   readonly type: AsyncValue<LeaveTypeRules> = this.createValue();
-  /** A decision is on its way to the server. */
-  deciding = false;
+  private readonly _decision = this.createSubmission();
 
   constructor(
     services: Services,
@@ -63,16 +66,24 @@ export class LeaveDetail extends Base {
     return this.type.value?.requestUnit === "hour";
   }
 
-  /** The buttons the request's state and HR approver call for. */
+  /**
+   * The buttons the request's state and HR approver call for; on a stock server those of Odoo's own
+   * form: what the server says this user may decide now.
+   */
   get level(): DecisionLevel {
-    return decisionLevel(this.shown.state, this.hrApprover, this.uid);
+    const server = this._server;
+    if (!server.stock) return decisionLevel(this.shown.state, this.shown.hrdId, this.uid);
+    const validates = server.isOfficer || (this.type.value?.responsibles.includes(this.uid) ?? false);
+    return stockDecisionLevel(this.shown.state, this.shown.canApprove, validates);
   }
 
-  /** The request's HR approver; where requests name none, its leave type's responsible (the user, when among them). */
-  private get hrApprover(): number | null {
-    const type = this.type.value;
-    if (new LeaveServer(this.serverFields).namesHrApprover || type === null) return this.shown.hrdId;
-    return type.responsibles.includes(this.uid) ? this.uid : (type.responsibles[0] ?? null);
+  private get _server(): LeaveServer {
+    return new LeaveServer(this.serverFields);
+  }
+
+  /** A decision is on its way to the server. */
+  get deciding(): boolean {
+    return this._decision.busy;
   }
 
   /** The buttons work once the request and its type are read, and while no decision is on its way. */
@@ -92,10 +103,8 @@ export class LeaveDetail extends Base {
   /** The request as it stands now. */
   _getLeave(): Promise<void> {
     return this.current.load(async () => {
-      const outcome = await this.fetchFirst(
-        (odoo) => odoo.searchRead("hr.leave", [["id", "=", this.args.request.id]], getLeaveToApprove.staffFields),
-        getLeaveToApprove.decoder(true),
-      );
+      const server = this._server;
+      const outcome = await this.fetchFirst((odoo) => readRequest(odoo, server, this.args.request.id), getLeaveToApprove.decoder(true));
       if (!outcome.ok) return outcome;
       if (outcome.value === null) return { ok: false, kind: "refused", reason: REQUEST_GONE, shown: false };
       // The user's own requests show no department, as in the list.
@@ -109,18 +118,8 @@ export class LeaveDetail extends Base {
     return this.type.load(async (): Promise<Outcome<LeaveTypeRules>> => {
       const typeId = request.typeId;
       if (typeId === null) return { ok: false, kind: "unreadable", reason: "The request has no leave type.", shown: false };
-      const server = new LeaveServer(this.serverFields);
-      const validation = server.validationField;
-      const responsible = server.namesHrApprover ? null : server.responsibleField;
-      const fields = ["id", validation, "request_unit", ...(responsible === null ? [] : [responsible])];
-      const outcome = await this.fetchFirst(
-        (odoo) => odoo.searchRead("hr.leave.type", [["id", "=", typeId]], fields),
-        (r) => ({
-          validationType: r.text(validation),
-          requestUnit: r.text("request_unit"),
-          responsibles: responsible === null ? [] : server.responsibles(r),
-        }),
-      );
+      const server = this._server;
+      const outcome = await this.fetchFirst((odoo) => readTypeRules(odoo, server, typeId), typeRules(server));
       if (!outcome.ok) return outcome;
       return { ok: true, value: outcome.value ?? { validationType: "", requestUnit: "", responsibles: [] } };
     });
@@ -134,25 +133,32 @@ export class LeaveDetail extends Base {
     return level === "first" && this.type.value?.validationType === "both" ? "validate1" : "validate";
   }
 
-  /** Approve or Refuse: one write, however often tapped; the server has the last word. */
-  decide(decision: Decision): Promise<void> {
-    return this.guardOnce("decide", async () => {
-      const next = this.nextState(decision);
-      if (!this.canDecide || next === null) return;
-      this.setState(() => (this.deciding = true));
-      try {
-        await this.getOdooInstance();
-        const outcome = await this._updateLeave(next);
-        if (!outcome.ok) return;
-        if (next === "refuse") void this.showRejected();
-        else void this.showSuccess(APPROVAL_DONE);
-      } finally {
-        this.setState(() => (this.deciding = false));
-      }
-    });
+  /**
+   * The method of Odoo's own button for a decision on a stock server: "action_approve" (the first
+   * approval, or the only one), "action_validate" (the second), "action_refuse".
+   */
+  stockAction(decision: Decision): string | null {
+    const level = this.level;
+    if (level === null) return null;
+    if (decision === "refuse") return "action_refuse";
+    return level === "first" ? "action_approve" : "action_validate";
   }
 
-  _updateLeave(state: string): Promise<Outcome<unknown>> {
-    return this.request((odoo) => odoo.callKW("hr.leave", "update", [this.shown.id, { state }], {}), { unconfirmed: DECISION_UNCONFIRMED });
+  /** Approve or Refuse: one call, however often tapped; the server has the last word. */
+  decide(decision: Decision): Promise<void> {
+    return this.guard(async () => {
+      const stock = this._server.stock;
+      const next = stock ? this.stockAction(decision) : this.nextState(decision);
+      if (!this.canDecide || next === null) return;
+      await this.getOdooInstance();
+      const id = this.shown.id;
+      // Odoo's own decision records the approvers and, once approved, the meeting and the resource leave.
+      const outcome = await this._decision.once(DECISION, (odoo) =>
+        stock ? decideLeave(odoo, id, next) : updateLeaveState(odoo, id, next),
+      );
+      if (outcome === null || !outcome.ok) return;
+      if (decision === "refuse") void this.showRejected();
+      else void this.showSuccess(APPROVAL_DONE);
+    });
   }
 }

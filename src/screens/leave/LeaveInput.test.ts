@@ -178,6 +178,29 @@ describe("LeaveInput", () => {
     expect([opened.state.typeId, opened.state.hrdId, opened.state.requestUnit]).toEqual([null, null, null]);
   });
 
+  it("sends nothing of the former type while the chosen one is looked up, and drops a lookup that answers late", async () => {
+    const opened = open();
+    await hourRequest(opened, "08:00:00", "12:00:00");
+    opened.http.holding = true;
+    const late = opened.state.chooseType("Paid Time Off");
+    await vi.waitFor(() => expect(opened.http.heldCount).toBe(1));
+    expect([opened.state.lookingUp, opened.state.typeId, opened.state.hrdId, opened.state.requestUnit]).toEqual([true, null, null, "hour"]);
+    await opened.state.submit();
+    expect(opened.services.ui.last).toEqual({ kind: "error", message: LeaveInputTexts.unknownType });
+
+    opened.http.holding = false;
+    await opened.state.chooseType("Unpaid");
+    opened.http.release();
+    await late;
+    expect([opened.state.selectedType, opened.state.lookingUp, opened.state.typeId, opened.state.requestUnit]).toEqual([
+      "Unpaid",
+      false,
+      4,
+      "day",
+    ]);
+    expect(created(opened.http)).toEqual([]);
+  });
+
   it("sends one create however often Ajukan is tapped", async () => {
     const opened = open();
     await dayRequest(opened);

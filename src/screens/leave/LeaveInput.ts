@@ -1,22 +1,18 @@
-import { differenceInCalendarDays, startOfDay } from "date-fns";
+import { startOfDay } from "date-fns";
 import { formatLocal } from "../../core/time.ts";
-import type { JsonObject, JsonValue } from "../../core/json.ts";
+import type { JsonObject } from "../../core/json.ts";
+import type { AsyncValue } from "../../ui/AsyncValue.ts";
+import type { LeaveInputArgs } from "../../ui/routes.ts";
 import { Base, type BackDecision } from "../../ui/Base.ts";
 import type { FormDraft } from "../../ui/FormDraft.ts";
 import { RecordReader } from "../../core/decode.ts";
 import { confirmDialog, type DateRange } from "../../ui/form/index.ts";
 import type { Services } from "../../ui/Services.ts";
-import { toServerText } from "./leaveRecords.ts";
+import { askFormDates, createLeave, findLeaveType, formDates, leaveTypeChoice, type LeaveTypeChoice } from "./leaveRecords.ts";
+import { createdMatch, dayCount, requestValues, timeTable } from "./leaveRequestValues.ts";
 import { LeaveServer } from "./leaveServer.ts";
 
-export interface LeaveInputArgs {
-  /** The leave type names of the employee's allocations. */
-  leaveTypes: readonly string[];
-  employeeId: number;
-  /** The employee's manager (employee id) and department, sent with the request. */
-  parentId: number | null;
-  departmentId: number | null;
-}
+export type { LeaveInputArgs };
 
 export const LeaveInputTexts = {
   noType: "Please select time off type of leave.",
@@ -25,46 +21,25 @@ export const LeaveInputTexts = {
   endBeforeStart: "The end date cannot be before the start date.",
   endTimeNotAfterStart: "The end time must be after the start time.",
   noDescription: "Please fill the description field.",
+  noHours: "The server did not work out the hours of this request.",
   submitted: "Your request has been submited.",
   discardTitle: "Discard Changes ?",
 } as const;
 
-/** The times offered, half-hourly from 06:00 to 20:00, and the hour value sent for each. */
-export const timeTable: readonly string[] = Array.from({ length: 29 }, (_, i) => {
-  const minutes = 360 + i * 30;
-  return `${String(Math.floor(minutes / 60)).padStart(2, "0")}:${minutes % 60 === 0 ? "00" : "30"}:00`;
-});
-export const hourTable: readonly string[] = Array.from({ length: 29 }, (_, i) => String(6 + i / 2));
-
-/** A local date-time as the form writes requested dates: "2026-12-16 00:00:00.000". */
-function fullLocalText(date: Date): string {
-  return formatLocal(date, "yyyy-MM-dd HH:mm:ss.SSS");
-}
-
-/** The day of a requested date-time text, as the server stores a requested date. */
-function dayOf(value: JsonValue | undefined): string {
-  return typeof value === "string" ? value.slice(0, 10) : "";
-}
-
 /** The form on which the employee files a leave request, by days or by hours. */
 export class LeaveInput extends Base {
   selectedType: string | null = null;
+  /** The chosen type as the server has it; null when it knows no type of that name. */
+  readonly chosenType: AsyncValue<LeaveTypeChoice | null> = this.createValue();
   timeFrom: string | null = null;
   timeTo: string | null = null;
-  requestUnit: string | null = null;
-  /** The chosen type's responsible (its HR approver); null when it names none. */
-  hrdId: number | null = null;
-  typeId: number | null = null;
   idTimePicker: number | null = null;
   idTimePicker1: number | null = null;
   dateRange: DateRange | null = null;
   selectedDate: Date;
   description = "";
-  /** The chosen type is being looked up. */
-  lookingUp = false;
 
   private readonly _submission = this.createSubmission();
-  private _lookup = 0;
   private _draft: FormDraft | null = null;
 
   constructor(
@@ -142,7 +117,7 @@ export class LeaveInput extends Base {
 
   /** "0 Days" without a range; both ends counted ("3 Days" for 16 to 18 December). */
   get dayCount(): number {
-    return this.dateRange === null ? 0 : differenceInCalendarDays(this.dateRange.to, this.dateRange.from) + 1;
+    return this.dateRange === null ? 0 : dayCount(this.dateRange);
   }
 
   get dayCountText(): string {
@@ -162,49 +137,43 @@ export class LeaveInput extends Base {
     return "stay";
   }
 
-  /** A type chosen: its id, unit and responsible are looked up; the layout follows the unit. */
-  chooseType(name: string): Promise<void> {
-    const lookup = ++this._lookup;
-    this.setState(() => {
-      this.selectedType = name;
-      // Until the lookup answers, nothing of the former type may be sent.
-      this.typeId = null;
-      this.hrdId = null;
-      this.lookingUp = true;
-    });
-    this._keep();
-    return this.guard(async () => {
-      try {
-        await this.getOdooInstance();
-        await this._getLeaveID(name, lookup);
-      } finally {
-        if (lookup === this._lookup) this.setState(() => (this.lookingUp = false));
-      }
-    });
+  /** The chosen type is being looked up. */
+  get lookingUp(): boolean {
+    return this.selectedType !== null && this.chosenType.loading;
   }
 
-  async _getLeaveID(name: string, lookup: number): Promise<void> {
-    const outcome = await this.fetchFirst(
-      (odoo) => odoo.searchRead("hr.leave.type", [["name", "=", name]], this._typeFields()),
-      (r) => ({ id: r.id(), requestUnit: r.text("request_unit"), responsible: this._server.responsibles(r)[0] ?? null }),
-    );
-    if (!outcome.ok || lookup !== this._lookup) return;
-    const type = outcome.value;
-    this.setState(() => {
-      this.requestUnit = type?.requestUnit ?? null;
-      this.typeId = type?.id ?? null;
-      this.hrdId = type?.responsible ?? null;
+  /** The chosen type's unit; the layout keeps the former type's until the lookup answers. */
+  get requestUnit(): string | null {
+    return this.chosenType.value?.requestUnit ?? null;
+  }
+
+  /** Nothing of a former type may be sent: the id only once the lookup of the chosen one answered. */
+  get typeId(): number | null {
+    return this.chosenType.loaded ? (this.chosenType.value?.id ?? null) : null;
+  }
+
+  /** The chosen type's responsible (its HR approver); null when it names none. */
+  get hrdId(): number | null {
+    return this.chosenType.loaded ? (this.chosenType.value?.responsible ?? null) : null;
+  }
+
+  /** A type chosen: its id, unit and responsible are looked up; the layout follows the unit. */
+  chooseType(name: string): Promise<void> {
+    this.setState(() => (this.selectedType = name));
+    this._keep();
+    return this.guard(() => this._getLeaveID(name));
+  }
+
+  _getLeaveID(name: string): Promise<void> {
+    return this.chosenType.load(async () => {
+      await this.getOdooInstance();
+      const server = this._server;
+      return this.fetchFirst((odoo) => findLeaveType(odoo, server, name), leaveTypeChoice(server));
     });
   }
 
   private get _server(): LeaveServer {
     return new LeaveServer(this.serverFields);
-  }
-
-  /** The type's fields, by this server's names (a stock one from 17 on has several responsibles). */
-  private _typeFields(): string[] {
-    const server = this._server;
-    return ["id", "name", "request_unit", server.responsibleField ?? "responsible_id", server.validationField];
   }
 
   chooseRange(range: DateRange): void {
@@ -266,52 +235,39 @@ export class LeaveInput extends Base {
     return /^\d+$/.test(setting) && Number(setting) > 0 ? Number(setting) : this.hrdId;
   }
 
-  /** The values of the new request, in the order the server's add-on expects them. */
+  /** The values of the new request, as this server takes them (see `requestValues`); null until the form can be sent. */
   values(): JsonObject | null {
     if (this.problem() !== null || this.typeId === null) return null;
-    const head: JsonObject = {
-      state: "confirm",
-      holiday_type: "employee",
-      employee_id: this.args.employeeId,
-      manager_id: this.args.parentId ?? false,
-    };
-    const tail: JsonObject = { holiday_status_id: this.typeId, department_id: this.args.departmentId ?? false };
-    if (this.dayLayout && this.dateRange !== null) {
-      const { from, to } = this.dateRange;
-      return {
-        ...head,
-        hrd_id: this.dayHrdId ?? false,
-        request_date_from: fullLocalText(from),
-        request_date_to: fullLocalText(to),
-        date_from: formatLocal(from, "yyyy-MM-dd"),
-        date_to: formatLocal(to, "yyyy-MM-dd"),
-        name: this.description,
-        number_of_days: this.dayCount,
-        ...tail,
-      };
+    return requestValues(
+      {
+        typeId: this.typeId,
+        employeeId: this.args.employeeId,
+        parentId: this.args.parentId,
+        departmentId: this.args.departmentId,
+        description: this.description,
+        byDays: this.dayLayout,
+        range: this.dateRange,
+        day: this.selectedDate,
+        hours: this.idTimePicker === null || this.idTimePicker1 === null ? null : { from: this.idTimePicker, to: this.idTimePicker1 },
+        dayHrdId: this.dayHrdId,
+        hrdId: this.hrdId,
+      },
+      this._server,
+    );
+  }
+
+  /**
+   * Up to 16, the hours Odoo's form would store for these values, from its `onchange` (the employee's
+   * working time); null when the server could not say (it then told why, or nothing came back).
+   */
+  private async _formDates(values: JsonObject): Promise<JsonObject | null> {
+    const outcome = await this.fetchFirst((odoo) => askFormDates(odoo, values), formDates);
+    if (!outcome.ok) return null;
+    if (outcome.value === null) {
+      void this.showError(LeaveInputTexts.noHours);
+      return null;
     }
-    const from = this.idTimePicker;
-    const to = this.idTimePicker1;
-    if (from === null || to === null) return null;
-    const at = (index: number): string => {
-      const [hours = 0, minutes = 0] = (timeTable[index] ?? "").split(":").map(Number);
-      const d = this.selectedDate;
-      return toServerText(new Date(d.getFullYear(), d.getMonth(), d.getDate(), hours, minutes));
-    };
-    return {
-      ...head,
-      hrd_id: this.hrdId ?? false,
-      request_date_from: fullLocalText(this.selectedDate),
-      request_date_to: fullLocalText(this.selectedDate),
-      request_hour_from: this._server.hour(hourTable[from] ?? ""),
-      request_hour_to: this._server.hour(hourTable[to] ?? ""),
-      date_from: at(from),
-      date_to: at(to),
-      name: this.description,
-      number_of_days: (Number(hourTable[to]) - Number(hourTable[from])) / 8,
-      ...tail,
-      request_unit_hours: true,
-    };
+    return outcome.value;
   }
 
   /** "Ajukan": the checks, then one create; a second tap while it runs is ignored. */
@@ -322,19 +278,19 @@ export class LeaveInput extends Base {
         void this.showError(problem);
         return;
       }
-      const values = this.values();
+      let values = this.values();
       if (values === null) return;
       await this.getOdooInstance();
+      if (this._server.datesByOnchange && !this._submission.succeeded("leave")) {
+        const dates = await this._formDates(values);
+        if (dates === null) return;
+        values = { ...values, ...dates };
+      }
+      const sent = values;
       const done = await this._submission.run(async (steps) => {
-        await steps.create("leave", "The request", (odoo) => odoo.callKW("hr.leave", "create", [values], {}), {
+        await steps.create("leave", "The request", (odoo) => createLeave(odoo, sent), {
           model: "hr.leave",
-          // The server computes date_from/date_to itself; the requested days are stored as sent.
-          match: {
-            employee_id: values["employee_id"] ?? false,
-            holiday_status_id: values["holiday_status_id"] ?? false,
-            request_date_from: dayOf(values["request_date_from"]),
-            request_date_to: dayOf(values["request_date_to"]),
-          },
+          match: createdMatch(sent),
           // Sent again after a lost answer, the request meets the first one: it is there.
           landedIf: (reason) => /overlap/i.test(reason),
         });

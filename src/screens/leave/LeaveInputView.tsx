@@ -5,7 +5,8 @@ import { useState, type ReactNode } from "react";
 import { ButtonWidgetLeave, ScreenBody, ScreenColumn, SubmitButton, TitleBar } from "../../ui/components/index.ts";
 import { DatePickerField, DateRangePickerDialog, formatDate, NotesField, SelectField } from "../../ui/form/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
-import { timeTable, type LeaveInput } from "./LeaveInput.ts";
+import type { LeaveInput } from "./LeaveInput.ts";
+import { timeTable } from "./leaveRequestValues.ts";
 import { Caption, NotesIcon } from "./leaveParts.tsx";
 
 const timeOptions = timeTable.map((time) => ({ value: time, label: time }));
@@ -18,11 +19,19 @@ function DayPeriod({ state }: { state: LeaveInput }): ReactNode {
       <Box sx={{ display: "grid", gridTemplateColumns: "56px 1fr auto 1fr", alignItems: "center", gap: 1 }}>
         <Typography id="leave-range-label">Date</Typography>
         <Box aria-label="Start Date">
-          <ButtonWidgetLeave text={formatDate(range?.from, "yyyy-MM-dd", "Start Date")} onPressed={() => setOpen(true)} />
+          <ButtonWidgetLeave
+            text={formatDate(range?.from, "yyyy-MM-dd", "Start Date")}
+            chosen={range?.from !== undefined}
+            onPressed={() => setOpen(true)}
+          />
         </Box>
         <span aria-hidden>-</span>
         <Box aria-label="End Date">
-          <ButtonWidgetLeave text={formatDate(range?.to, "yyyy-MM-dd", "End Date")} onPressed={() => setOpen(true)} />
+          <ButtonWidgetLeave
+            text={formatDate(range?.to, "yyyy-MM-dd", "End Date")}
+            chosen={range?.to !== undefined}
+            onPressed={() => setOpen(true)}
+          />
         </Box>
       </Box>
       <Typography data-testid="day-count" sx={{ mt: 1, ml: "64px", fontWeight: 600 }}>

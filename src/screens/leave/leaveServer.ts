@@ -16,6 +16,36 @@ export class LeaveServer {
     return this.fields.has("hr.leave", "hrd_id");
   }
 
+  /**
+   * A stock Odoo (no add-on): requests are filed and decided the way Odoo's own form does it, so
+   * that Odoo records the hours, the approvers, the meeting and the resource leave itself.
+   */
+  get stock(): boolean {
+    return !this.namesHrApprover;
+  }
+
+  /**
+   * The user is a Time Off officer. Odoo gives the officers' field "private_name" only to them, so
+   * it is there in the fields asked as this user exactly when Odoo would let them validate.
+   */
+  get isOfficer(): boolean {
+    return this.stock && this.fields.has("hr.leave", "private_name");
+  }
+
+  /**
+   * Up to 16 a request created without "date_from"/"date_to" takes today's hours; Odoo's form asks
+   * `onchange` for them from the requested days first. From 17 on (hours as numbers) the create
+   * works them out itself.
+   */
+  get datesByOnchange(): boolean {
+    return this.stock && this.fields.typeOf("hr.leave", "request_hour_from") === "selection";
+  }
+
+  /** The fields of a request read for a decision: on a stock server also Odoo's own "can_approve". */
+  requestFields(fields: readonly string[]): string[] {
+    return this.stock ? [...fields, "can_approve"] : [...fields];
+  }
+
   /** The leave type's number of approvals. */
   get validationField(): string {
     return this.fields.has("hr.leave.type", "validation_type") ? "validation_type" : "leave_validation_type";
@@ -34,8 +64,23 @@ export class LeaveServer {
     return [["parent_id.user_id", "=", uid]];
   }
 
-  /** Requests waiting at the second level for the user as their type's responsible; null when types name none. */
+  /**
+   * The employee's balances. A stock Odoo counts only approved allocations that have not ended, as
+   * its own balance does; the add-on's server lists every allocation.
+   */
+  allocations(employeeId: number, today: string): JsonValue[] {
+    const own: JsonValue[] = [["employee_id", "=", employeeId]];
+    if (!this.stock) return own;
+    return [...own, ["state", "=", "validate"], "|", ["date_to", "=", false], ["date_to", ">=", today]];
+  }
+
+  /**
+   * Requests waiting at the second level for the user as their type's responsible; null when types
+   * name none. A stock server's Time Off officer may decide every waiting request, as in Odoo's own
+   * "To Approve" list (the server's "can_approve" then tells which).
+   */
   secondLevelQueue(uid: number): JsonValue[] | null {
+    if (this.isOfficer) return [["state", "in", ["confirm", "validate1"]]];
     const field = this.responsibleField;
     if (field === null) return null;
     return [

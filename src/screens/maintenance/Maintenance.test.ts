@@ -392,4 +392,20 @@ describe("MaintenanceUpdate and PreventiveDashboard", () => {
       [310, 55],
     ]);
   });
+
+  it("a count of material requests that fails shows the failure with Try again, not the one list as if there were none", async () => {
+    const { services: s, http } = services();
+    let refuse = true;
+    http.script = (call) =>
+      refuse && methodOf(call) === "compute_material_request_count_public" ? errorBody("Count not available") : null;
+    const panels = new PreventiveDashboard(s, { checklistId: await checklistId("EQ-PNL-004") });
+    panels.initState();
+    await panels.idle();
+    expect([panels.materialCount.status, panels.materialCount.error, panels.withPanels]).toEqual(["failed", "Count not available", false]);
+    // The read's refusal is logged only, as before: the failed state says it on the screen.
+    expect(s.ui.dialogs).toEqual([]);
+    refuse = false;
+    await panels.materialCount.retry();
+    expect([panels.materialCount.status, panels.withPanels]).toEqual(["loaded", true]);
+  });
 });

@@ -11,6 +11,7 @@ import {
   materialRequestCount,
   readChecklist,
   readLines,
+  requestCount,
   type ChecklistHeader,
 } from "./maintenanceRecords.ts";
 
@@ -27,7 +28,8 @@ export class PreventiveDashboard extends Base {
   readonly checklistId: number;
   readonly header = this.createValue<ChecklistHeader | null>();
   readonly lines = this.createList<getPreventiveLine>();
-  materialCount = 0;
+  /** How many material requests the checklist has: it decides how the lines are drawn. */
+  readonly materialCount = this.createValue<number>();
   readonly beforePanel: NewItem = newItem("Before");
   readonly afterPanel: NewItem = newItem("After");
   beforePhoto = "";
@@ -44,7 +46,7 @@ export class PreventiveDashboard extends Base {
 
   /** Both panels when material was requested, the single list otherwise. */
   get withPanels(): boolean {
-    return this.materialCount !== 0;
+    return (this.materialCount.value ?? 0) !== 0;
   }
 
   override initState(): void {
@@ -72,11 +74,10 @@ export class PreventiveDashboard extends Base {
     );
   }
 
-  async _getMaterialCount(): Promise<void> {
-    const outcome = await this.request((odoo) => materialRequestCount(odoo, this.checklistId), { onError: "log" });
-    if (!outcome.ok) return;
-    const count = outcome.value.getResult();
-    this.setState(() => (this.materialCount = typeof count === "number" ? count : 0));
+  _getMaterialCount(): Promise<void> {
+    return this.materialCount.load(() =>
+      this.fetchValue((odoo) => materialRequestCount(odoo, this.checklistId), requestCount, { onError: "log" }),
+    );
   }
 
   toggle(panel: NewItem): void {

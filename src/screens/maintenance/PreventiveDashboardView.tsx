@@ -4,6 +4,7 @@ import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { ScreenBody, ScreenColumn } from "../../ui/components/index.ts";
 import { NewItemPanel } from "../../ui/form/index.ts";
 import { ListState } from "../../ui/list/ListState.tsx";
+import { ValueState } from "../../ui/list/ValueState.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { ChecklistHeaderRow, LineBlock, ReadOnlyNote, SectionHeading, ServerPhoto, WhiteTitleBar } from "./MaintenanceParts.tsx";
 import { pairName, type getPreventiveLine } from "./maintenanceRecords.ts";
@@ -67,9 +68,14 @@ export function PreventiveDashboardView({ state }: { state: PreventiveDashboard 
             name={header === null ? "-" : state.withPanels ? pairName(header.stage) : pairName(header.equipment)}
             state={checklistState}
           />
-          <ListState list={state.lines} empty={body([])} waiting={state.waitingLong} loadingLabel="Loading the checklist">
-            {body}
-          </ListState>
+          {/* The count of material requests decides between the two panels and the one list. */}
+          <ValueState value={state.materialCount} waiting={state.waitingLong} loadingLabel="Loading the checklist">
+            {() => (
+              <ListState list={state.lines} empty={body([])} waiting={state.waitingLong} loadingLabel="Loading the checklist">
+                {body}
+              </ListState>
+            )}
+          </ValueState>
         </Box>
       </ScreenBody>
     </ScreenColumn>

@@ -1,7 +1,7 @@
 import type { Screens } from "../../ui/routes.ts";
 import { screen } from "../../ui/ScreenDef.ts";
-import { MRCreate } from "../inventory/MRCreate.ts";
-import { MRCreateView } from "../inventory/MRCreateView.tsx";
+import { MRCreate } from "./MRCreate.ts";
+import { MRCreateView } from "./MRCreateView.tsx";
 import { CameraPage } from "./CameraPage.ts";
 import { CameraPageView } from "./CameraPageView.tsx";
 import { MaintenanceDashborad } from "./MaintenanceDashborad.ts";

@@ -4,7 +4,9 @@ import { decoder, type Many2one } from "../../core/decode.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
 import type { Odoo } from "../../core/Odoo.ts";
 import type { OdooResponse } from "../../core/OdooResponse.ts";
+import type { StateBadgeProps } from "../../ui/form/StateBadge.tsx";
 import { BADGE_AMBER, BADGE_BLUE, BADGE_RED } from "../../ui/form/stateColors.ts";
+import { REQUEST_LINE_MODEL, REQUEST_MODEL } from "../inventory/inventoryRecords.ts";
 
 export const CHECKLIST_MODEL = "checklist.view.line.others";
 export const LINE_MODEL = "checklist.view.line.others.line";
@@ -140,8 +142,15 @@ export function readLines(
   );
 }
 
+/** How many material requests the checklist has (the server answers a number). */
 export function materialRequestCount(odoo: Odoo, checklistId: number): Promise<OdooResponse> {
   return odoo.callKW(CHECKLIST_MODEL, "compute_material_request_count_public", [checklistId], {}, {});
+}
+
+/** The count `materialRequestCount` answers; anything but a number reads as none. */
+export function requestCount(reply: OdooResponse): number {
+  const count = reply.getResult();
+  return typeof count === "number" ? count : 0;
 }
 
 export function updateChecklist(odoo: Odoo, checklistId: number, values: { [key: string]: JsonValue }): Promise<OdooResponse> {
@@ -153,7 +162,7 @@ export function updateLine(odoo: Odoo, lineId: number, values: { [key: string]: 
 }
 
 /** The badge of a checklist or finding state; any state the app does not know reads "Close". */
-export function checklistBadge(state: string): { text: string; color: string } {
+export function checklistBadge(state: string): StateBadgeProps {
   if (state === "open") return { text: "Open", color: BADGE_BLUE };
   if (state === "in_progress") return { text: "In Progress", color: BADGE_AMBER };
   return { text: "Close", color: BADGE_RED };
@@ -199,4 +208,46 @@ export function restoredChecklist(kept: JsonObject, lines: readonly getPreventiv
   });
   const jobActivity = kept["jobActivity"];
   return { values, jobActivity: typeof jobActivity === "string" ? jobActivity : "" };
+}
+
+// --- the material request form ------------------------------------------------------------------
+
+/** One product choice. */
+export interface getProduct {
+  id: number;
+  uom_id: Many2one | null;
+  name: string;
+}
+
+export const getProduct = decoder((r): getProduct => ({ id: r.id(), uom_id: r.many2one("uom_id"), name: r.text("name") }));
+
+export function searchProducts(odoo: Odoo): Promise<OdooResponse> {
+  return odoo.searchRead("product.product", [], ["id", "uom_id", "name"]);
+}
+
+/** What a new material request is made with: the equipment, its checklist's people and the day. */
+export interface MaterialRequestValues {
+  task_id: number;
+  equipment: number;
+  date: string;
+  spv: number;
+  area_user_id: number;
+  /** 0 for a request without a checklist (asked from a finding). */
+  preventive_id: number;
+}
+
+export function createMaterialRequest(odoo: Odoo, values: MaterialRequestValues): Promise<OdooResponse> {
+  return odoo.callKW(REQUEST_MODEL, "create", [{ name: "New", ...values }], {}, {});
+}
+
+/** One product line of a request; the quantity as typed. */
+export interface RequestLineValues {
+  material_id: number;
+  product_id: string | null;
+  product_qty: string;
+  product_uom: number;
+}
+
+export function createRequestLine(odoo: Odoo, values: RequestLineValues): Promise<OdooResponse> {
+  return odoo.callKW(REQUEST_LINE_MODEL, "create", [{ ...values }], {}, {});
 }

@@ -4,6 +4,7 @@ import { decoder, type Many2one } from "../../core/decode.ts";
 import type { JsonValue } from "../../core/json.ts";
 import type { Odoo } from "../../core/Odoo.ts";
 import { pictureLink } from "../../core/pictureLink.ts";
+import type { Badge } from "../../ui/form/StateBadge.tsx";
 import type { OdooResponse } from "../../core/OdooResponse.ts";
 import type { Base } from "../../ui/Base.ts";
 import { BADGE_AMBER, BADGE_BLUE, BADGE_PURPLE, BADGE_RED } from "../../ui/form/stateColors.ts";
@@ -18,10 +19,7 @@ export const REPORT_MODEL = "monthly.report";
 /** The placeholder pair of a many-to-one the server sent as false. */
 export const DASH_PAIR: Many2one = { id: 0, name: "-" };
 
-export interface Badge {
-  text: string;
-  color: string;
-}
+export type { Badge };
 
 const LIST_BADGES: Readonly<Record<string, Badge>> = {
   open: { text: "Open", color: BADGE_BLUE },

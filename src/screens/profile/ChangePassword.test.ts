@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TransportError } from "../../core/http.ts";
+import { storedServerFields } from "../../core/serverFields.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
+import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { NO_INTERNET } from "../../ui/Base.ts";
 import { SESSION_EXPIRED_DIALOG } from "../../ui/session/SessionExpiry.ts";
 import { settle } from "../../ui/testing/testServices.ts";
@@ -15,7 +17,8 @@ import {
   type PasswordField,
 } from "./ChangePassword.ts";
 import { DISCARD_DIALOG } from "./discardDialog.ts";
-import { answerDialog, demoServer, methods, openSignedIn, type Opened } from "./profileTestSupport.ts";
+import { Profile } from "./Profile.ts";
+import { answerDialog, CIDS_REMOVAL, demoServer, methods, Odoo18Cookies, openSignedIn, type Opened } from "./profileTestSupport.ts";
 
 const demo = demoServer();
 beforeAll(demo.start);
@@ -129,7 +132,9 @@ describe("ChangePassword save", () => {
     await answerDialog(services, { kind: "success", message: PASSWORD_CHANGED });
     await saving;
 
-    expect(methods(http)).toEqual(["dataset/search_read", "change_password", "session/authenticate"]);
+    // The sign-in goes over a fresh anonymous session, not the ended one.
+    expect(methods(http)).toEqual(["dataset/search_read", "change_password", "webclient/version_info", "session/authenticate"]);
+    expect(http.to("/web/webclient/version_info")[0]?.headers["Cookie"]).toBeUndefined();
     const change = http.to("/web/dataset/call_kw/res.users/change_password")[0];
     expect(change?.params).toMatchObject({
       model: "res.users",
@@ -182,5 +187,41 @@ describe("ChangePassword save", () => {
     await saving;
     await settle();
     expect(services.nav.events).toEqual([]);
+  });
+});
+
+describe("ChangePassword on Odoo 18 without the add-on", () => {
+  const plain18 = demoServer({ plain: true, version: "18.0" });
+  beforeAll(plain18.start);
+  afterAll(plain18.stop);
+
+  it("signs in again without the ended session, so the cookie Odoo 18 sends for that one cannot end the new session", async () => {
+    const through = new Odoo18Cookies(new NodeHttp());
+    const { state, services, http, uid } = await openSignedIn(
+      plain18.get(),
+      "budi@demo.test",
+      (s) => new ChangePassword(s),
+      "demo",
+      through,
+    );
+    const fields = storedServerFields(services.store);
+    expect(fields?.hasModel("material.request")).toBe(false);
+    type(state, "demo", "Budi-18-new");
+    const saving = state.save();
+    await answerDialog(services, { kind: "success", message: PASSWORD_CHANGED });
+    await saving;
+    const changed = http.calls.length;
+
+    // The screen under it reads with the new session, and what the server has stays known.
+    const profile = new Profile(services);
+    profile.initState();
+    await profile.idle();
+    expect(services.ui.open).toEqual([]);
+    expect(profile.name).toBe("Budi Santoso");
+    expect(storedServerFields(services.store)?.toJson()).toEqual(fields?.toJson());
+    expect(JSON.parse(services.store.get(StoreKeys.userPrefs) ?? "{}")).toMatchObject({ result: { uid } });
+    expect(methods(http).slice(0, changed)).toEqual(["search_read", "change_password", "webclient/version_info", "session/authenticate"]);
+    // Sent again, the ended session would have been answered with the company cookie cleared first.
+    expect(http.calls.map((c) => c.reply?.headers["set-cookie"] ?? "").join("\n")).not.toContain(CIDS_REMOVAL);
   });
 });

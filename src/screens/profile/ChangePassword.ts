@@ -1,8 +1,10 @@
-import { describeError } from "../../core/log.ts";
-import { sessionUser } from "../../core/Odoo.ts";
-import { errorLogLine } from "../../core/replyKinds.ts";
+import type { OdooResponse } from "../../core/OdooResponse.ts";
+import { isAccessDenied, isSessionExpired } from "../../core/replyKinds.ts";
+import { storeServerFields } from "../../core/serverFields.ts";
 import { Base } from "../../ui/Base.ts";
+import { signIn } from "../signin/signinRecords.ts";
 import { DISCARD_DIALOG } from "./discardDialog.ts";
+import { changePassword, readLogin, userLogin } from "./profileRecords.ts";
 
 export const PASSWORD_EMPTY = "You cannot leave any password empty.";
 export const PASSWORD_MISMATCH = "The new password and its confirmation must be identical.";
@@ -11,11 +13,6 @@ export const PASSWORD_CHANGED = "Password changed";
 export const LOGIN_UNKNOWN = "Your user record could not be read.";
 export const CHANGE_NOT_CONFIRMED =
   "The password change was not confirmed by the server. Sign in with the new password if the old one stops working.";
-
-/** Odoo's words for a wrong current password (odoo.exceptions.AccessDenied). */
-const ACCESS_DENIED = "Access Denied";
-/** Odoo's words for a call whose session had already ended. */
-const SESSION_EXPIRED = "Session expired";
 
 export type PasswordField = "current" | "new" | "confirm";
 
@@ -85,10 +82,7 @@ export class ChangePassword extends Base {
     const uid = this.uid;
     const db = this.user?.result.db ?? "";
     // An unreadable login is told as a "Warning": a "Save" must never seem to do nothing.
-    const login = await this.fetchFirst(
-      (odoo) => odoo.searchRead("res.users", [["id", "=", uid]], ["login"]),
-      (r) => r.filledText("login", ""),
-    );
+    const login = await this.fetchFirst((odoo) => readLogin(odoo, uid), userLogin);
     if (!login.ok) return;
     if (login.value === null || login.value === "") {
       void this.showMessage("Warning", LOGIN_UNKNOWN);
@@ -99,17 +93,20 @@ export class ChangePassword extends Base {
     // Odoo ends this session on success; its "Session expired" answers are no reason to send the
     // user to sign in while the new session is being made.
     const result = await this.services.sessionExpiry.suspend(async (): Promise<"kept" | "signed-in" | "ended"> => {
-      const change = await this.request((odoo) => odoo.callKW("res.users", "change_password", [current, next], {}, {}), {
+      // A refusal is known by its exception, not its words: the reply is kept to ask it.
+      let answer = null as OdooResponse | null;
+      const change = await this.request(async (odoo) => (answer = await changePassword(odoo, current, next)), {
         onError: "log",
         unconfirmed: CHANGE_NOT_CONFIRMED,
       });
       if (!change.ok) {
         if (change.kind !== "refused") return "kept";
-        if (change.reason === SESSION_EXPIRED) return "ended";
-        void this.showMessage("Warning", change.reason === ACCESS_DENIED ? WRONG_CURRENT_PASSWORD : change.reason);
+        if (answer !== null && isSessionExpired(answer)) return "ended";
+        void this.showMessage("Warning", answer !== null && isAccessDenied(answer) ? WRONG_CURRENT_PASSWORD : change.reason);
         return "kept";
       }
-      return (await this._signInAgain(login.value ?? "", next, db)) ? "signed-in" : "ended";
+      // Odoo keeps the new password without its surrounding blanks.
+      return (await this._signInAgain(login.value ?? "", next.trim(), db)) ? "signed-in" : "ended";
     });
     if (result === "kept") return;
     this._dropInput();
@@ -122,26 +119,19 @@ export class ChangePassword extends Base {
     this.close();
   }
 
-  /** A sign-in as the login screen makes one: the new session's cookie and record are stored. */
+  /**
+   * The sign-in the login screen makes, over a fresh anonymous session (the ended one is not sent
+   * again): the new session's cookie and record are stored, and what the server has goes on with
+   * them (the same user on the same server).
+   */
   private async _signInAgain(login: string, password: string, db: string): Promise<boolean> {
-    try {
-      const reply = await this.odoo.authenticate(login, password, db);
-      if (reply.hasError()) {
-        this.services.log(errorLogLine(reply));
-        return false;
-      }
-      const user = sessionUser(reply);
-      if (user === null) {
-        this.services.log("Sign-in after the password change: unreadable session record");
-        return false;
-      }
-      this.saveUser(JSON.stringify(user.toJson()));
-      this.user = user;
-      return true;
-    } catch (error) {
-      this.services.log(`Sign-in after the password change failed: ${describeError(error)}`);
-      return false;
-    }
+    const store = await this.services.openStore();
+    const outcome = await signIn(this.odoo, { login, password, db }, { log: this.services.log, freshSession: store });
+    if (!outcome.ok) return false;
+    this.saveUser(JSON.stringify(outcome.value.toJson()));
+    this.user = outcome.value;
+    if (this.serverFields.isKnown) storeServerFields(store, this.serverFields);
+    return true;
   }
 
   private _dropInput(): void {

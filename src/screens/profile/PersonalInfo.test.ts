@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TransportError } from "../../core/http.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { draftKey } from "../../platform/drafts/DraftStore.ts";
+import { ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
+import { CANNOT_REACH_SERVER } from "../../ui/Base.ts";
 import { endSession } from "../../ui/session/endSession.ts";
 import type { TestServices } from "../../ui/testing/testServices.ts";
 import { signInForTest } from "../home/signInForTest.ts";
 import { DISCARD_DIALOG } from "./discardDialog.ts";
-import { EMAIL_MALFORMED, NAME_REQUIRED, PersonalInfo } from "./PersonalInfo.ts";
+import { notConfirmed } from "../../ui/Submission.ts";
+import { EMAIL_MALFORMED, NAME_REQUIRED, PersonalInfo, USER_CHANGE } from "./PersonalInfo.ts";
 import { answerDialog, demoServer, methods, openSignedIn, type Opened } from "./profileTestSupport.ts";
 
 const demo = demoServer();
@@ -116,6 +120,17 @@ describe("PersonalInfo", () => {
   });
 });
 
+describe("PersonalInfo's read", () => {
+  it("says why the employee could not be read, and Try again brings the record", async () => {
+    const through = new ScriptedHttp(new NodeHttp()).failOn("/web/dataset/search_read");
+    const { state } = await openSignedIn(demo.get(), "rina@demo.test", (services) => new PersonalInfo(services), "demo", through);
+    expect([state.record.status, state.record.error, state.employeeId]).toEqual(["failed", CANNOT_REACH_SERVER, null]);
+    through.heal();
+    await state.record.retry();
+    expect([state.record.status, state.name, state.nameController]).toEqual(["loaded", "Rina Marlina", "Rina Marlina"]);
+  });
+});
+
 describe("PersonalInfo's draft", () => {
   /** The key of the user's Personal Info draft. */
   const draftOf = (state: PersonalInfo): string =>
@@ -181,3 +196,75 @@ describe("PersonalInfo's draft", () => {
     expect(await services.drafts.load(draftOf(again))).toBeNull();
   });
 });
+
+describe.each(["16.0", "18.0"])("PersonalInfo on Odoo %s without the add-on", (version) => {
+  const plain = demoServer({ plain: true, version });
+  beforeAll(plain.start);
+  afterAll(plain.stop);
+
+  const openPlain = (login = "budi@demo.test"): Promise<Opened<PersonalInfo>> =>
+    openSignedIn(plain.get(), login, (services) => new PersonalInfo(services));
+
+  /** The session record's name, as the other screens read it. */
+  const savedName = (services: TestServices): unknown =>
+    (JSON.parse(services.store.get(StoreKeys.userPrefs) ?? "{}") as { result?: { name?: unknown } }).result?.name;
+
+  it("writes the name and e-mail on the user, as Odoo's form stores them; the employee and the session record follow", async () => {
+    const { state, services, http, uid } = await openPlain("sari@demo.test");
+    expect(state.writesEmployee).toBe(false);
+    state.togglePencil();
+    state.setName("  Sari Dewanti Putri ");
+    state.setEmail("");
+    await state.save();
+    await state.idle();
+    expect(http.to("/web/dataset/call_kw/res.users/write").map((c) => c.params)).toMatchObject([
+      { args: [[uid], { name: "Sari Dewanti Putri", email: false }], kwargs: {}, context: {} },
+    ]);
+    expect(http.to("hr.employee/update")).toEqual([]);
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close"]);
+    expect(savedName(services)).toBe("Sari Dewanti Putri");
+
+    // The server copied both to the employee, which the screen reads.
+    const again = await openPlain("sari@demo.test");
+    expect([again.state.nameController, again.state.emailController, again.state.isEditing]).toEqual(["Sari Dewanti Putri", "", false]);
+  });
+
+  it.each([
+    [
+      "a refusal",
+      { error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.AccessError", message: "Not yours" } } },
+      `${USER_CHANGE} failed: Not yours`,
+    ],
+    ["a lost answer", new TransportError("network", "connection reset"), notConfirmed(USER_CHANGE)],
+  ])("after %s keeps the form, its draft and the session record, and the next Save sends it again", async (what, answer, message) => {
+    const { state, services, http } = await openPlain("rina@demo.test");
+    const before = savedName(services);
+    http.answerOn("/web/dataset/call_kw/res.users/write", answer);
+    state.togglePencil();
+    state.setName(`Rina after ${what}`);
+    const saving = state.save();
+    await answerDialog(services, { kind: "message", title: "Warning", message });
+    await saving;
+    expect([state.isEditing, state.nameController, savedName(services)]).toEqual([true, `Rina after ${what}`, before]);
+    expect(services.nav.events).toEqual([]);
+    const kept = await reopenDraft(services);
+    expect(kept).toEqual({ name: `Rina after ${what}`, email: state.emailController });
+
+    http.heal();
+    await state.save();
+    await state.idle();
+    expect(http.to("/web/dataset/call_kw/res.users/write")).toHaveLength(2);
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close"]);
+    expect(savedName(services)).toBe(`Rina after ${what}`);
+    expect(await reopenDraft(services)).toBeNull();
+  });
+});
+
+/** What the user's Personal Info draft holds now (null when there is none). */
+async function reopenDraft(services: TestServices): Promise<unknown> {
+  const state = new PersonalInfo(services);
+  state.initState();
+  await state.idle();
+  state.dispose();
+  return state.isEditing ? { name: state.nameController, email: state.emailController } : null;
+}

@@ -1,30 +1,37 @@
 import { RecordReader } from "../../core/decode.ts";
+import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Base } from "../../ui/Base.ts";
 import type { FormDraft } from "../../ui/FormDraft.ts";
+import type { Submission } from "../../ui/Submission.ts";
 import { DISCARD_DIALOG } from "./discardDialog.ts";
+import { personalRecord, readPersonalRecord, updateEmployee, writeUser, type PersonalRecord } from "./profileRecords.ts";
 
 export const NAME_REQUIRED = "Enter your full name.";
 export const EMAIL_MALFORMED = "Enter a valid e-mail address, or leave it empty.";
 export const NO_EMPLOYEE = "No employee record is linked to your user.";
-export const SAVE_NOT_CONFIRMED = "The change was not confirmed by the server. Open Personal Info again to see whether it arrived.";
+
+/** Names the save's write in its failure messages. */
+export const USER_CHANGE = "The change";
 
 /** One "@" between a local part and a domain with a dot, no blanks: enough to catch a slip of the thumb. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /**
  * The full name and work e-mail of the user's employee record, read-only until the pencil is tapped.
- * What is typed is kept as the user's draft until it is saved or discarded.
+ * What is typed is kept as the user's draft until it is saved or discarded. The company's add-on lets
+ * the employee write that record; a stock Odoo refuses it to a plain employee, who may change their
+ * name and e-mail only on their user, and copies both from there to the employee.
  */
 export class PersonalInfo extends Base {
-  name = "";
-  workEmail = "";
-  nameController = "";
-  emailController = "";
+  /** The user's employee record as the server has it; null when the user has none. */
+  readonly record: AsyncValue<PersonalRecord | null> = this.createValue();
   isEditing = false;
-  employeeId: number | null = null;
-  busy = false;
 
+  /** What is typed in edit mode (or was restored from the draft). */
+  private _typedName = "";
+  private _typedEmail = "";
   private _draft: FormDraft | null = null;
+  private readonly _submission: Submission = this.createSubmission();
 
   override initState(): void {
     void this.guard(async () => {
@@ -42,54 +49,63 @@ export class PersonalInfo extends Base {
     const r = new RecordReader(kept.values);
     this.setState(() => {
       this.isEditing = true;
-      this.nameController = r.text("name");
-      this.emailController = r.text("email");
+      this._typedName = r.text("name");
+      this._typedEmail = r.text("email");
     });
   }
 
   private _keep(): void {
-    void this._draft?.save({ name: this.nameController, email: this.emailController });
+    void this._draft?.save({ name: this._typedName, email: this._typedEmail });
   }
 
-  async _getEmployee(): Promise<void> {
+  _getEmployee(): Promise<void> {
     const uid = this.uid;
-    const outcome = await this.fetchFirst(
-      (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", uid]], ["id", "name", "work_email"]),
-      (r) => ({ id: r.id(), name: r.text("name", ""), workEmail: r.text("work_email", "") }),
-    );
-    if (!outcome.ok || outcome.value === null) return;
-    const employee = outcome.value;
-    this.setState(() => {
-      this.employeeId = employee.id;
-      this.name = employee.name;
-      this.workEmail = employee.workEmail;
-      // What is being typed (or was restored) stays; the server's values are what the pencil goes back to.
-      if (this.isEditing) return;
-      this.nameController = employee.name;
-      this.emailController = employee.workEmail;
-    });
+    return this.record.load(() => this.fetchFirst((odoo) => readPersonalRecord(odoo, uid), personalRecord));
+  }
+
+  get name(): string {
+    return this.record.value?.name ?? "";
+  }
+
+  get workEmail(): string {
+    return this.record.value?.workEmail ?? "";
+  }
+
+  get employeeId(): number | null {
+    return this.record.value?.id ?? null;
+  }
+
+  /** The fields: what is typed while editing, else the server's values. */
+  get nameController(): string {
+    return this.isEditing ? this._typedName : this.name;
+  }
+
+  get emailController(): string {
+    return this.isEditing ? this._typedEmail : this.workEmail;
+  }
+
+  get busy(): boolean {
+    return this._submission.busy;
   }
 
   setName(text: string): void {
     if (!this.isEditing) return;
-    this.setState(() => (this.nameController = text));
+    this.setState(() => (this._typedName = text));
     this._keep();
   }
 
   setEmail(text: string): void {
     if (!this.isEditing) return;
-    this.setState(() => (this.emailController = text));
+    this.setState(() => (this._typedEmail = text));
     this._keep();
   }
 
-  /** The pencil: into edit mode, or out of it with the fields back at the server's values (the draft dropped). */
+  /** The pencil: into edit mode from the server's values, or out of it with the draft dropped. */
   togglePencil(): void {
     this.setState(() => {
       this.isEditing = !this.isEditing;
-      if (!this.isEditing) {
-        this.nameController = this.name;
-        this.emailController = this.workEmail;
-      }
+      this._typedName = this.name;
+      this._typedEmail = this.workEmail;
     });
     if (!this.isEditing) void this._draft?.discard();
   }
@@ -119,14 +135,14 @@ export class PersonalInfo extends Base {
         await this.showMessage("Warning", EMAIL_MALFORMED);
         return;
       }
-      this.setState(() => (this.busy = true));
-      try {
-        await this.getOdooInstance();
-        await this._updateProfile();
-      } finally {
-        this.setState(() => (this.busy = false));
-      }
+      await this.getOdooInstance();
+      await this._updateProfile();
     });
+  }
+
+  /** The add-on's employees write their own record (its mark on the employee tells it is there). */
+  get writesEmployee(): boolean {
+    return this.serverFields.has("hr.employee", "manager_user_id");
   }
 
   async _updateProfile(): Promise<void> {
@@ -135,11 +151,38 @@ export class PersonalInfo extends Base {
       void this.showMessage("Warning", NO_EMPLOYEE);
       return;
     }
+    if (!this.writesEmployee) {
+      await this._updateUser();
+      return;
+    }
     const values = { name: this.nameController, work_email: this.emailController };
-    const outcome = await this.request((odoo) => odoo.callKW("hr.employee", "update", [id, values], {}, {}), {
-      unconfirmed: SAVE_NOT_CONFIRMED,
+    const outcome = await this._submission.once(USER_CHANGE, (odoo) => updateEmployee(odoo, id, values));
+    if (outcome === null || !outcome.ok) return;
+    await this._saved();
+  }
+
+  /**
+   * A stock server: the user's name and e-mail, which Odoo copies to the employee. Stored as Odoo's
+   * own form stores them: the name without surrounding blanks, an empty e-mail as none.
+   */
+  private async _updateUser(): Promise<void> {
+    const uid = this.uid;
+    const name = this.nameController.trim();
+    const values = { name, email: this.emailController === "" ? false : this.emailController };
+    const saved = await this._submission.run(async (steps) => {
+      await steps.write("user", USER_CHANGE, (odoo) => writeUser(odoo, uid, values));
     });
-    if (!outcome.ok) return;
+    if (!saved) return;
+    // The session record names the user as the server now does (the reporter of a finding, ...).
+    const user = this.user;
+    if (user !== null) {
+      user.result.name = name;
+      this.saveUser(JSON.stringify(user.toJson()));
+    }
+    await this._saved();
+  }
+
+  private async _saved(): Promise<void> {
     this.services.log("berhasil");
     await this._draft?.discard();
     this.close();

@@ -2,6 +2,7 @@ import EditIcon from "@mui/icons-material/Edit";
 import { Box, IconButton, OutlinedInput, Typography } from "@mui/material";
 import { useId, type ReactNode } from "react";
 import { FormColors, ScreenBody, ScreenColumn, SubmitButton, TitleBar } from "../../ui/components/index.ts";
+import { ValueState } from "../../ui/list/ValueState.tsx";
 import { LINK_BLUE } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import { BellButton } from "./BellButton.tsx";
@@ -67,19 +68,28 @@ export function PersonalInfoView({ state }: { state: PersonalInfo }): ReactNode 
               <EditIcon />
             </IconButton>
           </Box>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 2.5 }}>
-            <InfoField label="Full Name" value={state.nameController} editing={state.isEditing} onChange={(text) => state.setName(text)} />
-            <InfoField
-              label="Email Address"
-              value={state.emailController}
-              editing={state.isEditing}
-              inputMode="email"
-              onChange={(text) => state.setEmail(text)}
-            />
-            {state.isEditing && (
-              <SubmitButton text="Save" busy={state.busy} waiting={state.waitingLong} onPressed={() => void state.save()} />
+          <ValueState value={state.record} loadingLabel="Loading your personal info" waiting={state.waitingLong}>
+            {() => (
+              <Box sx={{ display: "flex", flexDirection: "column", gap: 2.5 }}>
+                <InfoField
+                  label="Full Name"
+                  value={state.nameController}
+                  editing={state.isEditing}
+                  onChange={(text) => state.setName(text)}
+                />
+                <InfoField
+                  label="Email Address"
+                  value={state.emailController}
+                  editing={state.isEditing}
+                  inputMode="email"
+                  onChange={(text) => state.setEmail(text)}
+                />
+                {state.isEditing && (
+                  <SubmitButton text="Save" busy={state.busy} waiting={state.waitingLong} onPressed={() => void state.save()} />
+                )}
+              </Box>
             )}
-          </Box>
+          </ValueState>
         </Box>
       </ScreenBody>
     </ScreenColumn>

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { Odoo } from "../../core/Odoo.ts";
-import { ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
+import type { HttpClient, HttpReply } from "../../core/http.ts";
+import type { JsonObject } from "../../core/json.ts";
+import { jsonReply, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { User } from "../../core/User.ts";
 import { CANNOT_REACH_SERVER } from "../../ui/Base.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
@@ -242,6 +244,30 @@ describe("Profile page", () => {
     http.close();
   });
 
+  it("says why the employee could not be read; Try again reads it once more", async () => {
+    const through = new ScriptedHttp(new NodeHttp()).failOn("/web/dataset/search_read");
+    const { state, services } = await openSignedIn(server, "budi@demo.test", profileOf, "demo", through);
+    expect([state.employee.status, state.employee.error, state.name]).toEqual(["failed", CANNOT_REACH_SERVER, ""]);
+    expect(services.ui.snackbars).toEqual([CANNOT_REACH_SERVER]);
+    through.heal();
+    await state.employee.retry();
+    expect([state.employee.status, state.name]).toEqual(["loaded", "Budi Santoso"]);
+  });
+
+  it("drops an earlier read of the employee that answers after a later one", async () => {
+    const late = new LateReads(new NodeHttp());
+    const { state } = await openSignedIn(server, "budi@demo.test", profileOf, "demo", late);
+    late.holdNext = { jsonrpc: "2.0", id: null, result: { length: 1, records: [{ id: 1, name: "Stale Name", job_id: false }] } };
+    const first = state.refresh();
+    await vi.waitFor(() => expect(late.held).toHaveLength(1));
+    await state.refresh();
+    expect(state.name).toBe("Budi Santoso");
+    late.releaseAll();
+    await first;
+    await state.idle();
+    expect([state.employee.status, state.name]).toEqual(["loaded", "Budi Santoso"]);
+  });
+
   it("a cancelled pick sends nothing and fetches the employee again", async () => {
     const { state, services, http } = await openSignedIn(server, "budi@demo.test", profileOf);
     services.platform.gallery.cancelNext();
@@ -314,3 +340,23 @@ describe("Profile page", () => {
     expect(new Profile(testServices()).notifications).toBe("unsupported");
   });
 });
+
+/** Passes calls on; with `holdNext`, the next call is answered so, but only on `releaseAll`. */
+class LateReads implements HttpClient {
+  holdNext: JsonObject | null = null;
+  readonly held: (() => void)[] = [];
+
+  constructor(private readonly _inner: HttpClient) {}
+
+  async post(url: string, headers: Readonly<Record<string, string>>, body: string): Promise<HttpReply> {
+    const late = this.holdNext;
+    if (late === null) return this._inner.post(url, headers, body);
+    this.holdNext = null;
+    await new Promise<void>((resolve) => this.held.push(resolve));
+    return jsonReply(late);
+  }
+
+  releaseAll(): void {
+    for (const go of this.held.splice(0)) go();
+  }
+}

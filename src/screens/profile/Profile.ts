@@ -4,10 +4,19 @@ import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import type { PushPermission } from "../../platform/push/PushService.ts";
 import { installedAppVersion } from "../../platform/update/appVersion.ts";
+import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Base } from "../../ui/Base.ts";
 import type { Dialog } from "../../ui/dialogs.ts";
 import { to } from "../../ui/routes.ts";
 import { endSession } from "../../ui/session/endSession.ts";
+import {
+  endServerSession,
+  profileEmployee,
+  readProfileEmployee,
+  unlinkPushTokens,
+  updateUserPhoto,
+  type ProfileEmployee,
+} from "./profileRecords.ts";
 
 export const SIGN_OUT_DIALOG: Dialog = {
   kind: "confirm",
@@ -20,31 +29,45 @@ export const SIGN_OUT_DIALOG: Dialog = {
 
 /** Phones take 12-megapixel photos; the profile photo needs far less. */
 export const PHOTO_MAX_SIDE = 1920;
-export const PHOTO_NOT_CONFIRMED = "The new photo was not confirmed by the server. Open Profile again to see whether it arrived.";
+/** Names the photo's write in what the user is told when it fails. */
+export const PHOTO_CHANGE = "The new photo";
 
 /** The signed-in user's photo, name and job, the rows to the account screens, the version and the sign-out. */
 export class Profile extends Base {
-  name = "";
-  photoUrl = "";
-  jobName = "";
+  /** The user's employee record; null when the user has none. */
+  readonly employee: AsyncValue<ProfileEmployee | null> = this.createValue();
   pickedImage: PhotoFile | null = null;
-  employeeId: number | null = null;
   /** The build's own version (the package version), so the row stays right after an update. */
   readonly appVersion: string = installedAppVersion() ?? "1.0.0";
   /** Whether push may show notifications here; "unsupported" hides the row. */
   notifications: PushPermission = "unsupported";
 
+  private readonly _photo = this.createSubmission();
   private _ready: Promise<void> = Promise.resolve();
   private _dialogOpen = false;
   private _picking = false;
-  private _generation = 0;
 
   override initState(): void {
     this.notifications = this.services.platform.push.permission();
-    this._ready = this.guard(async () => {
-      await this.getOdooInstance();
-      await this._getEmployee();
-    });
+    this._ready = this.refresh();
+  }
+
+  get name(): string {
+    return this.employee.value?.name ?? "";
+  }
+
+  get jobName(): string {
+    return this.employee.value?.job ?? "";
+  }
+
+  get employeeId(): number | null {
+    return this.employee.value?.id ?? null;
+  }
+
+  /** The user's photo, once the employee is read (a new link after the photo changed). */
+  get photoUrl(): string {
+    if (this.employee.value === null) return "";
+    return pictureLink(this.getURL() ?? "", "res.users", this.uid, this.getSession());
   }
 
   /** Loads the photo (the session never in a URL). */
@@ -60,22 +83,9 @@ export class Profile extends Base {
     });
   }
 
-  async _getEmployee(): Promise<void> {
-    const generation = ++this._generation;
+  _getEmployee(): Promise<void> {
     const uid = this.uid;
-    const outcome = await this.fetchFirst(
-      (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", uid]], ["id", "name", "department_id", "job_id"]),
-      (r) => ({ id: r.id(), name: r.text("name", ""), job: r.many2oneName("job_id", "-") }),
-    );
-    // A later fetch answers for the screen; the answer of an earlier one is dropped.
-    if (!outcome.ok || outcome.value === null || generation !== this._generation) return;
-    const employee = outcome.value;
-    this.setState(() => {
-      this.employeeId = employee.id;
-      this.name = employee.name;
-      this.jobName = employee.job;
-      this.photoUrl = pictureLink(this.getURL() ?? "", "res.users", uid, this.getSession());
-    });
+    return this.employee.load(() => this.fetchFirst((odoo) => readProfileEmployee(odoo, uid), profileEmployee));
   }
 
   openPersonalInfo(): Promise<void> {
@@ -119,20 +129,17 @@ export class Profile extends Base {
   }
 
   async _updateProfile(photo: PhotoFile): Promise<void> {
-    if (!(await this.isConnected())) return;
     const uid = this.uid;
-    const jpeg = await this.services.platform.photos.shrink(await photo.bytes(), PHOTO_MAX_SIDE);
-    const outcome = await this.request(
-      (odoo) => odoo.callKW("res.users", "update", [uid, { image_1920: encodeBase64(jpeg) }], {}, {}),
-      // The connectivity check above already ran for this tap; the request need not ask again.
-      { skipConnectivityCheck: true, unconfirmed: PHOTO_NOT_CONFIRMED },
-    );
-    if (!outcome.ok) return;
-    this.services.log("berhasil");
-    picturesChanged();
-    this.setState(() => {
-      this.photoUrl = pictureLink(this.getURL() ?? "", "res.users", uid, this.getSession());
+    // Shrunk once the connectivity check has passed: no work for a photo that cannot be sent.
+    const outcome = await this._photo.once(PHOTO_CHANGE, async (odoo) => {
+      const jpeg = await this.services.platform.photos.shrink(await photo.bytes(), PHOTO_MAX_SIDE);
+      return updateUserPhoto(odoo, uid, encodeBase64(jpeg));
     });
+    if (outcome === null || !outcome.ok) return;
+    this.services.log("berhasil");
+    // Every picture link made from now on differs, so each screen shows the new photo.
+    picturesChanged();
+    this.setState();
     // This screen by its own key: a screen or dialog opened over it meanwhile is no reason to close that.
     this.close();
   }
@@ -180,7 +187,7 @@ export class Profile extends Base {
       // send the user to sign in again.
       this.services.sessionExpiry.suspend(async () => {
         await this._ready;
-        const unlink = await this.request((odoo) => odoo.callKW("fcm.access_token", "unlink", [null], {}, {}), {
+        const unlink = await this.request(unlinkPushTokens, {
           onError: "log",
           skipConnectivityCheck: true,
         });
@@ -188,7 +195,7 @@ export class Profile extends Base {
         if (!unlink.ok && unlink.kind !== "refused" && unlink.kind !== "expired") return;
         if (unlink.ok) this.services.log("Token Sudah dihapus");
         try {
-          await this.odoo.destroy();
+          await endServerSession(this.odoo);
         } catch (error) {
           this.services.log(`Session end failed: ${error instanceof Error ? error.name : "Error"}`);
         }

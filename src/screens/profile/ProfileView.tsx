@@ -12,6 +12,7 @@ import { useState, type ReactNode } from "react";
 import { SubmitButton, TitleBar } from "../../ui/components/index.ts";
 import { usePicture } from "../../ui/components/usePicture.ts";
 import { visuallyHidden } from "../../ui/form/fieldParts.tsx";
+import { ValueState } from "../../ui/list/ValueState.tsx";
 import { APP_BLUE, LARGE_LABEL, LINK_BLUE, TOUCH_TARGET } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
@@ -43,6 +44,20 @@ function Photo({ link, pictures, name }: { link: string; pictures: PictureLoader
         />
       )}
     </Box>
+  );
+}
+
+function NameAndJob({ state }: { state: Profile }): ReactNode {
+  // White on the app's blue is readable only as large text.
+  return (
+    <>
+      <Typography data-testid="profile-name" sx={{ ...LARGE_LABEL, fontSize: 22, mt: 2, textAlign: "center" }}>
+        {state.name}
+      </Typography>
+      <Typography data-testid="profile-job" sx={{ ...LARGE_LABEL, textAlign: "center" }}>
+        {state.jobName}
+      </Typography>
+    </>
   );
 }
 
@@ -145,13 +160,13 @@ export function ProfileView({ state }: { state: Profile }): ReactNode {
               <EditIcon fontSize="small" />
             </IconButton>
           </Box>
-          {/* White on the app's blue is readable only as large text. */}
-          <Typography data-testid="profile-name" sx={{ ...LARGE_LABEL, fontSize: 22, mt: 2, textAlign: "center" }}>
-            {state.name}
-          </Typography>
-          <Typography data-testid="profile-job" sx={{ ...LARGE_LABEL, textAlign: "center" }}>
-            {state.jobName}
-          </Typography>
+          {/* While the employee is read, what was read before (nothing at first); a failed read says
+              why, with "Try again", on white. */}
+          <Box sx={state.employee.status === "failed" ? { bgcolor: "#FFFFFF", borderRadius: 2, mt: 2, width: "100%" } : undefined}>
+            <ValueState value={state.employee} placeholder={<NameAndJob state={state} />}>
+              {() => <NameAndJob state={state} />}
+            </ValueState>
+          </Box>
         </Box>
         <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: "auto" }}>
           <Heading text="Settings" />

@@ -1,5 +1,6 @@
 import { Base } from "../../ui/Base.ts";
 import { signInTrouble } from "./signInTrouble.ts";
+import { askDatabases } from "./signinRecords.ts";
 import { to } from "../../ui/routes.ts";
 
 /** The server address screen: checks that the typed address answers like an Odoo server. */
@@ -57,7 +58,7 @@ export class CheckUrl extends Base {
       const odoo = this.createOdoo(url);
       try {
         // Any reply will do; the login screen reads the database list itself.
-        await this.watchSlow(odoo.getDatabases());
+        await this.watchSlow(askDatabases(odoo));
       } catch (error) {
         this.services.log(`Server check failed: ${error instanceof Error ? error.name : "Error"}`);
         // "Oops!" is for an address that is wrong or no Odoo server, not for a server in trouble.

@@ -1,12 +1,11 @@
 import { askServerFields, storeServerFields } from "../../core/serverFields.ts";
 import { TransportError } from "../../core/http.ts";
-import { isJsonObject } from "../../core/json.ts";
-import type { OdooResponse } from "../../core/OdooResponse.ts";
-import { errorLogLine } from "../../core/replyKinds.ts";
-import { databaseNames, sessionUser, type Odoo } from "../../core/Odoo.ts";
+import { isAccessDenied } from "../../core/replyKinds.ts";
+import type { Odoo } from "../../core/Odoo.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
-import { Base, REFUSED, UNREADABLE_REPLY } from "../../ui/Base.ts";
+import { Base } from "../../ui/Base.ts";
 import { signInTrouble } from "./signInTrouble.ts";
+import { isUnknownDatabase, listDatabases, signIn } from "./signinRecords.ts";
 import { to } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 
@@ -93,14 +92,9 @@ export class Login extends Base {
     if (!(await this.isConnected())) return;
     const url = this.url ?? "";
     this._client = this.createOdoo(url);
-    let names: string[];
+    let names: string[] | null;
     try {
-      const reply = await this.watchSlow(this._client.getDatabases());
-      if (reply.hasError() && isAccessDenied(reply)) {
-        this._askDatabase(url);
-        return;
-      }
-      names = databaseNames(reply);
+      names = await this.watchSlow(listDatabases(this._client));
     } catch (error) {
       this.services.log(`Database list failed: ${error instanceof Error ? error.name : "Error"}`);
       // A server in trouble, or no answer at all, is no wrong address.
@@ -110,12 +104,17 @@ export class Login extends Base {
       else void this.showMessage("Warning", "Invalid URL");
       return;
     }
+    if (names === null) {
+      this._askDatabase(url);
+      return;
+    }
+    const listed = names;
     this.setState(() => {
       this.saveOdooUrl(url);
-      this.databases = names;
-      this.db = names[0] ?? null;
+      this.databases = listed;
+      this.db = listed[0] ?? null;
     });
-    if (names.length === 0) void this.showMessage("Warning", "Invalid URL");
+    if (listed.length === 0) void this.showMessage("Warning", "Invalid URL");
   }
 
   /** Listing is off (production servers): the last database signed in to, else the build's, is offered. */
@@ -172,37 +171,19 @@ export class Login extends Base {
       await this._checkURL();
       if (this.db === null) return;
     }
-    let reply: OdooResponse;
-    try {
-      reply = await this.watchSlow(this.odoo.authenticate(this.email, this.password, this.db));
-    } catch (error) {
-      // The red fields say "wrong password": only Odoo's own refusal may show them.
-      const trouble = signInTrouble(error);
-      if (trouble === null) throw error;
-      void this.showMessage("Warning", trouble);
+    const db = this.db;
+    const outcome = await this.watchSlow(
+      signIn(this.odoo, { login: this.email, password: this.password, db }, { log: this.services.log, screen: this }),
+    );
+    if (!outcome.ok) {
+      if (outcome.shown) return;
+      // The red fields say "wrong password": only Odoo's own refusal of the login may show them.
+      if (this.databaseField && isUnknownDatabase(outcome, db)) this.setState(() => (this.databaseError = noDatabaseText(db)));
+      else if (isAccessDenied(outcome.exception)) this.setState(() => (this.loginError = true));
+      else void this.showMessage("Warning", outcome.reason);
       return;
     }
-    if (reply.hasError()) {
-      if (this.databaseField && isUnknownDatabase(reply, this.db)) {
-        const name = this.db;
-        this.setState(() => {
-          this.databaseError = noDatabaseText(name);
-        });
-      } else if (isAccessDenied(reply)) {
-        this.setState(() => {
-          this.loginError = true;
-        });
-      } else {
-        this.services.log(errorLogLine(reply));
-        void this.showMessage("Warning", reply.getErrorMessage() || REFUSED);
-      }
-      return;
-    }
-    const user = sessionUser(reply);
-    if (user === null) {
-      void this.showMessage("Warning", UNREADABLE_REPLY);
-      return;
-    }
+    const user = outcome.value;
     this.setState(() => {
       this.loginError = false;
       this.passwordController = "";
@@ -216,19 +197,4 @@ export class Login extends Base {
     this.close();
     this.pushReplacement(to.Home());
   }
-}
-
-/**
- * The server has no database of that name. Its own text (a database driver's, naming hosts and ports)
- * is not shown; Odoo 16 to 18 all say the database "does not exist".
- */
-function isUnknownDatabase(reply: OdooResponse, name: string): boolean {
-  const message = reply.getErrorMessage() ?? "";
-  return message.includes(`database "${name}" does not exist`) || message.includes(`database '${name}' does not exist`);
-}
-
-/** Odoo's refusal of a login and password ("Access Denied"). */
-function isAccessDenied(reply: OdooResponse): boolean {
-  const data = reply.getError()["data"];
-  return isJsonObject(data) && data["name"] === "odoo.exceptions.AccessDenied";
 }

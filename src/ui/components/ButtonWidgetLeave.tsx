@@ -5,10 +5,12 @@ import { FormColors } from "./colors.ts";
 export interface ButtonWidgetLeaveProps {
   text: string;
   onPressed: () => void;
+  /** The text is a chosen value, drawn dark; otherwise it is the placeholder, drawn grey. */
+  chosen?: boolean;
 }
 
 /** A flat white button with a grey label above a thin bottom line. */
-export function ButtonWidgetLeave({ text, onPressed }: ButtonWidgetLeaveProps): ReactNode {
+export function ButtonWidgetLeave({ text, onPressed, chosen = false }: ButtonWidgetLeaveProps): ReactNode {
   return (
     <Button
       variant="text"
@@ -16,7 +18,7 @@ export function ButtonWidgetLeave({ text, onPressed }: ButtonWidgetLeaveProps): 
       onClick={onPressed}
       sx={{
         bgcolor: "#FFFFFF",
-        color: FormColors.grey,
+        color: chosen ? FormColors.label : FormColors.grey,
         textTransform: "none",
         justifyContent: "flex-start",
         borderRadius: 0,

@@ -4,9 +4,9 @@ import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import { startOfDay } from "date-fns";
+import { format, startOfDay } from "date-fns";
 import { useId, useState, type ReactNode } from "react";
-import { DayPicker, type Matcher } from "react-day-picker";
+import { DayPicker, type Matcher, type Modifiers } from "react-day-picker";
 import "react-day-picker/style.css";
 import { FormColors } from "../components/colors.ts";
 import { completeRange, formatDate, nextRange, openingMonth, type DateRange, type DraftRange } from "./datePicking.ts";
@@ -18,26 +18,49 @@ export interface PickerBounds {
   lastDate?: Date;
 }
 
-// Day cells and the month arrows are at least 48 px, for a thumb; seven days fill a phone's width.
+// Day cells and the month arrows are 48 px, for a thumb; seven days fill the dialog on a 360 px phone
+// and are narrower only on smaller screens (the dialog is the screen less 16 px, its content 8 px less).
+const DAY = "min(48px, calc((100vw - 24px) / 7))";
+
 const calendarSx = {
   display: "flex",
-  justifyContent: "center",
+  // Were the month ever wider than the dialog, it would run over on the right, never cut its title.
+  justifyContent: "safe center",
   "& .rdp-root": {
     // The deep blue keeps white day numbers readable (4.5:1); the lighter app blue does not.
     "--rdp-accent-color": FormColors.focus,
     "--rdp-accent-background-color": "#E3EDFF",
     "--rdp-day-height": "48px",
-    "--rdp-day-width": "48px",
+    "--rdp-day-width": DAY,
     "--rdp-day_button-height": "48px",
-    "--rdp-day_button-width": "48px",
+    "--rdp-day_button-width": DAY,
     "--rdp-nav-height": "48px",
     "--rdp-nav_button-height": "48px",
     "--rdp-nav_button-width": "48px",
   },
+  // A table cell's own padding would make seven days wider than the dialog.
+  "& .rdp-month_grid th, & .rdp-month_grid td": { p: 0 },
+  "& .rdp-month_caption": { pl: 1 },
   "& .rdp-dropdown_root": { minHeight: 48 },
 } as const;
 
 const dialogSx = { "& .MuiDialog-paper": { m: 1, width: "calc(100% - 16px)", maxWidth: 400 } } as const;
+
+/** The name goes on the element that is the dialog (the paper); these dialogs draw no title to point at. */
+function dialogName(name: string): { paper: { "aria-label": string; "aria-labelledby": undefined } } {
+  return { paper: { "aria-label": name, "aria-labelledby": undefined } };
+}
+
+/**
+ * A day's spoken name holds the number drawn on it as a word of its own ("Tuesday, December 1, 2026",
+ * not "December 1st"), so that a user who says what they see ("tap 1") reaches it.
+ */
+function dayLabel(date: Date, modifiers: Modifiers): string {
+  const name = format(date, "EEEE, MMMM d, yyyy");
+  return `${modifiers.today ? "Today, " : ""}${name}${modifiers.selected ? ", selected" : ""}`;
+}
+
+const dayLabels = { labelDayButton: dayLabel } as const;
 
 function disabledDays({ firstDate, lastDate }: PickerBounds): Matcher[] {
   const days: Matcher[] = [];
@@ -99,6 +122,7 @@ function DatePickerBody(props: Omit<DatePickerDialogProps, "open" | "title">): R
               disabled={disabledDays(props)}
               today={today}
               captionLayout="dropdown"
+              labels={dayLabels}
             />
           )}
         </Calendar>
@@ -112,7 +136,7 @@ function DatePickerBody(props: Omit<DatePickerDialogProps, "open" | "title">): R
 export function DatePickerDialog(props: DatePickerDialogProps): ReactNode {
   const { open, title, ...body } = props;
   return (
-    <Dialog open={open} onClose={props.onCancel} aria-label={title ?? "Choose a date"} sx={dialogSx}>
+    <Dialog open={open} onClose={props.onCancel} slotProps={dialogName(title ?? "Choose a date")} sx={dialogSx}>
       {open && <DatePickerBody {...body} />}
     </Dialog>
   );
@@ -151,6 +175,7 @@ function DateRangePickerBody(props: Omit<DateRangePickerDialogProps, "open" | "t
               disabled={disabledDays(props)}
               today={today}
               captionLayout="dropdown"
+              labels={dayLabels}
             />
           )}
         </Calendar>
@@ -164,7 +189,7 @@ function DateRangePickerBody(props: Omit<DateRangePickerDialogProps, "open" | "t
 export function DateRangePickerDialog(props: DateRangePickerDialogProps): ReactNode {
   const { open, title, ...body } = props;
   return (
-    <Dialog open={open} onClose={props.onCancel} aria-label={title ?? "Choose a period"} sx={dialogSx}>
+    <Dialog open={open} onClose={props.onCancel} slotProps={dialogName(title ?? "Choose a period")} sx={dialogSx}>
       {open && <DateRangePickerBody {...body} />}
     </Dialog>
   );
@@ -173,7 +198,6 @@ export function DateRangePickerDialog(props: DateRangePickerDialogProps): ReactN
 const triggerSx = {
   minHeight: 48,
   justifyContent: "space-between",
-  color: FormColors.label,
   bgcolor: "#FFFFFF",
   borderColor: FormColors.border,
   borderRadius: "8px",
@@ -182,6 +206,11 @@ const triggerSx = {
   textTransform: "none",
   "&:hover": { borderColor: FormColors.focus, bgcolor: "#FFFFFF" },
 } as const;
+
+/** A chosen date reads in the text colour, the placeholder in the hint grey. */
+function dateTextSx(chosen: boolean): { color: string } {
+  return { color: chosen ? FormColors.label : FormColors.hint };
+}
 
 export interface DatePickerFieldProps extends PickerBounds {
   label: string;
@@ -212,7 +241,7 @@ export function DatePickerField(props: DatePickerFieldProps): ReactNode {
         disabled={props.disabled}
         endIcon={<CalendarTodayIcon />}
         onClick={() => setOpen(true)}
-        sx={triggerSx}
+        sx={{ ...triggerSx, ...dateTextSx(props.value !== null) }}
       >
         {text}
       </Button>
@@ -259,7 +288,7 @@ export function DateRangePickerField(props: DateRangePickerFieldProps): ReactNod
       aria-haspopup="dialog"
       disabled={props.disabled}
       onClick={() => setOpen(true)}
-      sx={{ ...triggerSx, flex: 1, justifyContent: "center" }}
+      sx={{ ...triggerSx, ...dateTextSx(props.value !== null), flex: 1, justifyContent: "center" }}
     >
       {text}
     </Button>

@@ -30,7 +30,7 @@ export interface SelectFieldProps {
 
 /**
  * A drop-down list. A value that is not among the options (a list still loading) shows the hint, as
- * an empty choice does.
+ * an empty choice does. The chosen label is shown whole, wrapping onto more lines when it is long.
  */
 export function SelectField(props: SelectFieldProps): ReactNode {
   const { label, options, value, onChange, hint, errorText, disabled } = props;
@@ -65,11 +65,19 @@ export function SelectField(props: SelectFieldProps): ReactNode {
         sx={{
           ...outlineSx(isError),
           minHeight: 48,
-          "& .MuiSelect-select.MuiInputBase-input": { display: "flex", alignItems: "center", minHeight: 24, py: 1.5 },
+          // A long choice wraps instead of ending in "…": two that differ only at the end stay apart.
+          "& .MuiSelect-select.MuiInputBase-input": {
+            display: "flex",
+            alignItems: "center",
+            minHeight: 24,
+            py: 1.5,
+            whiteSpace: "normal",
+            overflowWrap: "anywhere",
+          },
         }}
       >
         {options.map((option) => (
-          <MenuItem key={option.value} value={option.value} sx={{ minHeight: 48 }}>
+          <MenuItem key={option.value} value={option.value} sx={{ minHeight: 48, whiteSpace: "normal", overflowWrap: "anywhere" }}>
             {option.label}
           </MenuItem>
         ))}

@@ -2,16 +2,21 @@ import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { badgeTextColor } from "./stateColors.ts";
 
-export interface StateBadgeProps {
+/** A state badge: its words and its fill; the one badge type of every list and record. */
+export interface Badge {
   text: string;
   /** Fill, as "#RRGGBB" (see StateColors). */
   color: string;
-  /** A screen whose design fixes the text colour passes it; otherwise it is chosen for contrast. */
-  textColor?: string;
 }
 
-/** The rounded label beside a record's title that names its state. */
-export function StateBadge({ text, color, textColor }: StateBadgeProps): ReactNode {
+export type StateBadgeProps = Badge;
+
+/**
+ * The rounded label that names a record's state (and on Home a subordinate's time). Every badge takes
+ * its text colour from one rule, `badgeTextColor`: white where white reaches 4.5:1 on the fill, black
+ * elsewhere.
+ */
+export function StateBadge({ text, color }: StateBadgeProps): ReactNode {
   return (
     <Box
       component="span"
@@ -24,7 +29,7 @@ export function StateBadge({ text, color, textColor }: StateBadgeProps): ReactNo
         py: 0.5,
         borderRadius: "16px",
         bgcolor: color,
-        color: textColor ?? badgeTextColor(color),
+        color: badgeTextColor(color),
         fontSize: 13,
         fontWeight: 600,
         lineHeight: 1.4,

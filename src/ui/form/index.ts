@@ -19,6 +19,6 @@ export { PhotoField, type PhotoFieldProps, type PhotoSource } from "./PhotoField
 export { DEFAULT_QR_OVERLAY, QrScannerView, qrCutOutSize, type QrOverlayLook, type QrScannerViewProps } from "./QrScannerView.tsx";
 export { LineHead, ReadOnlyText, StarLabel, type ReadOnlyTextProps } from "./ReadOnlyText.tsx";
 export { SelectField, type SelectFieldProps, type SelectOption } from "./SelectField.tsx";
-export { StateBadge, type StateBadgeProps } from "./StateBadge.tsx";
+export { StateBadge, type Badge, type StateBadgeProps } from "./StateBadge.tsx";
 export * from "./stateColors.ts";
 export { TabBar, tabPanelProps, type TabBarProps } from "./TabBar.tsx";

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
+import { FormColors } from "../components/colors.ts";
 import { describe, expect, it, vi } from "vitest";
 import { DatePickerDialog, DatePickerField, DateRangePickerDialog, DateRangePickerField } from "./DatePickerField.tsx";
 import { NewItemPanel, newItem } from "./NewItemPanel.tsx";
@@ -9,7 +10,7 @@ import { PhotoField } from "./PhotoField.tsx";
 import { QrScannerView, qrCutOutSize } from "./QrScannerView.tsx";
 import { SelectField } from "./SelectField.tsx";
 import { StateBadge } from "./StateBadge.tsx";
-import { StateColors } from "./stateColors.ts";
+import { contrastRatio, StateColors } from "./stateColors.ts";
 import { TabBar } from "./TabBar.tsx";
 
 // A modal draws into a portal, which server rendering leaves empty; its content is what counts.
@@ -33,6 +34,9 @@ function css(html: string): string {
 }
 
 const day = (t: string): Date => new Date(`${t}T00:00:00`);
+// A placeholder is drawn in the hint grey, what was chosen in the text colour.
+const HINT = FormColors.hint;
+const LABEL = FormColors.label;
 
 describe("SelectField", () => {
   const options = [
@@ -140,15 +144,22 @@ describe("TabBar", () => {
 });
 
 describe("StateBadge", () => {
+  // One rule for every badge, Home's time badges too: white where it reaches 4.5:1, black elsewhere.
   it.each([
-    [StateColors.amber, undefined, "color:#000000"],
-    [StateColors.blue, undefined, "color:#FFFFFF"],
-    [StateColors.orangeAccent, "#FFFFFF", "color:#FFFFFF"],
-  ])("on %s with text colour %s draws %s", (fill, textColor, rule) => {
-    const html = renderToStaticMarkup(<StateBadge text="In Progress" color={fill} textColor={textColor} />);
+    [StateColors.blue, "#FFFFFF"],
+    [StateColors.purple, "#FFFFFF"],
+    [StateColors.amber, "#000000"],
+    [StateColors.green, "#000000"],
+    [StateColors.red, "#000000"],
+    [StateColors.orangeAccent, "#000000"],
+    ["#09A78A", "#000000"],
+    ["#CB3A31", "#FFFFFF"],
+  ])("on %s writes in %s", (fill, textColour) => {
+    const html = renderToStaticMarkup(<StateBadge text="In Progress" color={fill} />);
     expect(text(html)).toBe("|In Progress|");
     expect(css(html)).toContain(`background-color:${fill}`);
-    expect(css(html)).toContain(rule);
+    expect(css(html)).toMatch(new RegExp(`(^|[;{])color:${textColour}`));
+    expect(contrastRatio(textColour, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -167,6 +178,40 @@ describe("date fields", () => {
   ])("DateRangePickerField with %o reads %s", (value, shown) => {
     const html = renderToStaticMarkup(<DateRangePickerField label="Leave Duration" value={value} format="yyyy-MM-dd" onChange={noop} />);
     expect(text(html)).toBe(shown);
+  });
+
+  it.each([
+    [
+      "DatePickerField, empty",
+      <DatePickerField key="a" label="Date" hideLabel value={null} placeholder="Date" format="yyyy-MM-dd" onChange={noop} />,
+      HINT,
+    ],
+    [
+      "DatePickerField, chosen",
+      <DatePickerField key="b" label="Date" hideLabel value={day("2026-12-16")} format="yyyy-MM-dd" onChange={noop} />,
+      LABEL,
+    ],
+    [
+      "DateRangePickerField, empty",
+      <DateRangePickerField key="c" label="Leave" hideLabel value={null} format="yyyy-MM-dd" onChange={noop} />,
+      HINT,
+    ],
+    [
+      "DateRangePickerField, chosen",
+      <DateRangePickerField
+        key="d"
+        label="Leave"
+        hideLabel
+        value={{ from: day("2026-12-16"), to: day("2026-12-18") }}
+        format="yyyy-MM-dd"
+        onChange={noop}
+      />,
+      LABEL,
+    ],
+  ])("%s draws its text in %s", (_name, field, colour) => {
+    const rules = css(renderToStaticMarkup(field));
+    expect(rules).toContain(`color:${colour}`);
+    expect(rules).not.toContain(`color:${colour === HINT ? LABEL : HINT}`);
   });
 
   it("the range picker opens on the chosen range's month, marks the range and bars days out of bounds", () => {

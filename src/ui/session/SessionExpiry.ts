@@ -3,7 +3,7 @@ import { isJsonObject } from "../../core/json.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import type { Dialog } from "../dialogs.ts";
 import { to } from "../routes.ts";
-import type { Services } from "../Services.ts";
+import type { Services, SessionExpiryService } from "../Services.ts";
 import { endSession } from "./endSession.ts";
 
 export const SESSION_EXPIRED_TEXT = "Your session has expired. Please sign in again.";
@@ -28,7 +28,7 @@ function savedLogin(prefs: string | null): string {
  * reports here; however many screens hit it at once, the user sees one dialog. Flows that end or
  * replace the session themselves (sign-out, the password change) suspend it while they run.
  */
-export class SessionExpiry {
+export class SessionExpiry implements SessionExpiryService {
   private _suspended = 0;
   private _handling: Promise<void> | null = null;
 

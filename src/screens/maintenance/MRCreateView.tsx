@@ -1,11 +1,19 @@
 import AddIcon from "@mui/icons-material/Add";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import { Autocomplete, Box, Button, Divider, IconButton, TextField, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import { FormColors, ScreenBody, ScreenColumn, SubmitButton, TitleBar } from "../../ui/components/index.ts";
 import { NumericField, ReadOnlyText, StarLabel } from "../../ui/form/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { getProduct, MRCreate, ProductRow } from "./MRCreate.ts";
+
+// The chosen product's whole name wraps in its box (two bearings differ only at the end of theirs):
+// the picker's text box is a growing text area, in which Enter chooses and never breaks the line.
+// The text area itself is the 48 px target (a screen reader's and a finger's), not only its frame.
+const productBoxSx = {
+  "& .MuiOutlinedInput-root": { minHeight: 48, py: 0 },
+  "& .MuiOutlinedInput-root .MuiAutocomplete-input": { minHeight: 24, py: 1.5, lineHeight: 1.5, overflowWrap: "anywhere" },
+} as const;
 
 function Row({ state, row, index }: { state: MRCreate; row: ProductRow; index: number }): ReactNode {
   const options = state.productChoices.items;
@@ -13,37 +21,47 @@ function Row({ state, row, index }: { state: MRCreate; row: ProductRow; index: n
   const inputId = `mr-product-${row.key}`;
   return (
     <Box data-testid="mr-row" sx={{ py: 1.5, borderBottom: "1px solid #F2F4F7" }}>
-      <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <StarLabel text="Product" star htmlFor={inputId} />
-          <Autocomplete<getProduct>
-            id={inputId}
-            options={options}
-            value={chosen}
-            loading={state.productChoices.loading}
-            getOptionLabel={(option) => option.name}
-            isOptionEqualToValue={(a, b) => a.id === b.id}
-            onChange={(_event, value) => state.pickProduct(index, value === null ? null : String(value.id))}
-            noOptionsText="No products"
-            renderInput={(params) => (
-              <TextField {...params} placeholder="Pilih Product" error={row.error !== null && row.productId === null} />
-            )}
-            sx={{ "& .MuiInputBase-root": { minHeight: 48 } }}
+      <StarLabel text="Product" star htmlFor={inputId} />
+      <Autocomplete<getProduct>
+        id={inputId}
+        options={options}
+        value={chosen}
+        loading={state.productChoices.loading}
+        getOptionLabel={(option) => option.name}
+        isOptionEqualToValue={(a, b) => a.id === b.id}
+        onChange={(_event, value) => state.pickProduct(index, value === null ? null : String(value.id))}
+        noOptionsText="No products"
+        renderInput={(params) => (
+          <TextField
+            {...params}
+            multiline
+            placeholder="Pilih Product"
+            error={row.error !== null && row.productId === null}
+            slotProps={{
+              ...params.slotProps,
+              htmlInput: {
+                ...params.slotProps.htmlInput,
+                onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+                  if (event.key === "Enter") event.preventDefault();
+                },
+              },
+            }}
           />
-        </Box>
-        <Box sx={{ width: 110, flex: "none" }}>
-          <StarLabel text="Quantity" star />
-          <NumericField
-            label={`Quantity of row ${index + 1}`}
-            hideLabel
-            value={row.qty}
-            onChange={(text) => state.setQuantity(index, text)}
-            hint="00"
-            unit={row.uomName}
-            width={64}
-          />
-        </Box>
-        <IconButton aria-label={`Remove row ${index + 1}`} onClick={() => state.removeRow(index)} sx={{ mt: 4.5, color: FormColors.grey }}>
+        )}
+        sx={productBoxSx}
+      />
+      <StarLabel text="Quantity" star />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1.5 }}>
+        <NumericField
+          label={`Quantity of row ${index + 1}`}
+          hideLabel
+          value={row.qty}
+          onChange={(text) => state.setQuantity(index, text)}
+          hint="00"
+          unit={row.uomName}
+          width={96}
+        />
+        <IconButton aria-label={`Remove row ${index + 1}`} onClick={() => state.removeRow(index)} sx={{ color: FormColors.grey }}>
           <DeleteOutlineIcon />
         </IconButton>
       </Box>

@@ -1,24 +1,24 @@
-import { decoder, RecordReader, type Many2one } from "../../core/decode.ts";
+import { RecordReader } from "../../core/decode.ts";
 import { isJsonObject } from "../../core/json.ts";
 import { formatLocal } from "../../core/time.ts";
 import { Base } from "../../ui/Base.ts";
 import type { FormDraft } from "../../ui/FormDraft.ts";
-import type { ArgsOf } from "../../ui/routes.ts";
+import type { ArgsOf, MRCreateArgs } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
+import { readOwnEmployee } from "../employeeRecords.ts";
+import { REQUEST_LINE_MODEL, REQUEST_MODEL } from "../inventory/inventoryRecords.ts";
+import {
+  createMaterialRequest,
+  createRequestLine,
+  getProduct,
+  searchProducts,
+  updateChecklist,
+  type MaterialRequestValues,
+} from "./maintenanceRecords.ts";
 
-/** What the checklist (or finding) screen hands the form. */
-export interface MRCreateArgs {
-  equipmentId: number;
-  equipmentName: string;
-  title: string;
-  taskId: number;
-  spvId: number;
-  areaUserId: number;
-  /** The checklist the request is for; null (a finding's parameter entry) writes no checklist state. */
-  preventiveId: number | null;
-  /** The finding whose parameter entry asks for the material; null from a checklist. */
-  findingId: number | null;
-}
+export type { getProduct } from "./maintenanceRecords.ts";
+
+export type { MRCreateArgs };
 
 /** Where the form was opened from: its draft and its submit's progress belong to that record alone. */
 function openedFrom(args: MRCreateArgs): string {
@@ -26,15 +26,6 @@ function openedFrom(args: MRCreateArgs): string {
   if (args.findingId !== null) return `finding:${args.findingId}`;
   return `equipment:${args.equipmentId}`;
 }
-
-/** One product choice. */
-export interface getProduct {
-  id: number;
-  uom_id: Many2one | null;
-  name: string;
-}
-
-const getProduct = decoder((r): getProduct => ({ id: r.id(), uom_id: r.many2one("uom_id"), name: r.text("name") }));
 
 /** One product row of the form. */
 export interface ProductRow {
@@ -96,7 +87,7 @@ export class MRCreate extends Base {
   _getEmployee(): Promise<void> {
     return this.employee.load(async () => {
       const outcome = await this.fetchFirst(
-        (odoo) => odoo.searchRead("hr.employee", [["user_id", "=", this.uid]], ["name"]),
+        (odoo) => readOwnEmployee(odoo, this.uid, ["name"]),
         (r) => r.filledText("name", "-"),
         { onError: "log" },
       );
@@ -105,9 +96,7 @@ export class MRCreate extends Base {
   }
 
   _getProductData(): Promise<void> {
-    return this.productChoices.load(() =>
-      this.fetchRecords((odoo) => odoo.searchRead("product.product", [], ["id", "uom_id", "name"]), getProduct),
-    );
+    return this.productChoices.load(() => this.fetchRecords(searchProducts, getProduct));
   }
 
   private async _restoreDraft(): Promise<void> {
@@ -223,52 +212,28 @@ export class MRCreate extends Base {
     const { equipmentId, taskId, spvId, areaUserId, preventiveId } = this.args;
     return this.guard(async () => {
       await this.getOdooInstance();
+      const request: MaterialRequestValues = {
+        task_id: taskId,
+        equipment: equipmentId,
+        date: this.requestDate,
+        spv: spvId,
+        area_user_id: areaUserId,
+        preventive_id: preventiveId ?? 0,
+      };
       const done = await this.submission.run(async (steps) => {
-        const requestId = await steps.create(
-          "request",
-          "The material request",
-          (odoo) =>
-            odoo.callKW(
-              "material.request",
-              "create",
-              [
-                {
-                  name: "New",
-                  task_id: taskId,
-                  equipment: equipmentId,
-                  date: this.requestDate,
-                  spv: spvId,
-                  area_user_id: areaUserId,
-                  preventive_id: preventiveId ?? 0,
-                },
-              ],
-              {},
-              {},
-            ),
-          { model: "material.request", match: { equipment: equipmentId, preventive_id: preventiveId ?? 0, date: this.requestDate } },
-        );
+        const requestId = await steps.create("request", "The material request", (odoo) => createMaterialRequest(odoo, request), {
+          model: REQUEST_MODEL,
+          match: { equipment: equipmentId, preventive_id: preventiveId ?? 0, date: this.requestDate },
+        });
         for (const [i, row] of rows.entries()) {
-          await steps.create(
-            `line:${row.key}`,
-            `Product line ${i + 1}`,
-            (odoo) =>
-              odoo.callKW(
-                "hazard.request.material",
-                "create",
-                [{ material_id: requestId, product_id: row.productId, product_qty: row.qty.trim(), product_uom: row.uomId }],
-                {},
-                {},
-              ),
-            {
-              model: "hazard.request.material",
-              match: { material_id: requestId, product_id: Number(row.productId), product_uom: row.uomId },
-            },
-          );
+          const line = { material_id: requestId, product_id: row.productId, product_qty: row.qty.trim(), product_uom: row.uomId };
+          await steps.create(`line:${row.key}`, `Product line ${i + 1}`, (odoo) => createRequestLine(odoo, line), {
+            model: REQUEST_LINE_MODEL,
+            match: { material_id: requestId, product_id: Number(row.productId), product_uom: row.uomId },
+          });
         }
         if (preventiveId !== null) {
-          await steps.write("state", "The checklist's state", (odoo) =>
-            odoo.callKW("checklist.view.line.others", "update", [preventiveId, { state: "in_progress" }], {}, {}),
-          );
+          await steps.write("state", "The checklist's state", (odoo) => updateChecklist(odoo, preventiveId, { state: "in_progress" }));
         }
       });
       if (!done) return;

@@ -6,7 +6,8 @@ import { appServerOptionsFromEnv, startAppServer, type AppServer } from "./app/A
 import { STAND_IN_NOTICE } from "./app/geocoder.ts";
 import { makeSelfSignedCertificate, type ThrowAwayCertificate } from "./app/selfSignedCertificate.ts";
 import { normaliseOrigin } from "./app/targetUrl.ts";
-import { DEMO_LOGINS, demoOptionsFromEnv, startDemoServer } from "./demo/DemoServer.ts";
+import { demoOptionsFromEnv, startDemoServer } from "./demo/DemoServer.ts";
+import { demoStartupLines } from "./demo/startupLines.ts";
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -34,10 +35,8 @@ async function main(): Promise<void> {
   console.log("");
   console.log(`Open the app:             ${app.url}`);
   console.log(`Odoo server to type in:   ${demoOrigin}`);
-  console.log(`Demo logins:              ${DEMO_LOGINS.join(", ")}`);
-  // The built-in demo password is no secret (the README states it); one set by the operator is never printed.
-  const ownPassword = process.env["DEMO_PASSWORD"] !== undefined && process.env["DEMO_PASSWORD"] !== "";
-  console.log(`Password:                 ${ownPassword ? "the value of DEMO_PASSWORD" : "demo"}`);
+  // Logins with who approves what, the password (only the setting's name when set) and the labels page.
+  for (const line of demoStartupLines(demoOrigin, process.env)) console.log(line);
   if (certificate !== null) {
     console.log(`HTTPS (HTTP/2):           a throw-away self-signed certificate for 127.0.0.1 and localhost, in ${certificate.dir}`);
     console.log("                          (deleted on stop); the browser warns about it once: accept to go on");

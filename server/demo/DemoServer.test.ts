@@ -64,8 +64,8 @@ describe("sessions", () => {
     ["wrong password", { db: "demo", login: "budi@demo.test", password: "nope" }, "odoo.exceptions.AccessDenied", "Access Denied"],
     ["unknown login", { db: "demo", login: "nobody@demo.test", password: "demo" }, "odoo.exceptions.AccessDenied", "Access Denied"],
     [
-      "user who may not sign in",
-      { db: "demo", login: "hendra@demo.test", password: "demo" },
+      "user who may not sign in (archived)",
+      { db: "demo", login: "__system__", password: "demo" },
       "odoo.exceptions.AccessDenied",
       "Access Denied",
     ],

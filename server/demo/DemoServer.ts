@@ -10,8 +10,11 @@ import { attendanceFrom17 } from "./models/attendance.ts";
 import { leaveForVersion } from "./models/leave.ts";
 import { MODELS } from "./models/index.ts";
 import { plainCopy, plainModels } from "./plain.ts";
+import { LABELS_PATH, labelsReply } from "./labels.ts";
 import { imageReply, jsonRoutes, notFound, parseVersion, runJson, type RouteContext } from "./routes.ts";
-import { DEMO_LOGINS as LOGINS, SCENARIOS, seedDatabase, type Scenario } from "./seed/index.ts";
+import { DEMO_LOGINS as LOGINS, DEMO_USERS as USERS, SCENARIOS, seedDatabase, type Scenario } from "./seed/index.ts";
+
+export { LABELS_PATH } from "./labels.ts";
 
 export interface DemoOptions {
   port?: number; // 0 = free port; default 8069
@@ -41,6 +44,8 @@ export interface DemoServer {
 }
 
 export const DEMO_LOGINS: readonly string[] = LOGINS;
+/** Each demo login with what its user does in the demo (who approves what). */
+export const DEMO_USERS: readonly { readonly login: string; readonly role: string }[] = USERS;
 
 class PasswordStore implements Credentials {
   private readonly _passwords = new Map<number, string>();
@@ -121,6 +126,11 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
       req.resume();
       const session = findSession(cookie, imageQuerySession ? query.get("session_id") : null);
       return imageReply(ctx, path, query, session);
+    }
+
+    if (path === LABELS_PATH || path === `${LABELS_PATH}/`) {
+      req.resume();
+      return labelsReply(db, req.method);
     }
 
     const routePath = path.startsWith("/web/dataset/call_kw/") ? "/web/dataset/call_kw" : path.replace(/\/$/, "") || "/";

@@ -1,12 +1,13 @@
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { DEMO_LOGINS } from "./DemoServer.ts";
 
 const MAIN = fileURLToPath(new URL("./main.ts", import.meta.url));
 const TSX = fileURLToPath(new URL("../../node_modules/.bin/tsx", import.meta.url));
 
 describe("demo-server command", () => {
-  it("prints its address and logins but never the password, serves, and stops cleanly on SIGTERM", async () => {
+  it("prints its address, logins and labels page but never the password, serves, and stops cleanly on SIGTERM", async () => {
     const child = spawn(TSX, [MAIN, "--port", "0", "--scenario", "big-team"], {
       env: { ...process.env, DEMO_PASSWORD: "s3cret-Pa55" },
       stdio: ["ignore", "pipe", "pipe"],
@@ -38,12 +39,15 @@ describe("demo-server command", () => {
       }),
     });
     expect(((await r.json()) as { result?: unknown }).result).toBeDefined();
+    const labels = /Labels to scan: +(\S+)/.exec(out)?.[1];
+    expect(labels).toBe(`${url}/labels`);
+    expect((await fetch(labels ?? "")).status).toBe(200);
     const code = await new Promise<number | null>((resolve) => {
       child.once("exit", (c) => resolve(c));
       child.kill("SIGTERM");
     });
     expect(code).toBe(0);
-    expect(out).toContain("budi@demo.test, sari@demo.test, rina@demo.test");
+    for (const login of DEMO_LOGINS) expect(out).toContain(login);
     expect(out).toContain("DEMO_PASSWORD");
     expect(out).not.toContain("s3cret-Pa55");
   }, 20_000);

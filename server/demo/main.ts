@@ -1,6 +1,7 @@
 // `npm run demo-server -- --port N`: runs the demo Odoo server until Ctrl-C.
 import { stopOnSignals } from "../stopOnSignals.ts";
-import { DEMO_LOGINS, demoOptionsFromEnv, startDemoServer } from "./DemoServer.ts";
+import { demoOptionsFromEnv, startDemoServer } from "./DemoServer.ts";
+import { demoStartupLines } from "./startupLines.ts";
 
 async function main(): Promise<void> {
   let options;
@@ -16,8 +17,7 @@ async function main(): Promise<void> {
   }
   const server = await startDemoServer(options);
   console.log(`Demo Odoo server: ${server.url} (database "${options.database ?? "demo"}", scenario "${options.scenario ?? "default"}")`);
-  console.log(`Demo logins: ${DEMO_LOGINS.join(", ")}`);
-  console.log("Password: the setting DEMO_PASSWORD (see the README for its default)");
+  for (const line of demoStartupLines(server.url, process.env)) console.log(line);
   stopOnSignals(server);
 }
 

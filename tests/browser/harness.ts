@@ -145,7 +145,8 @@ export async function launchBrowser(options: { camera?: "allow" | "deny"; clip?:
 
 /**
  * A camera clip of a printed label: a QR code picture (black on white) in the middle of a grey
- * frame, for `--use-file-for-fake-video-capture`.
+ * frame, for `--use-file-for-fake-video-capture`. `qrImage(text)` draws the picture from the QR
+ * library's module matrix, as the demo's labels page draws its codes.
  */
 export function qrLabelY4m(
   image: { data: Uint8ClampedArray; width: number; height: number },

@@ -14,7 +14,31 @@ import { COMPANY, DEPARTMENTS, FIRST_NAMES, JOBS, LAST_NAMES, PALETTE, PLACES } 
 export const SCENARIOS = ["default", "open-yesterday", "big-team"] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
-export const DEMO_LOGINS = ["budi@demo.test", "sari@demo.test", "rina@demo.test"] as const;
+/**
+ * Every seeded user, each signing in with the demo password, and what each does in the demo. Who
+ * approves what follows from the seed below and the add-on's rules (leave: the employee's manager,
+ * then the Time Off officer; material requests: their area user; delivery orders: the warehouse).
+ */
+export const DEMO_USERS = [
+  {
+    login: "budi@demo.test",
+    role: "technician (manager Sari): scans labels, fills in checklists, asks for material, reports and repairs findings",
+  },
+  {
+    login: "sari@demo.test",
+    role: "supervisor of Budi and two others: approves their leave (first level) and the seeded material requests (their area user)",
+  },
+  {
+    login: "rina@demo.test",
+    role: "HR officer and warehouse: approves leave at the second (HR) level, validates delivery orders",
+  },
+  {
+    login: "hendra@demo.test",
+    role: "director, area user of every checklist and finding: approves the material requests made from them, and Sari's and Rina's leave (first level)",
+  },
+] as const;
+
+export const DEMO_LOGINS = DEMO_USERS.map((u) => u.login);
 
 /** Every scenario has at least this many employees (a 50-employee read is benchmarked). */
 export const MIN_EMPLOYEES = 56;
@@ -99,7 +123,8 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
     jobs.set(name, m("hr.job").create({ name, department_id: departments.get(dept), company_id: company.id }).id as number);
 
   let pictureIndex = 0;
-  const makeUser = (name: string, login: string, groups: number[], canSignIn: boolean): Row => {
+  // Every user signs in with the demo password: each role of the demo can be played.
+  const makeUser = (name: string, login: string, groups: number[]): Row => {
     const image = portrait(pictureIndex);
     const partner = m("res.partner").create({
       name,
@@ -119,13 +144,13 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
       image_1920: image,
       warehouse_status: groups.length > 0,
     });
-    if (canSignIn) env.credentials.set(user.id as number, password);
+    env.credentials.set(user.id as number, password);
     return user;
   };
-  const hendraUser = makeUser("Hendra Wijaya", "hendra@demo.test", [], false);
-  const sariUser = makeUser("Sari Dewanti", "sari@demo.test", [], true);
-  const budiUser = makeUser("Budi Santoso", "budi@demo.test", [], true);
-  const rinaUser = makeUser("Rina Marlina", "rina@demo.test", [GROUP.hrUser, GROUP.attendanceUser, GROUP.leaveUser], true);
+  const hendraUser = makeUser("Hendra Wijaya", "hendra@demo.test", []);
+  const sariUser = makeUser("Sari Dewanti", "sari@demo.test", []);
+  const budiUser = makeUser("Budi Santoso", "budi@demo.test", []);
+  const rinaUser = makeUser("Rina Marlina", "rina@demo.test", [GROUP.hrUser, GROUP.attendanceUser, GROUP.leaveUser]);
 
   const makeEmployee = (name: string, job: string | false, values: Record<string, unknown> = {}): Row => {
     const jobId = job ? jobs.get(job) : false;
@@ -368,7 +393,7 @@ export function seedDatabase(db: Database, scenario: Scenario, password: string)
   seedInventory({ env, year: today.year, technician: budiUser, areaUser: sariUser });
 
   // One push token per demo user; sign-out removes the user's own.
-  for (const u of [budiUser, sariUser, rinaUser]) {
+  for (const u of [budiUser, sariUser, rinaUser, hendraUser]) {
     m("fcm.access_token").create(
       { user_id: u.id, token: `demo-device-token-${String(u.id)}`, device_name: "Demo phone" },
       { asUid: u.id as number },

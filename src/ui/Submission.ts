@@ -70,8 +70,15 @@ export function severalFound(label: string): string {
 
 /** How a single write (`Submission.once`) tells a lost answer and reads its result. */
 export interface OnceOptions<T> {
-  /** What the user is told when the answer was lost; `notConfirmed(label)` unless given. */
-  unconfirmed?: string;
+  /**
+   * What the user is told when the answer was lost; `notConfirmed(label)` unless given; false: a lost
+   * answer is reported as any failed call is (a call whose repeat does no harm, sign-out's).
+   */
+  unconfirmed?: string | false;
+  /** A refusal shown as a "Warning" (default) or only logged, for the screen to say more. */
+  onError?: "warn" | "log";
+  /** Calls that must go out whatever the network looks like (sign-out) skip the connectivity check. */
+  skipConnectivityCheck?: boolean;
   /** Reads the answer; one it cannot read (a `DecodeError`) is reported as an unreadable reply. */
   read?: (reply: OdooResponse) => T;
 }
@@ -165,7 +172,7 @@ export class Submission {
   once(
     label: string,
     call: (odoo: Odoo) => Promise<OdooResponse>,
-    options?: { unconfirmed?: string },
+    options?: Omit<OnceOptions<never>, "read">,
   ): Promise<Outcome<JsonValue | undefined> | null>;
   once<T>(
     label: string,
@@ -222,7 +229,11 @@ export class Submission {
         value = read === undefined || reply.hasError() || warningOf(reply) !== null ? reply.getResult() : read(reply);
         return reply;
       },
-      { unconfirmed: options.unconfirmed ?? notConfirmed(label) },
+      {
+        ...(options.unconfirmed === false ? {} : { unconfirmed: options.unconfirmed ?? notConfirmed(label) }),
+        ...(options.onError === undefined ? {} : { onError: options.onError }),
+        ...(options.skipConnectivityCheck === true ? { skipConnectivityCheck: true } : {}),
+      },
     );
     return outcome.ok ? { ok: true, value } : outcome;
   }

@@ -22,6 +22,8 @@ export type PasswordField = "current" | "new" | "confirm";
  * store, a draft or a log line.
  */
 export class ChangePassword extends Base {
+  /** The change itself: one write, however often "Save" is tapped while it runs. */
+  private readonly _change = this.createSubmission();
   currentPasswordController = "";
   newPasswordController = "";
   confirmPasswordController = "";
@@ -95,10 +97,11 @@ export class ChangePassword extends Base {
     const result = await this.services.sessionExpiry.suspend(async (): Promise<"kept" | "signed-in" | "ended"> => {
       // A refusal is known by its exception, not its words: the reply is kept to ask it.
       let answer = null as OdooResponse | null;
-      const change = await this.request(async (odoo) => (answer = await changePassword(odoo, current, next)), {
+      const change = await this._change.once("The password change", async (odoo) => (answer = await changePassword(odoo, current, next)), {
         onError: "log",
         unconfirmed: CHANGE_NOT_CONFIRMED,
       });
+      if (change === null) return "kept";
       if (!change.ok) {
         if (change.kind !== "refused") return "kept";
         if (answer !== null && isSessionExpired(answer)) return "ended";

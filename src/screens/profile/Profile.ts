@@ -43,6 +43,7 @@ export class Profile extends Base {
   notifications: PushPermission = "unsupported";
 
   private readonly _photo = this.createSubmission();
+  private readonly _signOut = this.createSubmission();
   private _ready: Promise<void> = Promise.resolve();
   private _dialogOpen = false;
   private _picking = false;
@@ -187,12 +188,13 @@ export class Profile extends Base {
       // send the user to sign in again.
       this.services.sessionExpiry.suspend(async () => {
         await this._ready;
-        const unlink = await this.request(unlinkPushTokens, {
+        const unlink = await this._signOut.once("Signing out", unlinkPushTokens, {
           onError: "log",
           skipConnectivityCheck: true,
+          unconfirmed: false,
         });
         // No answer at all (already told): stay signed in, the dialog's "Logout" can try again.
-        if (!unlink.ok && unlink.kind !== "refused" && unlink.kind !== "expired") return;
+        if (unlink === null || (!unlink.ok && unlink.kind !== "refused" && unlink.kind !== "expired")) return;
         if (unlink.ok) this.services.log("Token Sudah dihapus");
         try {
           await endServerSession(this.odoo);

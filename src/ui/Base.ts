@@ -14,10 +14,12 @@ import { REJECTED_TEXT, type Dialog } from "./dialogs.ts";
 import { AsyncList } from "./AsyncList.ts";
 import { AsyncValue } from "./AsyncValue.ts";
 import { FormDraft } from "./FormDraft.ts";
+import type { CacheLink } from "./LatestLoad.ts";
 import type { Route } from "./navigation.ts";
 import { Submission } from "./Submission.ts";
 import type { CallOptions, Failure, Outcome } from "./outcome.ts";
 import { draftKey } from "../platform/drafts/DraftStore.ts";
+import { readCacheKey } from "../platform/cache/ReadCache.ts";
 import type { Services } from "./Services.ts";
 
 let nextPageKey = 1;
@@ -33,6 +35,37 @@ export const REFUSED = "The server refused the request.";
 export const STILL_WAITING = "Still waiting for the server…";
 /** After this long a call's progress says that the app is still waiting. */
 export const SLOW_CALL_MS = 10_000;
+/**
+ * A state showing its kept answer after a call got no reply while the browser reports a network
+ * (which then tells no change) reads again after this long.
+ */
+export const OFFLINE_RECHECK_MS = 30_000;
+
+/** The check bar offline: nothing is queued, the selfie and note stay in the screen's draft. */
+export const CHECK_IN_NEEDS_NETWORK = "Check-in needs the network: the server records the time.";
+/** Leave and inventory decisions offline: they depend on the request's state on the server now. */
+export const DECISION_NEEDS_NETWORK = "Decisions need the network: they depend on the request's state on the server.";
+export const PASSWORD_NEEDS_NETWORK = "Changing the password needs the network.";
+
+/** Options of a list or value state. */
+export interface StateOptions {
+  /**
+   * Keeps the last good answer under this name (the screen and the read: "Calendar:events"), with the
+   * load's `key` arguments, per server, database and user; offline the state shows it with
+   * "Offline · as of 08:12" instead of a failure. Its values must be plain data and Dates. The calls
+   * its fetch makes as it starts (before its first await) leave a missing network to the state: no
+   * snackbar when a kept answer is shown, the usual one when there is none.
+   */
+  cache?: string;
+}
+
+/** Whether a failure is for want of a network: the browser reports none, or no reply came at all. */
+export function isNoNetwork(failure: Failure): boolean {
+  return (
+    failure.kind === "offline" ||
+    (failure.kind === "no-reply" && (failure.reason === NO_INTERNET || failure.reason === CANNOT_REACH_SERVER))
+  );
+}
 
 export { mayHaveActed } from "./outcome.ts";
 export type { CallOptions, Failure, FailureKind, Outcome } from "./outcome.ts";
@@ -59,6 +92,9 @@ export abstract class Base {
   private readonly _running = new Set<string>();
   private readonly _openDialogs = new Map<string, Promise<void>>();
   private _slowCalls = 0;
+  /** Above 0 while a cached state starts its fetch: the calls it makes leave "no network" to that state. */
+  private _quiet = 0;
+  private _followsNetwork = false;
 
   constructor(services: Services) {
     this.services = services;
@@ -162,11 +198,35 @@ export abstract class Base {
     return uid;
   }
 
-  async isConnected(): Promise<boolean> {
+  isConnected(): Promise<boolean> {
+    return this._isConnected(true);
+  }
+
+  private async _isConnected(tell: boolean): Promise<boolean> {
     // Failures other than a missing network are passed on to the caller.
     const online = await this.services.connectivity.isOnline();
-    if (!online) this.showSnackBar(NO_INTERNET);
+    if (!online && tell) this.showSnackBar(NO_INTERNET);
     return online;
+  }
+
+  /** The browser reports no network; the screen redraws when that changes (what needs the server says so). */
+  get offline(): boolean {
+    if (!this._followsNetwork && !this._disposed) {
+      this._followsNetwork = true;
+      const stop = this.services.connectivity.subscribe?.(() => this.setState());
+      if (stop !== undefined) this._loads.push({ cancel: stop });
+    }
+    return this.services.connectivity.online === false;
+  }
+
+  /**
+   * For what only the server can do now (a check-in, a decision, the password change): offline it
+   * says `text` at once and answers false, instead of failing after a wait or being kept for later.
+   */
+  protected requireOnline(text: string): boolean {
+    if (this.services.connectivity.online !== false) return true;
+    this.showSnackBar(text);
+    return false;
   }
 
   saveUser(text: string): void {
@@ -200,14 +260,21 @@ export abstract class Base {
    * that cannot be reached, a reply that is no data or cannot be read, or a fault of this app's own.
    */
   reportFailure(error: unknown): Failure {
+    return this._reportFailure(error, false);
+  }
+
+  private _reportFailure(error: unknown, quiet: boolean): Failure {
     if (error instanceof TransportError) {
       this.services.log(`Call failed: ${describeError(error)}`);
       // The browser knows when it has no network; a failed call then has that as its reason.
       const offline = this.services.connectivity.online === false;
       const named = transportFailureText(error);
       const reason = named ?? (offline ? NO_INTERNET : CANNOT_REACH_SERVER);
-      if (!this._disposed) this.showSnackBar(reason);
-      return { ok: false, kind: wasNotSent(error) ? "not-sent" : "no-reply", reason, shown: true };
+      const kind = wasNotSent(error) ? "not-sent" : "no-reply";
+      // No reply at all, for a cached state: it shows what it kept, or tells this itself.
+      const left = quiet && named === null && kind === "no-reply";
+      if (!this._disposed && !left) this.showSnackBar(reason);
+      return { ok: false, kind, reason, shown: !left };
     }
     if (error instanceof NonJsonReplyError) {
       this.services.log(`Call failed: ${describeError(error)}`);
@@ -230,14 +297,18 @@ export abstract class Base {
    * sends the user back to sign-in instead. Nothing here throws.
    */
   request(call: (odoo: Odoo) => Promise<OdooResponse>, options: CallOptions = {}): Promise<Outcome<OdooResponse>> {
-    return this._track(this._request(call, options));
+    return this._track(this._request(call, options, this._quiet > 0));
   }
 
-  private async _request(call: (odoo: Odoo) => Promise<OdooResponse>, options: CallOptions): Promise<Outcome<OdooResponse>> {
+  private async _request(
+    call: (odoo: Odoo) => Promise<OdooResponse>,
+    options: CallOptions,
+    quiet: boolean,
+  ): Promise<Outcome<OdooResponse>> {
     const done = this._watchSlow();
     try {
-      if (options.skipConnectivityCheck !== true && !(await this.isConnected())) {
-        return { ok: false, kind: "offline", reason: NO_INTERNET, shown: true };
+      if (options.skipConnectivityCheck !== true && !(await this._isConnected(!quiet))) {
+        return { ok: false, kind: "offline", reason: NO_INTERNET, shown: !quiet };
       }
       const reply = await call(this.odoo);
       return this._judge(reply, options);
@@ -248,7 +319,7 @@ export abstract class Base {
         void this.showMessage("Warning", options.unconfirmed);
         return { ok: false, kind: error instanceof TransportError ? "no-reply" : "unreadable", reason: options.unconfirmed, shown: true };
       }
-      return this.reportFailure(error);
+      return this._reportFailure(error, quiet);
     } finally {
       done();
     }
@@ -382,24 +453,74 @@ export abstract class Base {
 
   // --- shared state kits ------------------------------------------------------------------
 
-  /** One fetched thing (a record, a summary) whose changes redraw this screen. */
-  protected createValue<T>(): AsyncValue<T> {
+  /** One fetched thing (a record, a summary) whose changes redraw this screen; `cache` keeps its last answer. */
+  protected createValue<T>(options: StateOptions = {}): AsyncValue<T> {
     return this._own(
       new AsyncValue<T>(
         () => this.setState(),
         () => this.waitingLong,
+        this._cacheLink(options.cache),
       ),
     );
   }
 
-  /** A fetched list whose changes redraw this screen. */
-  protected createList<T>(): AsyncList<T> {
+  /** A fetched list whose changes redraw this screen; `cache` keeps its last answer. */
+  protected createList<T>(options: StateOptions = {}): AsyncList<T> {
     return this._own(
       new AsyncList<T>(
         () => this.setState(),
         () => this.waitingLong,
+        this._cacheLink(options.cache),
       ),
     );
+  }
+
+  private _cacheLink(name: string | undefined): CacheLink | null {
+    if (name === undefined) return null;
+    const services = this.services;
+    return {
+      key: (args) => {
+        const uid = this.user?.result.uid;
+        if (uid === null || uid === undefined) return null;
+        return readCacheKey({ url: this.getURL() ?? "", db: this.user?.result.db ?? "", uid }, name, args);
+      },
+      get: (key) => services.readCache.get(key),
+      put: (key, value) => services.readCache.put(key, value),
+      quietly: (start) => {
+        // Only the calls made as the fetch starts (before its first await) count: those are its own.
+        this._quiet += 1;
+        try {
+          return start();
+        } finally {
+          this._quiet -= 1;
+        }
+      },
+      offline: isNoNetwork,
+      tell: (failure) => {
+        if (!this._disposed) this.showSnackBar(failure.reason);
+      },
+      now: () => services.clock.now(),
+      whenOnline: (retry) => {
+        let waiting = true;
+        const again = (): void => {
+          if (!waiting) return;
+          stop();
+          retry();
+        };
+        const unsubscribe = services.connectivity.subscribe?.((online) => online && again());
+        // The browser reports a network, so no change will tell when the server answers again.
+        const cancelTimer =
+          services.connectivity.online || unsubscribe === undefined ? services.timers.after(OFFLINE_RECHECK_MS, again) : null;
+        const stop = (): void => {
+          waiting = false;
+          unsubscribe?.();
+          cancelTimer?.();
+        };
+        return stop;
+      },
+      track: (running) => void this._track(running),
+      log: services.log,
+    };
   }
 
   private _own<L extends { cancel(): void }>(load: L): L {

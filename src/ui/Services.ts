@@ -6,6 +6,7 @@ import type { Clock } from "../platform/clock/Clock.ts";
 import type { Timers } from "../platform/clock/Timers.ts";
 import type { Connectivity } from "../platform/connectivity/Connectivity.ts";
 import type { DraftStore } from "../platform/drafts/DraftStore.ts";
+import type { ReadCache } from "../platform/cache/ReadCache.ts";
 import type { PlatformServices } from "../platform/PlatformServices.ts";
 import type { UiHost } from "./dialogs.ts";
 import type { Navigator } from "./navigation.ts";
@@ -26,6 +27,8 @@ export interface Services {
   sessionExpiry: SessionExpiryService;
   /** What users typed on forms, kept until sent or discarded. */
   drafts: DraftStore;
+  /** The last good answer of each cached read, shown when there is no network. */
+  readCache: ReadCache;
   /** The app's duties while the home screen is open (push routing, the update check). */
   home: HomeHooks;
 }

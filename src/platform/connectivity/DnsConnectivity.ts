@@ -16,6 +16,7 @@ const NETWORK_CODES = new Set([
 export class DnsConnectivity implements Connectivity {
   private readonly _host: string;
   private _online = true;
+  private readonly _listeners = new Set<(online: boolean) => void>();
 
   constructor(host: string) {
     this._host = host;
@@ -27,14 +28,24 @@ export class DnsConnectivity implements Connectivity {
   }
 
   async isOnline(): Promise<boolean> {
+    let online: boolean;
     try {
       const [first] = await lookup(this._host, { all: true });
-      this._online = first !== undefined && first.address !== "";
+      online = first !== undefined && first.address !== "";
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       if (typeof code !== "string" || !NETWORK_CODES.has(code)) throw error;
-      this._online = false;
+      online = false;
     }
-    return this._online;
+    const changed = online !== this._online;
+    this._online = online;
+    if (changed) for (const listener of [...this._listeners]) listener(online);
+    return online;
+  }
+
+  /** Changes show only as lookups find them. */
+  subscribe(listener: (online: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 }

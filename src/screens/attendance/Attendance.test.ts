@@ -5,7 +5,7 @@ import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServe
 import { FAKE_JPEG_BYTES, fakePhoto } from "../../platform/camera/FakeCameraService.ts";
 import { LocationError } from "../../platform/location/LocationService.ts";
 import type { CameraPosition } from "../../platform/map/MapController.ts";
-import { NO_INTERNET } from "../../ui/Base.ts";
+import { CHECK_IN_NEEDS_NETWORK } from "../../ui/Base.ts";
 import { settle, testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { Attendance, AttendanceTexts, CHECKED_IN, CHECKED_OUT } from "./Attendance.ts";
 import { INITIAL_MARKER } from "./AttendanceForm.ts";
@@ -397,11 +397,15 @@ describe("Attendance: check-in and check-out", () => {
     expect(employee["attendance_state"]).toBe("checked_out");
   });
 
-  it('stops with one "No Internet Connection!" when offline and takes the next tap', async () => {
-    const opened = await open(true);
+  it.each([
+    ["check-out", true],
+    ["check-in", false],
+  ])("offline the %s says at once that it needs the network, sends nothing and takes the next tap", async (_case, employeeIn) => {
+    const opened = await open(employeeIn);
     opened.services.connectivity.online = false;
+    expect(opened.state.offline).toBe(true);
     await opened.state.onBarTap();
-    expect(opened.services.ui.snackbars).toEqual([NO_INTERNET]);
+    expect(opened.services.ui.snackbars).toEqual([CHECK_IN_NEEDS_NETWORK]);
     expect(opened.http.calls).toHaveLength(0);
     expect(opened.state.busy).toBe(false);
   });

@@ -3,7 +3,7 @@ import type { JsonObject } from "../../core/json.ts";
 import type { CheckInPosition } from "../../core/Odoo.ts";
 import { isAtLeast } from "../../core/OdooVersion.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
-import { mayHaveActed } from "../../ui/Base.ts";
+import { CHECK_IN_NEEDS_NETWORK, mayHaveActed } from "../../ui/Base.ts";
 import type { AttendanceResult } from "../../ui/routes.ts";
 import {
   lastAttendance,
@@ -57,6 +57,9 @@ export class Attendance extends AttendanceForm {
 
   onBarTap(): Promise<void> {
     if (this.busy) return Promise.resolve();
+    // The server stamps the time of a check-in or check-out: nothing is kept for later (the selfie
+    // and note stay in the screen's draft).
+    if (!this.requireOnline(CHECK_IN_NEEDS_NETWORK)) return Promise.resolve();
     return this.isCheckIn ? this.sign() : this.signOut();
   }
 

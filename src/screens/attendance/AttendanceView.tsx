@@ -9,6 +9,7 @@ import { useScreenState } from "../../ui/useScreenState.ts";
 import type { Attendance } from "./Attendance.ts";
 import { INITIAL_CAMERA } from "./AttendanceForm.ts";
 import { CHECK_IN_GREEN, CHECK_OUT_RED } from "../../ui/checkColors.ts";
+import { CHECK_IN_NEEDS_NETWORK } from "../../ui/Base.ts";
 
 function Row({ icon, children }: { icon: string; children: ReactNode }): ReactNode {
   return (
@@ -125,6 +126,11 @@ export function AttendanceView({ state }: { state: Attendance }): ReactNode {
           )}
         </Box>
         {state.busy && state.waitingLong && <StillWaiting />}
+        {state.offline && (
+          <Typography role="status" sx={{ px: 2, py: 1, fontSize: 14, color: "#374151" }}>
+            {CHECK_IN_NEEDS_NETWORK}
+          </Typography>
+        )}
         <ButtonBase
           data-testid="attendance-bar"
           onClick={() => void state.onBarTap()}

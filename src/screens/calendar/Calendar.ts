@@ -27,7 +27,7 @@ const FORMATS: readonly CalendarFormat[] = ["month", "twoWeeks", "week"];
 
 /** The user's meetings in a month view, with the events of the chosen day below it. */
 export class Calendar extends Base {
-  readonly events: AsyncList<getCalendar> = this.createList();
+  readonly events: AsyncList<getCalendar> = this.createList({ cache: "Calendar:events" });
   calendarFormat: CalendarFormat = "month";
   selectedDay: Date;
   focusedDay: Date;

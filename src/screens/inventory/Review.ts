@@ -1,6 +1,6 @@
 import type { Odoo } from "../../core/Odoo.ts";
 import type { OdooResponse } from "../../core/OdooResponse.ts";
-import { Base } from "../../ui/Base.ts";
+import { Base, DECISION_NEEDS_NETWORK } from "../../ui/Base.ts";
 
 /**
  * What the two reviews share: "Approve" and "Refuse" send one write through the submit, however
@@ -16,6 +16,7 @@ export abstract class Review extends Base {
   }
 
   protected decide(call: (odoo: Odoo) => Promise<OdooResponse>): Promise<void> {
+    if (!this.requireOnline(DECISION_NEEDS_NETWORK)) return Promise.resolve();
     return this.guard(async () => {
       await this.getOdooInstance();
       const outcome = await this.submission.once("The decision", call);

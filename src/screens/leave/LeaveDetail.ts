@@ -1,6 +1,6 @@
 import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import type { LeaveDetailArgs } from "../../ui/routes.ts";
-import { Base, type Outcome } from "../../ui/Base.ts";
+import { Base, DECISION_NEEDS_NETWORK, type Outcome } from "../../ui/Base.ts";
 import type { Services } from "../../ui/Services.ts";
 import {
   decideLeave,
@@ -146,6 +146,7 @@ export class LeaveDetail extends Base {
 
   /** Approve or Refuse: one call, however often tapped; the server has the last word. */
   decide(decision: Decision): Promise<void> {
+    if (!this.requireOnline(DECISION_NEEDS_NETWORK)) return Promise.resolve();
     return this.guard(async () => {
       const stock = this._server.stock;
       const next = stock ? this.stockAction(decision) : this.nextState(decision);

@@ -8,7 +8,7 @@ import { getNC, listBadge, searchHazard } from "./portalRecords.ts";
  * either closes, so a new or changed finding shows at once.
  */
 export class NCDashboard extends Base {
-  readonly findings = this.createList<getNC>();
+  readonly findings = this.createList<getNC>({ cache: "NCDashboard:findings" });
 
   override initState(): void {
     void this.refresh();

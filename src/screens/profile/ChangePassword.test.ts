@@ -3,7 +3,7 @@ import { TransportError } from "../../core/http.ts";
 import { storedServerFields } from "../../core/serverFields.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
-import { NO_INTERNET } from "../../ui/Base.ts";
+import { PASSWORD_NEEDS_NETWORK } from "../../ui/Base.ts";
 import { SESSION_EXPIRED_DIALOG } from "../../ui/session/SessionExpiry.ts";
 import { settle } from "../../ui/testing/testServices.ts";
 import { signInForTest } from "../home/signInForTest.ts";
@@ -95,7 +95,7 @@ describe("ChangePassword save", () => {
     type(state, "demo", "n3w-pass");
     await state.save();
     await state.idle();
-    expect(services.ui.snackbars).toEqual([NO_INTERNET]);
+    expect(services.ui.snackbars).toEqual([PASSWORD_NEEDS_NETWORK]);
     expect(http.calls).toHaveLength(0);
   });
 

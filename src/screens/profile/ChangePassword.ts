@@ -1,7 +1,7 @@
 import type { OdooResponse } from "../../core/OdooResponse.ts";
 import { isAccessDenied, isSessionExpired } from "../../core/replyKinds.ts";
 import { storeServerFields } from "../../core/serverFields.ts";
-import { Base } from "../../ui/Base.ts";
+import { Base, PASSWORD_NEEDS_NETWORK } from "../../ui/Base.ts";
 import { signIn } from "../signin/signinRecords.ts";
 import { DISCARD_DIALOG } from "./discardDialog.ts";
 import { changePassword, readLogin, userLogin } from "./profileRecords.ts";
@@ -62,6 +62,7 @@ export class ChangePassword extends Base {
   /** "Save": checked here first, then the change on the server; a second tap while it runs is ignored. */
   save(): Promise<void> {
     return this.guardOnce("save", async () => {
+      if (!this.requireOnline(PASSWORD_NEEDS_NETWORK)) return;
       if (this.currentPasswordController === "" || this.newPasswordController === "" || this.confirmPasswordController === "") {
         await this.showMessage("Warning", PASSWORD_EMPTY);
         return;

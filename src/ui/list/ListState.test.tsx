@@ -1,8 +1,10 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { AsyncList } from "../AsyncList.ts";
+import { AsyncValue } from "../AsyncValue.ts";
 import type { Outcome } from "../outcome.ts";
 import { ListState } from "./ListState.tsx";
+import { ValueState } from "./ValueState.tsx";
 
 function text(list: AsyncList<string>): string {
   const html = renderToStaticMarkup(
@@ -37,6 +39,19 @@ describe("ListState", () => {
     const drawn = text(await listAfter(outcome));
     for (const s of shown) expect(drawn).toContain(s);
     for (const h of hidden) expect(drawn).not.toContain(h);
+  });
+
+  it("draws the line of a kept answer shown offline above it, and none over a fresh one", async () => {
+    const kept = new AsyncList<string>(() => {});
+    await kept.load(() => Promise.resolve({ ok: true, value: ["Budi"] }));
+    expect(text(kept)).not.toContain("Offline");
+    kept.asOf = new Date();
+    expect(text(kept)).toMatch(/^\|?Offline · as of \d\d:\d\d\|Budi\|?$/);
+    const value = new AsyncValue<string>(() => {});
+    await value.load(() => Promise.resolve({ ok: true, value: "Sari" }));
+    value.asOf = new Date();
+    const html = renderToStaticMarkup(<ValueState value={value}>{(name) => <p>{name}</p>}</ValueState>);
+    expect(html).toMatch(/role="status"[^>]*>.*Offline · as of \d\d:\d\d.*<p>Sari<\/p>/);
   });
 
   it("shows a progress indicator with a name while loading", async () => {

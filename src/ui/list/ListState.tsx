@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import CloudOffIcon from "@mui/icons-material/CloudOff";
 import type { AsyncList } from "../AsyncList.ts";
 import { STILL_WAITING } from "../Base.ts";
 
@@ -23,18 +24,33 @@ export interface ListStateProps<T> {
 /**
  * Draws a fetched list by its state: a progress indicator while it loads, the screen's empty view
  * only when the server really answered no records, and the reason with "Try again" when it failed.
+ * A kept answer shown for want of a network has "Offline · as of 08:12" above it.
  */
 export function ListState<T>({ list, empty, children, loadingLabel = "Loading", waiting = false }: ListStateProps<T>): ReactNode {
   switch (list.status) {
     case "loading":
       return <Loading label={loadingLabel} waiting={waiting || list.waitingLong} />;
     case "empty":
-      return empty;
+      return <OfflineLine text={list.offlineLine}>{empty}</OfflineLine>;
     case "failed":
       return <Failed reason={list.error} fallback="The list could not be loaded." retry={() => void list.retry()} />;
     case "loaded":
-      return children(list.items);
+      return <OfflineLine text={list.offlineLine}>{children(list.items)}</OfflineLine>;
   }
+}
+
+/** What a state shows, with the line that it is an answer kept from earlier while there is no network. */
+export function OfflineLine({ text, children }: { text: string | null; children: ReactNode }): ReactNode {
+  if (text === null) return children;
+  return (
+    <>
+      <Box role="status" sx={{ display: "flex", alignItems: "center", gap: 0.75, px: 2, py: 0.75, color: "#374151" }}>
+        <CloudOffIcon aria-hidden sx={{ fontSize: 18 }} />
+        <Typography sx={{ fontSize: 14 }}>{text}</Typography>
+      </Box>
+      {children}
+    </>
+  );
 }
 
 /** A progress indicator with a name; after a long wait it says the app is still waiting. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { AsyncValue } from "../AsyncValue.ts";
-import { Failed, Loading } from "./ListState.tsx";
+import { Failed, Loading, OfflineLine } from "./ListState.tsx";
 
 export interface ValueStateProps<T> {
   value: AsyncValue<T>;
@@ -11,7 +11,10 @@ export interface ValueStateProps<T> {
   placeholder?: ReactNode;
 }
 
-/** Draws one fetched thing: progress while it loads, the reason with "Try again" when it failed. */
+/**
+ * Draws one fetched thing: progress while it loads, the reason with "Try again" when it failed, and
+ * "Offline · as of 08:12" above a kept answer shown for want of a network.
+ */
 export function ValueState<T>({ value, children, loadingLabel = "Loading", waiting = false, placeholder }: ValueStateProps<T>): ReactNode {
   switch (value.status) {
     case "loading":
@@ -20,6 +23,6 @@ export function ValueState<T>({ value, children, loadingLabel = "Loading", waiti
       return <Failed reason={value.error} fallback="This could not be loaded." retry={() => void value.retry()} />;
     case "loaded":
       // Loaded means the fetch answered a value (which may itself be null).
-      return children(value.value as T);
+      return <OfflineLine text={value.offlineLine}>{children(value.value as T)}</OfflineLine>;
   }
 }

@@ -13,14 +13,18 @@ export type SessionEnd = "sign-out" | "expired";
 
 /**
  * Removes what the session left on the phone, the same list however it ended. The one difference:
- * drafts outlive an ended session (the user signs in again and finds what was typed) and go at
- * sign-out (the next person on this phone must not find them). Resolves once it is gone from disk.
+ * drafts and the answers kept of reads outlive an ended session (the user signs in again and finds
+ * what was typed and last seen; both are kept per user) and go at sign-out (the next person on this
+ * phone must not find them). Resolves once it is gone from disk.
  */
 export async function endSession(services: Services, how: SessionEnd): Promise<void> {
   const store = await services.openStore();
   for (const key of SESSION_ENTRIES) store.remove(key);
   if (how === "sign-out") {
-    await services.drafts.clear().catch((error: unknown) => services.log(`Drafts not removed: ${describeError(error)}`));
+    await Promise.all([
+      services.drafts.clear().catch((error: unknown) => services.log(`Drafts not removed: ${describeError(error)}`)),
+      services.readCache.clear().catch((error: unknown) => services.log(`Read cache not removed: ${describeError(error)}`)),
+    ]);
   }
   await store.flush();
 }

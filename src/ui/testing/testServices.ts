@@ -16,6 +16,7 @@ import { FakeLocationService } from "../../platform/location/FakeLocationService
 import type { PlatformServices } from "../../platform/PlatformServices.ts";
 import { DisabledPushService } from "../../platform/push/PushService.ts";
 import { KeepPhotoShrinker, memoryDraftStore, type EncryptedDraftStore } from "../../platform/drafts/EncryptedDraftStore.ts";
+import { memoryReadCache, type EncryptedReadCache } from "../../platform/cache/EncryptedReadCache.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
 import { FakeUpdateCheck } from "../../platform/update/UpdateCheck.ts";
 import { SessionExpiry } from "../session/SessionExpiry.ts";
@@ -47,6 +48,7 @@ export interface TestServices extends Services {
   /** A double replaced through `options.platform` keeps the type of the default here; cast it back. */
   platform: FakePlatform;
   drafts: EncryptedDraftStore;
+  readCache: EncryptedReadCache;
 }
 
 /** Services for driving a screen state in a unit test: real HTTP, everything else a double. */
@@ -92,6 +94,7 @@ export function testServices(
     sessionExpiry: new SessionExpiry(),
     home: options.home ?? noHomeHooks,
     drafts: memoryDraftStore({ now: () => clock.now().getTime() }).store,
+    readCache: memoryReadCache({ now: () => clock.now().getTime() }).cache,
   };
 }
 

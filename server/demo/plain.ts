@@ -13,6 +13,7 @@ export const ADDON_MODELS: ReadonlySet<string> = new Set([
   "material.request",
   "crash.program",
   "monthly.report",
+  "fcm.access_token",
 ]);
 
 /** Fields the add-on puts on standard models (fields pointing to an add-on model go too). */

@@ -96,6 +96,7 @@ const ADDON_MODELS = [
   "material.request",
   "crash.program",
   "monthly.report",
+  "fcm.access_token",
 ];
 
 /** A server, or an app server, without the modules route: an HTML page. */
@@ -147,7 +148,7 @@ describe.each([
     const everyModel = client(NO_ROUTE);
     const reference = await askServerFields(everyModel.odoo);
     expect(everyModel.http.of("fields_get").map(modelOf)).toEqual(APP_MODELS);
-    expect(failedCalls(everyModel.http).length).toBe(plain ? 8 : 0);
+    expect(failedCalls(everyModel.http).length).toBe(plain ? ADDON_MODELS.length : 0);
     expect(fields?.toJson()).toEqual(reference?.toJson());
     expect([fields?.hasModel("hazard.find"), fields?.has("hr.employee", "manager_user_id"), fields?.hasModel("hr.leave")]).toEqual([
       !plain,

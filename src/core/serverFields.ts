@@ -43,6 +43,7 @@ export const APP_MODELS: readonly string[] = [
   "stock.picking",
   "stock.move",
   "product.product",
+  "fcm.access_token",
 ];
 
 export interface FieldInfo {

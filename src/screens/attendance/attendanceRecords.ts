@@ -24,7 +24,10 @@ export type ToggleEmployee = ReturnType<typeof toggleEmployee>;
 
 /** The user's employee, read with every field (the toggle takes its id, manager user and attendance state). */
 export function readToggleEmployee(odoo: Odoo, uid: number): Promise<OdooResponse> {
-  return readOwnEmployee(odoo, uid, []);
+  // Named fields: on Odoo 17 and later a plain employee may not read every field of the own
+  // employee, and a read of all of them answers no record at all. A field the server does not
+  // show this user is left out by the client.
+  return readOwnEmployee(odoo, uid, ["id", "manager_user_id", "attendance_state"]);
 }
 
 /** Checks the employee in or out, whichever the presence is not now. */

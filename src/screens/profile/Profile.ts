@@ -188,14 +188,18 @@ export class Profile extends Base {
       // send the user to sign in again.
       this.services.sessionExpiry.suspend(async () => {
         await this._ready;
-        const unlink = await this._signOut.once("Signing out", unlinkPushTokens, {
-          onError: "log",
-          skipConnectivityCheck: true,
-          unconfirmed: false,
-        });
-        // No answer at all (already told): stay signed in, the dialog's "Logout" can try again.
-        if (unlink === null || (!unlink.ok && unlink.kind !== "refused" && unlink.kind !== "expired")) return;
-        if (unlink.ok) this.services.log("Token Sudah dihapus");
+        // A server without the add-on keeps no push tokens: there is nothing to remove, and asking
+        // would leave an error in its log at every sign-out.
+        if (this.serverFields.hasModel("fcm.access_token")) {
+          const unlink = await this._signOut.once("Signing out", unlinkPushTokens, {
+            onError: "log",
+            skipConnectivityCheck: true,
+            unconfirmed: false,
+          });
+          // No answer at all (already told): stay signed in, the dialog's "Logout" can try again.
+          if (unlink === null || (!unlink.ok && unlink.kind !== "refused" && unlink.kind !== "expired")) return;
+          if (unlink.ok) this.services.log("Token Sudah dihapus");
+        }
         try {
           await endServerSession(this.odoo);
         } catch (error) {

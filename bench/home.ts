@@ -19,7 +19,7 @@ import { NodeHttp } from "../src/platform/http/NodeHttp.ts";
 import { MemoryStore } from "../src/platform/store/MemoryStore.ts";
 import { FakeUpdateCheck } from "../src/platform/update/UpdateCheck.ts";
 import { HomeState } from "../src/screens/home/HomeState.ts";
-import { signInForTest } from "../src/screens/home/signInForTest.ts";
+import { signInForTest } from "../src/screens/testing/signIn.ts";
 import { testServices } from "../src/ui/testing/testServices.ts";
 import { formatCheck, homeCheck, homeLoadLimit, median } from "./figures.ts";
 import { quietChromiumFlags, startBenchStack, type BenchStack } from "./stack.ts";

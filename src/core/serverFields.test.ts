@@ -3,7 +3,7 @@ import { startAppServer, type AppServer } from "../../server/app/AppServer.ts";
 import { startDemoServer, type DemoServer } from "../../server/demo/DemoServer.ts";
 import { GatewayHttp } from "../platform/http/GatewayHttp.ts";
 import { MemoryStore, memoryStoreOpener } from "../platform/store/MemoryStore.ts";
-import { signInForTest } from "../screens/home/signInForTest.ts";
+import { signInForTest } from "../screens/testing/signIn.ts";
 import { Odoo } from "./Odoo.ts";
 import {
   APP_MODELS,

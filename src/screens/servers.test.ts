@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { startDemoServer, type DemoServer } from "../../server/demo/DemoServer.ts";
+import { describe, expect, it } from "vitest";
 import { ScriptedHttp } from "../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../platform/http/NodeHttp.ts";
 import type { AsyncList } from "../ui/AsyncList.ts";
@@ -8,7 +7,6 @@ import type { Services } from "../ui/Services.ts";
 import { testServices } from "../ui/testing/testServices.ts";
 import { AttendanceDetailScreen } from "./attendance/AttendanceDetailScreen.ts";
 import { DashboardAttendance } from "./attendance/DashboardAttendance.ts";
-import { signIn } from "./attendance/attendanceTestSupport.ts";
 import { Calendar } from "./calendar/Calendar.ts";
 import { DODashboard } from "./inventory/DODashboard.ts";
 import { MRDashboard } from "./inventory/MRDashboard.ts";
@@ -16,15 +14,10 @@ import { MaintenanceDashborad } from "./maintenance/MaintenanceDashborad.ts";
 import { NCDashboard } from "./portal/NCDashboard.ts";
 import { PersonalInfo } from "./profile/PersonalInfo.ts";
 import { Profile } from "./profile/Profile.ts";
+import { withDemoServer } from "./testing/index.ts";
 
 // Tuesday 10 March 2026, 10:30 in Jakarta.
 const NOW = "2026-03-10T03:30:00Z";
-
-let demo: DemoServer | null = null;
-afterEach(async () => {
-  await demo?.close();
-  demo = null;
-});
 
 /** A list that answered: with records or a real empty answer. */
 const answered = (list: AsyncList<unknown>): boolean => list.status === "loaded" || list.status === "empty";
@@ -78,11 +71,11 @@ const SERVERS: [string, boolean][] = [
 ];
 
 describe.each(SERVERS)("The other screens against Odoo %s (without the add-on: %s)", (version, plain) => {
+  const demo = withDemoServer({ now: NOW, version, plain, user: "budi@demo.test" });
   const cases = SCREENS.filter((screen) => !(plain && screen.addon)).map((screen) => [screen.name, screen] as const);
   it.each(cases)("shows %s without a warning", async (_, screen) => {
-    demo = await startDemoServer({ port: 0, now: new Date(NOW), version, plain });
     const http = new ScriptedHttp(new NodeHttp());
-    const services = testServices({ store: await signIn(demo.url, "budi@demo.test"), http, now: NOW });
+    const services = testServices({ store: demo.store, http, now: NOW });
     const state = screen.open(services);
     try {
       state.initState();

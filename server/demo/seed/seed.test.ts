@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signIn } from "../../../src/screens/attendance/attendanceTestSupport.ts";
+import { signIn } from "../../../src/screens/testing/signIn.ts";
 import { MRUpdate } from "../../../src/screens/inventory/MRUpdate.ts";
 import { testServices } from "../../../src/ui/testing/testServices.ts";
 import type { DemoServer } from "../DemoServer.ts";

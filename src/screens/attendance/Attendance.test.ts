@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TransportError } from "../../core/http.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { FAKE_JPEG_BYTES, fakePhoto } from "../../platform/camera/FakeCameraService.ts";
 import { LocationError } from "../../platform/location/LocationService.ts";
 import type { CameraPosition } from "../../platform/map/MapController.ts";
@@ -12,24 +11,14 @@ import { INITIAL_MARKER } from "./AttendanceForm.ts";
 import { MY_ATTENDANCES_ACTION } from "./attendanceRecords.ts";
 import { CuttingHttp, methodOf, ScriptedHttp, type RecordedCall } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
-import { clientFor, errorBody, signIn } from "./attendanceTestSupport.ts";
+import { errorBody, withDemoServer } from "../testing/index.ts";
 import { encodeBase64 } from "../../core/base64.ts";
 
 // 1 December 2026, 08:00 in Jakarta.
 const NOW = "2026-12-01T01:00:00Z";
 
-let demo: DemoServer;
-let budi: Record<string, string>;
-
-// Each test starts from a freshly seeded server: Budi checked out.
-beforeEach(async () => {
-  demo = await startDemoServer({ port: 0, now: new Date(NOW) });
-  budi = await signIn(demo.url, "budi@demo.test");
-});
-
-afterEach(async () => {
-  await demo.close();
-});
+// Each test starts from a freshly seeded server: Budi signed in, checked out.
+const demo = withDemoServer({ now: NOW, user: "budi@demo.test" });
 
 interface Opened {
   state: Attendance;
@@ -39,7 +28,7 @@ interface Opened {
 
 async function open(employeeIn: boolean, prepare?: (services: TestServices) => void): Promise<Opened> {
   const http = new ScriptedHttp(new NodeHttp());
-  const services = testServices({ store: budi, http, now: NOW });
+  const services = testServices({ store: demo.store, http, now: NOW });
   prepare?.(services);
   const state = new Attendance(services, { employeeIn });
   state.initState();
@@ -80,11 +69,11 @@ function updateValues(call: RecordedCall): JsonObject {
 }
 
 async function employeeOfBudi(): Promise<JsonObject> {
-  const stored = budi["UserPrefs"];
+  const stored = demo.store["UserPrefs"];
   if (stored === undefined) throw new Error("Budi's store holds no UserPrefs");
   const prefs: unknown = JSON.parse(stored);
   const uid = isJsonObject(prefs) && isJsonObject(prefs["result"]) ? (prefs["result"]["uid"] ?? null) : null;
-  const reply = await clientFor(budi).searchRead("hr.employee", [["user_id", "=", uid]], []);
+  const reply = await demo.clientFor().searchRead("hr.employee", [["user_id", "=", uid]], []);
   return first(reply.getRecords(), "Budi's employee record");
 }
 
@@ -137,7 +126,7 @@ describe("Attendance: position and address", () => {
     expect(state.locationProblem).toBe(text);
     expect(state.markers).toEqual([INITIAL_MARKER]);
     // Budi starts checked out; check him in elsewhere first so the check-out toggles.
-    await clientFor(budi).callKW("hr.employee", "attendance_manual", [await employeeIdOfBudi(), MY_ATTENDANCES_ACTION], {});
+    await demo.clientFor().callKW("hr.employee", "attendance_manual", [await employeeIdOfBudi(), MY_ATTENDANCES_ACTION], {});
     await state.onBarTap();
     expect(updateValues(first(http.of("update"), "an update call"))).toEqual({ coordinate_out: "", location_out: "" });
   });
@@ -158,7 +147,7 @@ describe("Attendance: check-in and check-out", () => {
     [false, true],
     [true, false],
   ])("employeeIn %j checks in: %s", (employeeIn, checksIn) => {
-    const state = new Attendance(testServices({ store: budi, now: NOW }), { employeeIn });
+    const state = new Attendance(testServices({ store: demo.store, now: NOW }), { employeeIn });
     expect(state.isCheckIn).toBe(checksIn);
   });
 
@@ -189,11 +178,13 @@ describe("Attendance: check-in and check-out", () => {
     expect(closes(checkIn.services)).toEqual([CHECKED_IN]);
     expect(Object.keys(closes(checkIn.services)[0] as object)).toEqual(["_employeeIn", "timer"]);
 
-    const stored = await clientFor(budi).searchRead(
-      "hr.attendance",
-      [["id", "=", checkIn.state.idAttendence]],
-      ["check_out", "coordinate_in", "location_in", "note", "image_in"],
-    );
+    const stored = await demo
+      .clientFor()
+      .searchRead(
+        "hr.attendance",
+        [["id", "=", checkIn.state.idAttendence]],
+        ["check_out", "coordinate_in", "location_in", "note", "image_in"],
+      );
     expect(stored.getRecords()[0]).toMatchObject({ check_out: false, coordinate_in: "-6.2 106.8", note: "Shift pagi" });
 
     // The check-out screen offers no photo and no notes: the server keeps neither at check-out.
@@ -253,7 +244,7 @@ describe("Attendance: check-in and check-out", () => {
   ])("a %s does not toggle, says so and lets Home reload", async (_name, employeeIn, checkInFirst, text, result) => {
     // Another phone changed the presence after Home was drawn.
     if (checkInFirst) {
-      await clientFor(budi).callKW("hr.employee", "attendance_manual", [await employeeIdOfBudi(), MY_ATTENDANCES_ACTION], {});
+      await demo.clientFor().callKW("hr.employee", "attendance_manual", [await employeeIdOfBudi(), MY_ATTENDANCES_ACTION], {});
     }
     const opened = await open(employeeIn);
     await withPhoto(opened);
@@ -364,7 +355,7 @@ describe("Attendance: check-in and check-out", () => {
 
     // The server holds one open attendance, the retried one.
     const employeeId = await employeeIdOfBudi();
-    const open_ = await clientFor(budi).searchRead(
+    const open_ = await demo.clientFor().searchRead(
       "hr.attendance",
       [
         ["employee_id", "=", employeeId],
@@ -377,7 +368,7 @@ describe("Attendance: check-in and check-out", () => {
 
   it("a check-out whose update did not get through retries only the update, without toggling back in", async () => {
     const employeeId = await employeeIdOfBudi();
-    await clientFor(budi).callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {});
+    await demo.clientFor().callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {});
     const opened = await open(true);
     opened.http.script = (call) => (methodOf(call) === "update" ? new TransportError("reset") : null);
     await opened.state.onBarTap();
@@ -391,7 +382,7 @@ describe("Attendance: check-in and check-out", () => {
     expect(opened.http.calls.slice(before).map(methodOf)).toEqual(["update"]);
     expect(closes(opened.services)).toEqual([CHECKED_OUT]);
 
-    const stored = await clientFor(budi).searchRead("hr.attendance", [["id", "=", kept]], ["check_out", "coordinate_out"]);
+    const stored = await demo.clientFor().searchRead("hr.attendance", [["id", "=", kept]], ["check_out", "coordinate_out"]);
     expect(stored.getRecords()[0]).toMatchObject({ check_out: expect.any(String) as unknown, coordinate_out: "-6.2 106.8" });
     const employee = await employeeOfBudi();
     expect(employee["attendance_state"]).toBe("checked_out");
@@ -413,12 +404,14 @@ describe("Attendance: check-in and check-out", () => {
 
 async function lastAttendanceOfBudi(): Promise<JsonObject | undefined> {
   const employeeId = await employeeIdOfBudi();
-  const reply = await clientFor(budi).searchRead(
-    "hr.attendance",
-    [["employee_id", "=", employeeId]],
-    ["id", "check_in", "check_out", "coordinate_in", "location_in", "note", "image_in", "coordinate_out", "location_out"],
-    { limit: 1, order: "check_in desc" },
-  );
+  const reply = await demo
+    .clientFor()
+    .searchRead(
+      "hr.attendance",
+      [["employee_id", "=", employeeId]],
+      ["id", "check_in", "check_out", "coordinate_in", "location_in", "note", "image_in", "coordinate_out", "location_out"],
+      { limit: 1, order: "check_in desc" },
+    );
   return reply.getRecords()[0];
 }
 
@@ -426,7 +419,7 @@ describe("Attendance: a toggle whose answer was lost", () => {
   async function openCutting(employeeIn: boolean, services?: TestServices): Promise<Opened & { cutting: CuttingHttp }> {
     const cutting = new CuttingHttp(new NodeHttp());
     const http = new ScriptedHttp(cutting);
-    const used = services ?? testServices({ store: budi, http, now: NOW });
+    const used = services ?? testServices({ store: demo.store, http, now: NOW });
     const state = new Attendance({ ...used, http }, { employeeIn });
     state.initState();
     await state.idle();
@@ -486,7 +479,7 @@ describe("Attendance: a toggle whose answer was lost", () => {
 
   it("a check-out whose answer was lost writes the position on the next tap", async () => {
     const employeeId = await employeeIdOfBudi();
-    await clientFor(budi).callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {});
+    await demo.clientFor().callKW("hr.employee", "attendance_manual", [employeeId, MY_ATTENDANCES_ACTION], {});
     const opened = await openCutting(true);
     opened.cutting.cut = "attendance_manual";
     await opened.state.onBarTap();

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { describe, expect, it } from "vitest";
 import { encodeBase64 } from "../../core/base64.ts";
 import { isJsonObject } from "../../core/json.ts";
 import { methodOf, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
@@ -8,18 +7,16 @@ import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
 import { Attendance, CHECKED_IN, CHECKED_OUT } from "./Attendance.ts";
 import { AttendanceDetailScreen } from "./AttendanceDetailScreen.ts";
-import { clientFor, signIn } from "./attendanceTestSupport.ts";
+import { withDemoServer, type DemoFixture } from "../testing/index.ts";
 
 // 1 December 2026, 08:00 in Jakarta.
 const NOW = "2026-12-01T01:00:00Z";
 const SYSTRAY = "/hr_attendance/systray_check_in_out";
 
-let demo: DemoServer;
-let budi: Record<string, string>;
-
-async function tap(employeeIn: boolean, note = "", selfie = true) {
+/** Budi's tap on the bar, on the block's server. */
+async function tap(demo: DemoFixture, employeeIn: boolean, note = "", selfie = true) {
   const http = new ScriptedHttp(new NodeHttp());
-  const services = testServices({ store: budi, http, now: NOW });
+  const services = testServices({ store: demo.store, http, now: NOW });
   const state = new Attendance(services, { employeeIn });
   state.initState();
   await state.idle();
@@ -41,14 +38,10 @@ describe.each([
   ["18.0", ["update"]],
   ["18.2", ["update", "write"]],
 ])("Attendance against Odoo %s", (version, writes) => {
-  beforeEach(async () => {
-    demo = await startDemoServer({ port: 0, now: new Date(NOW), version });
-    budi = await signIn(demo.url, "budi@demo.test");
-  });
-  afterEach(() => demo.close());
+  const demo = withDemoServer({ now: NOW, version, user: "budi@demo.test" });
 
   it("checks in and out through the systray route and writes the add-on values to the newest attendance", async () => {
-    const checkIn = await tap(false, "Shift pagi");
+    const checkIn = await tap(demo, false, "Shift pagi");
     expect(checkIn.calls).toEqual(["search_read", SYSTRAY, "search_read", ...writes]);
     expect(checkIn.http.calls[1]?.params).toEqual({ latitude: -6.2, longitude: 106.8 });
     expect(checkIn.closed).toEqual([CHECKED_IN]);
@@ -59,7 +52,7 @@ describe.each([
 
     const fields = ["check_out", "in_latitude", "in_longitude", "out_latitude", "coordinate_in", "note", "image_in", "coordinate_out"];
     const read = async () =>
-      (await clientFor(budi).searchRead("hr.attendance", [["id", "=", checkIn.state.idAttendence]], fields)).getRecords()[0];
+      (await demo.clientFor().searchRead("hr.attendance", [["id", "=", checkIn.state.idAttendence]], fields)).getRecords()[0];
     expect(await read()).toMatchObject({
       check_out: false,
       in_latitude: -6.2,
@@ -69,7 +62,7 @@ describe.each([
       image_in: encodeBase64(FAKE_JPEG_BYTES),
     });
 
-    const checkOut = await tap(true);
+    const checkOut = await tap(demo, true);
     expect(checkOut.calls).toEqual(["search_read", SYSTRAY, "search_read", ...writes]);
     expect(checkOut.state.idAttendence).toBe(checkIn.state.idAttendence);
     expect(checkOut.closed).toEqual([CHECKED_OUT]);
@@ -83,29 +76,25 @@ describe.each([
   ["16.0", ["search_read", "attendance_manual"]],
   ["18.0", ["search_read", SYSTRAY, "search_read"]],
 ])("Attendance against a stock Odoo %s without the add-on", (version, toggle) => {
-  beforeEach(async () => {
-    demo = await startDemoServer({ port: 0, now: new Date(NOW), version, plain: true });
-    budi = await signIn(demo.url, "budi@demo.test");
-  });
-  afterEach(() => demo.close());
+  const demo = withDemoServer({ now: NOW, version, plain: true, user: "budi@demo.test" });
 
   it("checks in and out with neither selfie nor note asked, no manager demanded and none of the add-on's fields written", async () => {
-    const checkIn = await tap(false, "", false);
+    const checkIn = await tap(demo, false, "", false);
     expect([checkIn.state.takesSelfie, checkIn.state.takesNote]).toEqual([false, false]);
     expect(checkIn.calls).toEqual(toggle);
     expect(checkIn.closed).toEqual([CHECKED_IN]);
-    const checkOut = await tap(true);
+    const checkOut = await tap(demo, true);
     expect(checkOut.calls).toEqual(toggle);
     expect(checkOut.closed).toEqual([CHECKED_OUT]);
     expect([...checkIn.dialogs, ...checkOut.dialogs]).toEqual([]);
 
     const fields = version === "16.0" ? ["check_in", "check_out"] : ["check_in", "check_out", "in_latitude", "out_latitude"];
-    const [row] = (await clientFor(budi).searchRead("hr.attendance", [["id", "=", checkIn.state.idAttendence]], fields)).getRecords();
+    const [row] = (await demo.clientFor().searchRead("hr.attendance", [["id", "=", checkIn.state.idAttendence]], fields)).getRecords();
     expect(typeof row?.["check_out"]).toBe("string");
     if (version !== "16.0") expect(row).toMatchObject({ in_latitude: -6.2, out_latitude: -6.2 });
 
     // The history shows the day, and where the server kept a position, that position.
-    const services = testServices({ store: budi, http: new NodeHttp(), now: NOW });
+    const services = testServices({ store: demo.store, http: new NodeHttp(), now: NOW });
     const history = new AttendanceDetailScreen(services);
     history.initState();
     await history.idle();

@@ -3,7 +3,7 @@ import type { JsonObject } from "../../core/json.ts";
 import { NO_INTERNET } from "../../ui/Base.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
 import { AttendanceDetailScreen } from "./AttendanceDetailScreen.ts";
-import { errorBody, fakeOdoo, OFFLINE_STORE } from "./attendanceTestSupport.ts";
+import { errorBody, fakeOdoo, OFFLINE_STORE } from "../testing/index.ts";
 import { detailAttendence } from "./detailAttendence.ts";
 
 // 15 December 2026 in Jakarta (UTC+7).

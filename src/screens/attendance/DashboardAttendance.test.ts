@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../core/json.ts";
 import { NO_INTERNET } from "../../ui/Base.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
-import { errorBody, fakeOdoo, OFFLINE_STORE } from "./attendanceTestSupport.ts";
+import { errorBody, fakeOdoo, OFFLINE_STORE } from "../testing/index.ts";
 import { DashboardAttendance, leaveDaysInMonth } from "./DashboardAttendance.ts";
 
 // 1 December 2026, 10:00 in Jakarta.

@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { describe, expect, it } from "vitest";
 import { testServices } from "../../ui/testing/testServices.ts";
 import { AttendanceDetailScreen } from "./AttendanceDetailScreen.ts";
-import { signIn } from "./attendanceTestSupport.ts";
 import { DashboardAttendance } from "./DashboardAttendance.ts";
+import { withDemoServer } from "../testing/index.ts";
 
 // The summary and the history read the seeded month of Budi over real HTTP: every model and field
 // they ask for exists, and the figures agree with the list.
 const NOW = "2026-12-18T03:00:00Z";
 
-let demo: DemoServer;
-let budi: Record<string, string>;
-
-beforeAll(async () => {
-  demo = await startDemoServer({ port: 0, now: new Date(NOW) });
-  budi = await signIn(demo.url, "budi@demo.test");
-});
-
-afterAll(async () => {
-  await demo.close();
-});
+const demo = withDemoServer({ now: NOW, user: "budi@demo.test", started: "before all" });
 
 describe("attendance summary and history against the demo server", () => {
   it("reads Budi's month without a warning", async () => {
-    const services = testServices({ store: budi, now: NOW });
+    const services = testServices({ store: demo.store, now: NOW });
     const dashboard = new DashboardAttendance(services);
     const history = new AttendanceDetailScreen(services);
     dashboard.initState();

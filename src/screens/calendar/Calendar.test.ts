@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../core/json.ts";
 import { formatLocal } from "../../core/time.ts";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { errorBody, fakeOdoo, OFFLINE_STORE, signIn } from "../attendance/attendanceTestSupport.ts";
+import { errorBody, fakeOdoo, OFFLINE_STORE, withDemoServer } from "../testing/index.ts";
 import { Calendar, NO_MODULE } from "./Calendar.ts";
 import { decodeRecord } from "../../core/decode.ts";
 import { cardTimes, clock24, dialogTimes, getCalendar, plainText } from "./getCalendar.ts";
@@ -112,15 +111,11 @@ describe("Calendar", () => {
 });
 
 describe("Calendar against the demo server", () => {
-  let demo: DemoServer;
-  afterEach(async () => {
-    await demo.close();
-  });
+  const now = "2026-12-19T18:30:00Z";
+  const demo = withDemoServer({ now });
 
   it("shows Budi today's meetings he attends, not the board's", async () => {
-    const now = "2026-12-19T18:30:00Z";
-    demo = await startDemoServer({ port: 0, now: new Date(now) });
-    const services = testServices({ store: await signIn(demo.url, "budi@demo.test"), now });
+    const services = testServices({ store: await demo.signIn("budi@demo.test"), now });
     const state = new Calendar(services);
     state.initState();
     await state.idle();

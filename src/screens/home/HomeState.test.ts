@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TransportError } from "../../core/http.ts";
 import { sessionPair } from "../../core/sessionPair.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
@@ -9,7 +8,7 @@ import type { HomeHooks } from "../../ui/Services.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { NOT_CHECK_OUT_YET } from "./getStaff.ts";
 import { HomeState, NO_TIME, workedTime } from "./HomeState.ts";
-import { signInForTest, type SignedIn } from "./signInForTest.ts";
+import { withDemoServer, type SignedIn } from "../testing/index.ts";
 
 // A Tuesday; Jakarta is UTC+7, so 03:30Z is 10:30 on the phone.
 const DAY = "2026-03-10";
@@ -20,15 +19,8 @@ async function until(check: () => boolean): Promise<void> {
   if (!check()) throw new Error("condition not reached");
 }
 
-const servers: DemoServer[] = [];
-async function demo(options: { now: string; scenario?: string }): Promise<DemoServer> {
-  const server = await startDemoServer({ port: 0, now: new Date(options.now), scenario: options.scenario });
-  servers.push(server);
-  return server;
-}
-afterAll(async () => {
-  await Promise.all(servers.map((s) => s.close()));
-});
+// Each test starts a server at its own demo time.
+const demo = withDemoServer({ started: "by the test" });
 
 interface Opened {
   state: HomeState;
@@ -68,7 +60,6 @@ async function addAttendance(signedIn: SignedIn, checkIn: string, checkOut: stri
 const serverText = (localTime: string): string => at(localTime).replace("T", " ").slice(0, 19);
 
 describe("own attendance of today", () => {
-  const http = new NodeHttp();
   it.each([
     {
       name: "no attendance today (history only)",
@@ -92,8 +83,8 @@ describe("own attendance of today", () => {
       expected: { employeeIn: false, checkedInState: false, checkInText: "08:00:00", checkOutText: "17:15:00", worked: "9:15" },
     },
   ])("$name", async ({ demoNow, drawnAt, arrange, expected }) => {
-    const server = await demo({ now: demoNow });
-    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    const server = await demo.start({ now: demoNow });
+    const budi = await demo.session("budi@demo.test");
     await arrange(budi);
     const { state, services } = openHome(budi, { now: drawnAt });
     state.initState();
@@ -118,8 +109,8 @@ describe("own attendance of today", () => {
   });
 
   it("an attendance of yesterday still open: both times empty, the bar on Check Out", async () => {
-    const server = await demo({ now: at("09:00:00"), scenario: "open-yesterday" });
-    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    await demo.start({ now: at("09:00:00"), scenario: "open-yesterday" });
+    const budi = await demo.session("budi@demo.test");
     const { state } = openHome(budi, { now: at("09:00:00") });
     state.initState();
     await state.idle();
@@ -128,8 +119,8 @@ describe("own attendance of today", () => {
 
   it("after midnight a screen left open still compares with the day it was opened on", async () => {
     const nextDay = (localTime: string): string => new Date(`2026-03-11T${localTime}+07:00`).toISOString();
-    const server = await demo({ now: at("23:30:00") });
-    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    await demo.start({ now: at("23:30:00") });
+    const budi = await demo.session("budi@demo.test");
     await addAttendance(budi, serverText("22:00:00"), serverText("23:00:00"));
     const { state, services } = openHome(budi, { now: at("23:30:00") });
     state.initState();
@@ -151,8 +142,8 @@ describe("own attendance of today", () => {
   });
 
   it("no attendance at all: the bar on Check In", async () => {
-    const server = await demo({ now: at("10:30:00") });
-    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    await demo.start({ now: at("10:30:00") });
+    const budi = await demo.session("budi@demo.test");
     const { state, http: scripted } = openHome(budi, { now: at("10:30:00") });
     scripted.script = ({ url, body }) =>
       url.endsWith("/web/dataset/search_read") && body.includes('"create_uid"')
@@ -182,11 +173,9 @@ describe("differenceTime: the worked time", () => {
 });
 
 describe("subordinates", () => {
-  const http = new NodeHttp();
-
   it("three subordinates of whom one came: only that one is attended, not yet out", async () => {
-    const server = await demo({ now: at("10:30:00") });
-    const sari = await signInForTest(http, server.url, "sari@demo.test");
+    const server = await demo.start({ now: at("10:30:00") });
+    const sari = await demo.session("sari@demo.test");
     const { state } = openHome(sari, { now: at("10:30:00") });
     state.initState();
     await state.idle();
@@ -211,8 +200,8 @@ describe("subordinates", () => {
   });
 
   it("a manager's check-out shows in the Check Out badge", async () => {
-    const server = await demo({ now: at("12:00:00"), scenario: "big-team" });
-    const sari = await signInForTest(http, server.url, "sari@demo.test");
+    await demo.start({ now: at("12:00:00"), scenario: "big-team" });
+    const sari = await demo.session("sari@demo.test");
     const { state } = openHome(sari, { now: at("12:00:00") });
     state.initState();
     await state.idle();
@@ -223,8 +212,8 @@ describe("subordinates", () => {
   });
 
   it("no subordinates: an empty panel", async () => {
-    const server = await demo({ now: at("10:30:00") });
-    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    await demo.start({ now: at("10:30:00") });
+    const budi = await demo.session("budi@demo.test");
     const { state } = openHome(budi, { now: at("10:30:00") });
     state.initState();
     await state.idle();
@@ -232,8 +221,8 @@ describe("subordinates", () => {
   });
 
   it("all subordinate reads are in flight together, and one that fails leaves only that one unattended", async () => {
-    const server = await demo({ now: at("10:30:00") });
-    const sari = await signInForTest(http, server.url, "sari@demo.test");
+    await demo.start({ now: at("10:30:00") });
+    const sari = await demo.session("sari@demo.test");
     const { state, http: scripted, services } = openHome(sari, { now: at("10:30:00") });
     const attended = await (async () => {
       const probe = openHome(sari, { now: at("10:30:00") });
@@ -258,12 +247,10 @@ describe("subordinates", () => {
 });
 
 describe("failures", () => {
-  const http = new NodeHttp();
-  let server: DemoServer;
+  const shared = withDemoServer({ now: at("10:30:00"), started: "before all" });
   let sari: SignedIn;
   beforeAll(async () => {
-    server = await demo({ now: at("10:30:00") });
-    sari = await signInForTest(http, server.url, "sari@demo.test");
+    sari = await shared.session("sari@demo.test");
   });
 
   it("offline: one No Internet Connection! per fetch started, nothing else", async () => {
@@ -328,11 +315,9 @@ describe("failures", () => {
 });
 
 describe("reload", () => {
-  const http = new NodeHttp();
-
   it("drops replies of an earlier load that arrive after the reload", async () => {
-    const server = await demo({ now: at("10:30:00") });
-    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    await demo.start({ now: at("10:30:00") });
+    const budi = await demo.session("budi@demo.test");
     const { state, http: scripted } = openHome(budi, { now: at("10:30:00") });
     // The first load's replies are read while Budi is still out, but arrive late.
     scripted.holding = true;
@@ -356,8 +341,8 @@ describe("reload", () => {
 
 describe("reload of the subordinates", () => {
   it("drops subordinate replies of an earlier load, which would mark people on the new list", async () => {
-    const server = await demo({ now: at("10:30:00") });
-    const sari = await signInForTest(new NodeHttp(), server.url, "sari@demo.test");
+    await demo.start({ now: at("10:30:00") });
+    const sari = await demo.session("sari@demo.test");
     const { state, http: scripted } = openHome(sari, { now: at("10:30:00") });
     const subordinateReads = (): number => scripted.calls.filter((c) => c.body.includes('"manager_id"')).length;
     // The first load's subordinate reads (one of them a check-in of today) are held back.
@@ -384,14 +369,10 @@ describe("reload of the subordinates", () => {
 });
 
 describe("check flow", () => {
-  const http = new NodeHttp();
-  let server: DemoServer;
-  beforeAll(async () => {
-    server = await demo({ now: at("10:30:00") });
-  });
+  const shared = withDemoServer({ now: at("10:30:00"), started: "before all" });
 
   it("opens Attendance with the bar's state, takes its result and reloads everything", async () => {
-    const budi = await signInForTest(http, server.url, "budi@demo.test");
+    const budi = await shared.session("budi@demo.test");
     const { state, services, http: scripted } = openHome(budi, { now: at("10:30:00") });
     state.initState();
     await state.idle();
@@ -416,7 +397,7 @@ describe("check flow", () => {
   });
 
   it("changes and reloads nothing when Attendance closes without a result", async () => {
-    const rina = await signInForTest(http, server.url, "rina@demo.test");
+    const rina = await shared.session("rina@demo.test");
     const { state, services, http: scripted } = openHome(rina, { now: at("10:30:00") });
     state.initState();
     await state.idle();

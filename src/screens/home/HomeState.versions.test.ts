@@ -1,21 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { describe, expect, it } from "vitest";
 import { SERVER_FIELDS_KEY, ServerFields } from "../../core/serverFields.ts";
 import { ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
 import { NOT_CHECK_OUT_YET } from "./getStaff.ts";
 import { HOME_TILES, HomeState } from "./HomeState.ts";
-import { signInForTest } from "./signInForTest.ts";
+import { withDemoServer } from "../testing/index.ts";
 
 // A Tuesday, 10:30 in Jakarta.
 const NOW = new Date("2026-03-10T10:30:00+07:00").toISOString();
-
-let server: DemoServer | null = null;
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
 
 describe.each([
   ["16.0", [["manager_id", "=", "uid"]]],
@@ -23,9 +16,9 @@ describe.each([
   ["18.0", []],
   ["18.2", []],
 ])("Home against Odoo %s", (version, byManager) => {
+  const demo = withDemoServer({ now: NOW, version });
   it("shows the user's day and the team without a warning, reading each subordinate's attendance like with like", async () => {
-    server = await startDemoServer({ port: 0, now: new Date(NOW), version });
-    const sari = await signInForTest(new NodeHttp(), server.url, "sari@demo.test");
+    const sari = await demo.session("sari@demo.test");
     const http = new ScriptedHttp(new NodeHttp());
     const services = testServices({ store: sari.store, http, now: NOW });
     const state = new HomeState(services);
@@ -54,9 +47,9 @@ describe.each([
 });
 
 describe.each(["16.0", "18.0"])("Home against a stock Odoo %s without the add-on", (version) => {
+  const demo = withDemoServer({ now: NOW, version, plain: true });
   it("shows the user's day with neither team panel nor the add-on's tiles, asking what the server has once", async () => {
-    server = await startDemoServer({ port: 0, now: new Date(NOW), version, plain: true });
-    const sari = await signInForTest(new NodeHttp(), server.url, "sari@demo.test");
+    const sari = await demo.session("sari@demo.test");
     // A session from before the app asked: the first start asks.
     delete sari.store[SERVER_FIELDS_KEY];
     const http = new ScriptedHttp(new NodeHttp());

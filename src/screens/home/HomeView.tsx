@@ -14,7 +14,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } f
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { RoundPicture } from "../../ui/components/index.ts";
 import { visuallyHidden } from "../../ui/form/fieldParts.tsx";
-import { StateBadge, TabBar, tabPanelProps } from "../../ui/form/index.ts";
+import { StateBadge, TabBar, tabPanelProps, type Badge } from "../../ui/form/index.ts";
 import { ListState } from "../../ui/list/ListState.tsx";
 import { ValueState } from "../../ui/list/ValueState.tsx";
 import { LARGE_LABEL, SECONDARY_GREY } from "../../ui/theme.ts";
@@ -216,15 +216,7 @@ function Placeholder(): ReactNode {
   );
 }
 
-function StaffRow({
-  entry,
-  pictures,
-  badge,
-}: {
-  entry: getStaff;
-  pictures: PictureLoader;
-  badge?: { text: string; color: string };
-}): ReactNode {
+function StaffRow({ entry, pictures, badge }: { entry: getStaff; pictures: PictureLoader; badge?: Badge }): ReactNode {
   return (
     <Box component="li" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1, minWidth: 0 }}>
       <RoundPicture link={entry.image} pictures={pictures} size={40} />

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { JsonObject, JsonValue } from "../../core/json.ts";
 import { methodOf, ScriptedHttp, type RecordedCall } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import type { AsyncList } from "../../ui/AsyncList.ts";
 import { BADGE_AMBER, BADGE_BLUE, BADGE_GREEN, BADGE_RED } from "../../ui/form/stateColors.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { clientFor, errorBody, fakeOdoo, OFFLINE_STORE, signIn } from "../attendance/attendanceTestSupport.ts";
+import { errorBody, fakeOdoo, OFFLINE_STORE, withDemoServer } from "../testing/index.ts";
 import { DODashboard } from "./DODashboard.ts";
 import { DOUpdate, NO_ACCESS, NO_ACCESS_TITLE } from "./DOUpdate.ts";
 import { InventoryChoice } from "./InventoryChoice.ts";
@@ -113,23 +112,19 @@ describe("the lists on fixed answers", () => {
 });
 
 describe("reviews against the demo server", () => {
-  let demo: DemoServer;
+  const demo = withDemoServer({ now: NOW });
   let stores: Record<"budi" | "sari" | "rina", Record<string, string>>;
 
   beforeEach(async () => {
-    demo = await startDemoServer({ port: 0, now: new Date(NOW) });
     stores = {
-      budi: await signIn(demo.url, "budi@demo.test"),
-      sari: await signIn(demo.url, "sari@demo.test"),
-      rina: await signIn(demo.url, "rina@demo.test"),
+      budi: await demo.signIn("budi@demo.test"),
+      sari: await demo.signIn("sari@demo.test"),
+      rina: await demo.signIn("rina@demo.test"),
     };
   });
-  afterEach(() => demo.close());
 
-  async function records(who: keyof typeof stores, model: string, domain: JsonValue[], fields: string[]): Promise<JsonObject[]> {
-    const reply = await clientFor(stores[who]).searchRead(model, domain, fields);
-    return (reply.getResult() as { records: JsonObject[] }).records;
-  }
+  const records = (who: keyof typeof stores, model: string, domain: JsonValue[], fields: string[]): Promise<JsonObject[]> =>
+    demo.records(model, domain, fields, stores[who]);
   async function requestId(domain: JsonValue[]): Promise<number> {
     const [row] = await records("sari", "material.request", domain, ["id"]);
     if (row === undefined) throw new Error(`no request for ${JSON.stringify(domain)}`);
@@ -283,7 +278,7 @@ describe("reviews against the demo server", () => {
     if (item === undefined) throw new Error("the genset request is not listed");
     const opening = list.open(item);
     expect(services.nav.pushed("MRUpdate")[0]?.args).toEqual({ requestId: id });
-    await clientFor(stores.sari).callKW("material.request", "create_approve_and_delivery_out", [id]);
+    await demo.clientFor(stores.sari).callKW("material.request", "create_approve_and_delivery_out", [id]);
     services.nav.finish("MRUpdate", true);
     await opening;
     await list.idle();

@@ -1,55 +1,14 @@
-import { Box, ButtonBase, Typography } from "@mui/material";
+import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { FormColors } from "../../ui/components/colors.ts";
-import { ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
+import { MenuTile, ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { DODashboard } from "./DODashboard.ts";
 import type { DOUpdate } from "./DOUpdate.ts";
-import type { InventoryChoice, MenuItem } from "./InventoryChoice.ts";
+import type { InventoryChoice } from "./InventoryChoice.ts";
 import { doBadge, mrBadge } from "./inventoryRecords.ts";
 import { RecordList, ReviewPage } from "./InventoryParts.tsx";
 import type { MRDashboard } from "./MRDashboard.ts";
 import type { MRUpdate } from "./MRUpdate.ts";
-
-/** A menu tile: a red picture block and the title with its description; the whole card reacts. */
-export function MenuTile({ item }: { item: MenuItem }): ReactNode {
-  return (
-    <ButtonBase
-      onClick={item.open}
-      sx={{
-        display: "flex",
-        alignItems: "stretch",
-        width: "100%",
-        minHeight: 96,
-        mb: 2,
-        textAlign: "left",
-        bgcolor: "#FFFFFF",
-        borderRadius: "12px",
-        overflow: "hidden",
-        boxShadow: "0 1px 3px rgba(16, 24, 40, 0.12)",
-      }}
-    >
-      <Box
-        sx={{
-          flex: "none",
-          width: 88,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          background: "linear-gradient(180deg, #EC2127 0%, #9D1D20 100%)",
-        }}
-      >
-        <Box component="img" src="/assets/icons/Portal.png" alt="" loading="lazy" sx={{ width: 48, height: 48, objectFit: "contain" }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, p: 1.5 }}>
-        <Typography component="h2" noWrap sx={{ fontSize: 17, fontWeight: 700, color: FormColors.label }}>
-          {item.title}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: "#475467", mt: 0.5 }}>{item.description}</Typography>
-      </Box>
-    </ButtonBase>
-  );
-}
 
 export function InventoryChoiceView({ state }: { state: InventoryChoice }): ReactNode {
   useScreenState(state);
@@ -59,7 +18,7 @@ export function InventoryChoiceView({ state }: { state: InventoryChoice }): Reac
       <ScreenBody>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 2 }}>
           {state.items.map((item) => (
-            <MenuTile key={item.title} item={item} />
+            <MenuTile key={item.title} title={item.title} description={item.description} onTap={item.open} />
           ))}
         </Box>
       </ScreenBody>

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../core/json.ts";
 import type { RecordedCall } from "../../core/testing/ScriptedHttp.ts";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { clientFor, errorBody, fakeOdoo, OFFLINE_STORE, signIn } from "../attendance/attendanceTestSupport.ts";
+import { errorBody, fakeOdoo, OFFLINE_STORE, withDemoServer } from "../testing/index.ts";
 import { Leave, NO_ALLOCATION, NO_DEPARTMENT } from "./Leave.ts";
 import { balanceRows, cardDate, stateBadge } from "./leaveRecords.ts";
 
@@ -185,14 +184,10 @@ describe("Leave approval queue", () => {
 });
 
 describe("Leave against the demo server", () => {
-  let demo: DemoServer;
-  afterEach(async () => {
-    await demo.close();
-  });
+  const demo = withDemoServer({ now: NOW });
 
   async function openAs(login: string): Promise<{ state: Leave; services: TestServices }> {
-    demo = await startDemoServer({ port: 0, now: new Date(NOW) });
-    const services = testServices({ store: await signIn(demo.url, login), now: NOW });
+    const services = testServices({ store: await demo.signIn(login), now: NOW });
     const state = new Leave(services);
     state.initState();
     await state.idle();
@@ -204,7 +199,7 @@ describe("Leave against the demo server", () => {
     const sariQueue = sari.state.toApprove.items.map((e) => e.description);
     expect(sariQueue).toEqual(expect.arrayContaining(["Holiday with family", "Bank appointment", "Early shift swap", "Medical check-up"]));
     expect(sariQueue).not.toContain("Wedding");
-    await demo.close();
+    await demo.start();
     const rina = await openAs("rina@demo.test");
     const rinaQueue = rina.state.toApprove.items.map((e) => e.description);
     expect(rinaQueue).toEqual(expect.arrayContaining(["Wedding", "Family visit", "Rina off"]));
@@ -218,7 +213,7 @@ describe("Leave against the demo server", () => {
     if (holiday === undefined) throw new Error("Budi has no pending holiday");
     const opening = state.openDetail(holiday);
     await vi.waitFor(() => expect(services.nav.pushed("LeaveDetail").map((r) => r.args)).toEqual([{ request: holiday }]));
-    const sari = clientFor(await signIn(demo.url, "sari@demo.test"));
+    const sari = demo.clientFor(await demo.signIn("sari@demo.test"));
     expect((await sari.callKW("hr.leave", "update", [holiday.id, { state: "validate1" }])).hasError()).toBe(false);
     services.nav.finish("LeaveDetail", true);
     await opening;

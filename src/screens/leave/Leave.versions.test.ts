@@ -1,33 +1,25 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { describe, expect, it } from "vitest";
 import { ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
-import { clientFor, signIn } from "../attendance/attendanceTestSupport.ts";
+import { withDemoServer, type DemoFixture } from "../testing/index.ts";
 import { Leave } from "./Leave.ts";
 import { APPROVAL_DONE, LeaveDetail } from "./LeaveDetail.ts";
 import { LeaveInput, LeaveInputTexts } from "./LeaveInput.ts";
 
 const NOW = "2026-12-19T18:30:00Z";
 
-let demo: DemoServer | null = null;
-afterEach(async () => {
-  await demo?.close();
-  demo = null;
-});
-
 /** Names only the add-on has; a stock server refuses a call naming one. */
 const ADDON_NAMES = ["hrd_id", "manager_user_id", '"validation_type"'];
 
-async function session(login: string) {
-  if (demo === null) throw new Error("no demo server");
-  const store = await signIn(demo.url, login);
+async function session(demo: DemoFixture, login: string) {
+  const store = await demo.signIn(login);
   const http = new ScriptedHttp(new NodeHttp());
   return { store, http, services: testServices({ store, http, now: NOW }) };
 }
 
-async function overview(login: string) {
-  const opened = await session(login);
+async function overview(demo: DemoFixture, login: string) {
+  const opened = await session(demo, login);
   const state = new Leave(opened.services);
   state.initState();
   await state.idle();
@@ -42,11 +34,11 @@ describe.each([
   ["16.0", true],
   ["18.0", true],
 ])("Leave against Odoo %s (without the add-on: %s)", (version, plain) => {
+  const demo = withDemoServer({ now: NOW, version, plain });
   it("files a two-level request that the manager and then the leave type's officer approve, without a warning", async () => {
-    demo = await startDemoServer({ port: 0, now: new Date(NOW), version, plain });
     const everyCall: ScriptedHttp[] = [];
 
-    const budi = await overview("budi@demo.test");
+    const budi = await overview(demo, "budi@demo.test");
     everyCall.push(budi.http);
     expect(budi.state.balances.items.length).toBeGreaterThan(0);
     expect(budi.state.myRequests.items.map((e) => e.description)).toContain("Holiday with family");
@@ -83,13 +75,13 @@ describe.each([
       { kind: "success", message: LeaveInputTexts.submitted },
     ]);
     const [hours] = (
-      await clientFor(budi.store).searchRead("hr.leave", [["name", "=", "Versions errand"]], ["request_hour_from", "request_hour_to"])
+      await demo.clientFor(budi.store).searchRead("hr.leave", [["name", "=", "Versions errand"]], ["request_hour_from", "request_hour_to"])
     ).getRecords();
     expect([hours?.["request_hour_from"], hours?.["request_hour_to"]].map(Number)).toEqual([8, 10.5]);
 
     // The manager decides the first level, the type's officer the second.
     const decide = async (login: string): Promise<unknown> => {
-      const { state, services, http } = await overview(login);
+      const { state, services, http } = await overview(demo, login);
       everyCall.push(http);
       const entry = state.toApprove.items.find((e) => e.description === "Versions trip");
       if (entry === undefined) throw new Error(`${login} does not see the request`);
@@ -98,13 +90,13 @@ describe.each([
       await detail.idle();
       await detail.decide("approve");
       expect(services.ui.dialogs.map((d) => d.dialog)).toEqual([{ kind: "success", message: APPROVAL_DONE }]);
-      const [row] = (await clientFor(budi.store).searchRead("hr.leave", [["id", "=", entry.id]], ["state"])).getRecords();
+      const [row] = (await demo.clientFor(budi.store).searchRead("hr.leave", [["id", "=", entry.id]], ["state"])).getRecords();
       return row?.["state"];
     };
     expect(await decide("sari@demo.test")).toBe("validate1");
     expect(await decide("rina@demo.test")).toBe("validate");
     // Budi is nobody's manager and no type's officer.
-    expect((await overview("budi@demo.test")).state.toApprove.items).toEqual([]);
+    expect((await overview(demo, "budi@demo.test")).state.toApprove.items).toEqual([]);
 
     const sent = everyCall.flatMap((http) => http.calls.map((c) => c.body));
     for (const name of ADDON_NAMES) expect(sent.some((body) => body.includes(name))).toBe(!plain);
@@ -112,9 +104,9 @@ describe.each([
 });
 
 describe.each(["16.0", "18.0"])("Leave against Odoo %s without the add-on", (version) => {
+  const demo = withDemoServer({ now: NOW, version, plain: true });
   it("files with the form's fields only, gets the working hours from the server, and decides through Odoo's buttons", async () => {
-    demo = await startDemoServer({ port: 0, now: new Date(NOW), version, plain: true });
-    const budi = await overview("budi@demo.test");
+    const budi = await overview(demo, "budi@demo.test");
     const employee = budi.state.employee;
     if (employee === null) throw new Error("Budi has no employee record");
     // Types that need no allocation are offered beside the allocated ones.
@@ -139,11 +131,13 @@ describe.each(["16.0", "18.0"])("Leave against Odoo %s without the add-on", (ver
     expect(budi.http.of("onchange")).toHaveLength(version === "16.0" ? 1 : 0);
     const read = async (): Promise<Record<string, unknown> | undefined> =>
       (
-        await clientFor(budi.store).searchRead(
-          "hr.leave",
-          [["name", "=", "Plain trip"]],
-          ["id", "state", "date_from", "date_to", "number_of_days", "request_date_from"],
-        )
+        await demo
+          .clientFor(budi.store)
+          .searchRead(
+            "hr.leave",
+            [["name", "=", "Plain trip"]],
+            ["id", "state", "date_from", "date_to", "number_of_days", "request_date_from"],
+          )
       ).getRecords()[0];
     // 08:00 on Monday to 17:00 on Tuesday in Jakarta.
     expect(await read()).toMatchObject({
@@ -156,7 +150,7 @@ describe.each(["16.0", "18.0"])("Leave against Odoo %s without the add-on", (ver
     const id = (await read())?.["id"];
 
     const decide = async (login: string): Promise<string[]> => {
-      const { state, services, http } = await overview(login);
+      const { state, services, http } = await overview(demo, login);
       const entry = state.toApprove.items.find((e) => e.id === id);
       if (entry === undefined) throw new Error(`${login} does not see the request`);
       const detail = new LeaveDetail(services, { request: entry });

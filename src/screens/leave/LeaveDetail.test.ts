@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TransportError } from "../../core/http.ts";
 import type { JsonObject } from "../../core/json.ts";
 import { methodOf, type ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { clientFor, errorBody, fakeOdoo, OFFLINE_STORE, signIn } from "../attendance/attendanceTestSupport.ts";
+import { errorBody, fakeOdoo, OFFLINE_STORE, withDemoServer } from "../testing/index.ts";
 import { Leave } from "./Leave.ts";
 import { notConfirmed } from "../../ui/Submission.ts";
 import { APPROVAL_DONE, DECISION, LeaveDetail } from "./LeaveDetail.ts";
@@ -167,15 +166,11 @@ describe("LeaveDetail", () => {
 });
 
 describe("LeaveDetail against the demo server", () => {
-  let demo: DemoServer;
-  afterEach(async () => {
-    await demo.close();
-  });
+  const demo = withDemoServer({ now: NOW });
 
   it("takes Budi's two-level request through Sari and Rina", async () => {
-    demo = await startDemoServer({ port: 0, now: new Date(NOW) });
     const decide = async (login: string, decision: "approve" | "refuse"): Promise<TestServices> => {
-      const services = testServices({ store: await signIn(demo.url, login), now: NOW });
+      const services = testServices({ store: await demo.signIn(login), now: NOW });
       const leave = new Leave(services);
       leave.initState();
       await leave.idle();
@@ -189,7 +184,7 @@ describe("LeaveDetail against the demo server", () => {
     };
     expect((await decide("sari@demo.test", "approve")).ui.last).toEqual({ kind: "success", message: APPROVAL_DONE });
     expect((await decide("rina@demo.test", "approve")).ui.last).toEqual({ kind: "success", message: APPROVAL_DONE });
-    const budi = clientFor(await signIn(demo.url, "budi@demo.test"));
+    const budi = demo.clientFor(await demo.signIn("budi@demo.test"));
     const reply = await budi.searchRead("hr.leave", [["name", "=", "Holiday with family"]], ["state"]);
     expect(JSON.stringify(reply.getResult())).toContain('"state":"validate"');
   });

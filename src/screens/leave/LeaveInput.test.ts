@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../core/json.ts";
 import { methodOf, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { clientFor, OFFLINE_STORE, signIn } from "../attendance/attendanceTestSupport.ts";
+import { OFFLINE_STORE, withDemoServer } from "../testing/index.ts";
 import { LeaveInput, LeaveInputTexts, type LeaveInputArgs } from "./LeaveInput.ts";
 
 const NOW = "2026-12-19T18:30:00Z";
@@ -244,15 +243,11 @@ describe("LeaveInput", () => {
 });
 
 describe("LeaveInput against the demo server", () => {
-  let demo: DemoServer;
-  afterEach(async () => {
-    await demo.close();
-  });
+  const demo = withDemoServer({ now: NOW });
 
   it("shows the server's own words when the create is refused", async () => {
-    demo = await startDemoServer({ port: 0, now: new Date(NOW) });
-    const store = await signIn(demo.url, "budi@demo.test");
-    const employee = await clientFor(store).searchRead("hr.employee", [["user_id.login", "=", "budi@demo.test"]], ["id"]);
+    const store = await demo.signIn("budi@demo.test");
+    const employee = await demo.clientFor(store).searchRead("hr.employee", [["user_id.login", "=", "budi@demo.test"]], ["id"]);
     const employeeId = Number(/"id":(\d+)/.exec(JSON.stringify(employee.getResult()))?.[1]);
     const services = testServices({ store, now: NOW });
     const state = new LeaveInput(services, { leaveTypes: ["Compensatory Days"], employeeId, parentId: null, departmentId: null });

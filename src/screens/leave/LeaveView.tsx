@@ -3,7 +3,7 @@ import ArrowForwardIcon from "@mui/icons-material/ArrowForwardIos";
 import { Box, ButtonBase, Divider, Fab, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
-import { StateBadge, TabBar, tabPanelProps } from "../../ui/form/index.ts";
+import { StateBadge, TabBar, tabPanelProps, type Badge } from "../../ui/form/index.ts";
 import { ListState } from "../../ui/list/ListState.tsx";
 import { LINK_BLUE, SECONDARY_GREY } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
@@ -41,15 +41,7 @@ function BalanceCard({ balance }: { balance: getLeave }): ReactNode {
   );
 }
 
-function RequestCard({
-  entry,
-  badge,
-  onOpen,
-}: {
-  entry: getLeaveToApprove;
-  badge: { text: string; color: string };
-  onOpen: () => void;
-}): ReactNode {
+function RequestCard({ entry, badge, onOpen }: { entry: getLeaveToApprove; badge: Badge; onOpen: () => void }): ReactNode {
   return (
     <Box component="li" sx={{ listStyle: "none" }}>
       <ButtonBase

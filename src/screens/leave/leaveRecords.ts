@@ -6,9 +6,11 @@ import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.t
 import type { Odoo } from "../../core/Odoo.ts";
 import { OdooResponse } from "../../core/OdooResponse.ts";
 import { formatLocal } from "../../core/time.ts";
-import { BADGE_BLUE, BADGE_GREEN, BADGE_PURPLE, ORANGE_ACCENT, RED_ACCENT } from "../../ui/form/index.ts";
+import { BADGE_BLUE, BADGE_GREEN, BADGE_PURPLE, ORANGE_ACCENT, RED_ACCENT, type Badge } from "../../ui/form/index.ts";
 import { readOwnEmployee } from "../employeeRecords.ts";
 import type { LeaveServer } from "./leaveServer.ts";
+
+export type { Badge };
 
 const LEAVE_MODEL = "hr.leave";
 const TYPE_MODEL = "hr.leave.type";
@@ -78,11 +80,6 @@ export function formatDays(value: number): string {
 /** A request's local day as "dd/MM/yyyy" ("" without a date). */
 export function cardDate(date: Date | null): string {
   return date === null ? "" : formatLocal(date, "dd/MM/yyyy");
-}
-
-export interface Badge {
-  text: string;
-  color: string;
 }
 
 /** States the decision badges have no word for show their own name. */

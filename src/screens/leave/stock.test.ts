@@ -3,7 +3,7 @@ import type { JsonObject, JsonValue } from "../../core/json.ts";
 import { TransportError } from "../../core/http.ts";
 import { methodOf, ScriptedHttp, type RecordedCall } from "../../core/testing/ScriptedHttp.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { errorBody } from "../attendance/attendanceTestSupport.ts";
+import { errorBody } from "../testing/index.ts";
 import { Leave } from "./Leave.ts";
 import { APPROVAL_DONE, LeaveDetail } from "./LeaveDetail.ts";
 import { LeaveInput, LeaveInputTexts } from "./LeaveInput.ts";

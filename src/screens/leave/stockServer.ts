@@ -3,7 +3,7 @@
 // them. The officers' field "private_name" is there only for a Time Off officer, as on those servers.
 import { APP_MODELS, ServerFields, storeServerFields, type FieldInfo } from "../../core/serverFields.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
-import { OFFLINE_STORE } from "../attendance/attendanceTestSupport.ts";
+import { OFFLINE_STORE } from "../testing/fakeOdoo.ts";
 
 type Types = Record<string, string>;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { methodOf, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { testServices } from "../../ui/testing/testServices.ts";
-import { OFFLINE_STORE } from "../attendance/attendanceTestSupport.ts";
+import { OFFLINE_STORE } from "../testing/index.ts";
 import { Calendar } from "../calendar/Calendar.ts";
 import { clock24 } from "../calendar/getCalendar.ts";
 import { LeaveInput } from "./LeaveInput.ts";

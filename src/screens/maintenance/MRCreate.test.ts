@@ -1,33 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../core/json.ts";
 import { CuttingHttp, methodOf, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { notConfirmed } from "../../ui/Submission.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
-import { clientFor, errorBody, signIn } from "../attendance/attendanceTestSupport.ts";
+import { errorBody, withDemoServer } from "../testing/index.ts";
 import { MRCreate, MRTexts, type MRCreateArgs } from "./MRCreate.ts";
 
 const NOW = "2026-12-19T18:30:00Z";
 
-let demo: DemoServer;
-let budi: Record<string, string>;
-
-beforeEach(async () => {
-  demo = await startDemoServer({ port: 0, now: new Date(NOW) });
-  budi = await signIn(demo.url, "budi@demo.test");
-});
-
-afterEach(async () => {
-  await demo.close();
-});
-
-async function records(model: string, domain: unknown[], fields: string[]): Promise<JsonObject[]> {
-  return ((await clientFor(budi).searchRead(model, domain as never, fields)).getResult() as { records: JsonObject[] }).records;
-}
+const demo = withDemoServer({ now: NOW, user: "budi@demo.test" });
 
 async function open(preventive: boolean): Promise<{ state: MRCreate; s: TestServices; http: ScriptedHttp; args: MRCreateArgs }> {
-  const [checklist] = await records(
+  const [checklist] = await demo.records(
     "checklist.view.line.others",
     [
       ["cek_token", "=", "EQ-GEN-001"],
@@ -47,7 +32,7 @@ async function open(preventive: boolean): Promise<{ state: MRCreate; s: TestServ
     findingId: null,
   };
   const http = new ScriptedHttp(new NodeHttp());
-  const s = testServices({ store: budi, http, now: NOW });
+  const s = testServices({ store: demo.store, http, now: NOW });
   const state = new MRCreate(s, args);
   state.initState();
   await state.idle();
@@ -77,7 +62,7 @@ describe("MRCreate", () => {
     again.initState();
     await again.idle();
     expect(again.rows.map((r) => [r.productId, r.qty, r.uomName])).toEqual([[product(again, "Bearing 6204"), "3", "Pcs"]]);
-    const mine = () => records("material.request", [["preventive_id", "=", first.args.preventiveId]], ["id"]);
+    const mine = () => demo.records("material.request", [["preventive_id", "=", first.args.preventiveId]], ["id"]);
     const before = (await mine()).length;
     cutting.cut = "/material.request/create";
     await again._submit();
@@ -88,7 +73,7 @@ describe("MRCreate", () => {
     const requests = await mine();
     expect(requests).toHaveLength(before + 1);
     expect(first.s.nav.events.filter((e) => e.op === "close").map((e) => e.result)).toEqual([true]);
-    const lines = await records("hazard.request.material", [["material_id", "=", requests.at(-1)?.["id"] as number]], ["id"]);
+    const lines = await demo.records("hazard.request.material", [["material_id", "=", requests.at(-1)?.["id"] as number]], ["id"]);
     expect(lines).toHaveLength(1);
     cutting.close();
   });
@@ -110,13 +95,13 @@ describe("MRCreate", () => {
       ["hazard.request.material", "create"],
       ["checklist.view.line.others", "update"],
     ]);
-    const [request] = await records(
+    const [request] = await demo.records(
       "material.request",
       [["preventive_id", "=", args.preventiveId]],
       ["name", "date", "user_id", "material_line"],
     );
     expect(request).toMatchObject({ name: "MR/2026/0003", date: "2026-12-20" });
-    const lines = await records(
+    const lines = await demo.records(
       "hazard.request.material",
       [["material_id", "=", request?.["id"] ?? 0]],
       ["product_id", "product_qty", "product_uom"],
@@ -127,7 +112,7 @@ describe("MRCreate", () => {
       ["[BRG-6204] Bearing 6204", 2.5, "Pcs"],
       ["[OIL-15W40] Engine Oil 15W-40", 4, "Liter"],
     ]);
-    const [checklist] = await records("checklist.view.line.others", [["id", "=", args.preventiveId]], ["state"]);
+    const [checklist] = await demo.records("checklist.view.line.others", [["id", "=", args.preventiveId]], ["state"]);
     expect(checklist?.["state"]).toBe("in_progress");
     expect(s.nav.events.filter((e) => e.op === "close").map((e) => e.result)).toEqual([true]);
   });
@@ -187,12 +172,12 @@ describe("MRCreate", () => {
     await older.state._submit();
     const newest = async () =>
       (
-        (await clientFor(budi).searchRead("material.request", [], ["id"], { order: "id desc", limit: 1 })).getResult() as {
+        (await demo.clientFor().searchRead("material.request", [], ["id"], { order: "id desc", limit: 1 })).getResult() as {
           records: JsonObject[];
         }
       ).records[0]?.["id"] as number;
     const olderRequest = { id: await newest() };
-    const olderLines = () => records("hazard.request.material", [["material_id", "=", olderRequest.id]], ["id"]);
+    const olderLines = () => demo.records("hazard.request.material", [["material_id", "=", olderRequest.id]], ["id"]);
     expect(await olderLines()).toHaveLength(1);
 
     const first = await open(false);
@@ -214,7 +199,7 @@ describe("MRCreate", () => {
     expect(await olderLines()).toHaveLength(1);
     const made = await newest();
     expect(made).toBeGreaterThan(olderRequest.id);
-    const lines = await records("hazard.request.material", [["material_id", "=", made]], ["product_id", "product_qty"]);
+    const lines = await demo.records("hazard.request.material", [["material_id", "=", made]], ["product_id", "product_qty"]);
     expect(lines.map((l) => [(l["product_id"] as [number, string])[1], l["product_qty"]])).toEqual([["[FLT-OIL-01] Oil Filter", 2]]);
     cutting.close();
   });

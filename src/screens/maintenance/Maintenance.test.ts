@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../core/json.ts";
 import { methodOf, ScriptedHttp, type RecordedCall } from "../../core/testing/ScriptedHttp.ts";
 import { CameraError } from "../../platform/camera/CameraService.ts";
@@ -7,8 +7,7 @@ import { EQUIPMENT_PHOTO_SIZE } from "../../platform/camera/selfieJpeg.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import type { Route } from "../../ui/navigation.ts";
 import { settle, testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
-import { clientFor, errorBody, signIn } from "../attendance/attendanceTestSupport.ts";
+import { errorBody, withDemoServer } from "../testing/index.ts";
 import { CameraPage } from "./CameraPage.ts";
 import { DashboardTexts, MaintenanceDashborad } from "./MaintenanceDashborad.ts";
 import { ChecklistTexts, MaintenanceInput } from "./MaintenanceInput.ts";
@@ -21,30 +20,15 @@ import { QRScreen, ScannerTexts } from "./QRScreen.ts";
 const NOW = "2026-12-19T18:30:00Z";
 const TODAY = "2026-12-20";
 
-let demo: DemoServer;
-let budi: Record<string, string>;
-
-beforeEach(async () => {
-  demo = await startDemoServer({ port: 0, now: new Date(NOW) });
-  budi = await signIn(demo.url, "budi@demo.test");
-});
-
-afterEach(async () => {
-  await demo.close();
-});
+const demo = withDemoServer({ now: NOW, user: "budi@demo.test" });
 
 function services(): { services: TestServices; http: ScriptedHttp } {
   const http = new ScriptedHttp(new NodeHttp());
-  return { services: testServices({ store: budi, http, now: NOW }), http };
-}
-
-async function read(model: string, domain: unknown[], fields: string[]): Promise<JsonObject[]> {
-  const reply = await clientFor(budi).searchRead(model, domain as never, fields);
-  return (reply.getResult() as { records: JsonObject[] }).records;
+  return { services: testServices({ store: demo.store, http, now: NOW }), http };
 }
 
 async function checklistId(code: string): Promise<number> {
-  const [row] = await read(
+  const [row] = await demo.records(
     "checklist.view.line.others",
     [
       ["tanggal", "=", TODAY],
@@ -113,7 +97,7 @@ describe("MaintenanceDashborad", () => {
     ["a known code on a day without its checklists", "EQ-GEN-001", "2026-12-24T03:00:00Z", "No Records"],
   ])("says which code was read when %s", async (_case, code, now, text) => {
     const http = new ScriptedHttp(new NodeHttp());
-    const state = new MaintenanceDashborad(testServices({ store: budi, http, now }), { code });
+    const state = new MaintenanceDashborad(testServices({ store: demo.store, http, now }), { code });
     state.initState();
     await state.idle();
     expect([state.preventive.status, state.emptyText]).toEqual(["empty", text]);
@@ -154,7 +138,7 @@ describe("MaintenanceDashborad", () => {
 
 describe("QRScreen", () => {
   it("replaces itself with the dashboard of the first code, trimmed; later codes are ignored", async () => {
-    const s = testServices({ store: budi });
+    const s = testServices({ store: demo.store });
     const state = new QRScreen(s);
     state.initState();
     await settle();
@@ -165,14 +149,14 @@ describe("QRScreen", () => {
   });
 
   it("explains a denied camera and stops the camera when it closes", async () => {
-    const denied = testServices({ store: budi });
+    const denied = testServices({ store: demo.store });
     denied.platform.qr.failure = new CameraError("denied", "no");
     const refused = new QRScreen(denied);
     refused.initState();
     await settle();
     expect(refused.problem).toBe(ScannerTexts.denied);
 
-    const s = testServices({ store: budi });
+    const s = testServices({ store: demo.store });
     const state = new QRScreen(s);
     state.initState();
     await settle();
@@ -282,18 +266,18 @@ describe("MaintenanceInput", () => {
     await submitting;
     const sent = writes(http);
     expect(sent.at(-1)).toEqual(["update", "checklist.view.line.others", [id, { state: "close" }]]);
-    const [row] = await read("checklist.view.line.others", [["id", "=", id]], ["state", "job_activity", "before"]);
+    const [row] = await demo.records("checklist.view.line.others", [["id", "=", id]], ["state", "job_activity", "before"]);
     expect(row).toMatchObject({ state: "close", job_activity: "All fine" });
-    const lines = await read("checklist.view.line.others.line", [["cheklist_others_id", "=", id]], ["checklist_nilai"]);
+    const lines = await demo.records("checklist.view.line.others.line", [["cheklist_others_id", "=", id]], ["checklist_nilai"]);
     expect(lines.map((l) => l["checklist_nilai"])).toEqual([390, 391, 392, 393, 394, 395]);
     expect(s.nav.events.filter((e) => e.op === "close").map((e) => e.result)).toEqual([true]);
   });
 
   it("a checklist without lines writes only the photo and note", async () => {
-    const equipment = (await read("maintenance.equipment", [["cek_token", "=", "EQ-CMP-005"]], ["id"]))[0]?.["id"];
-    const created = await clientFor(budi).callKW("checklist.view.line.others", "create", [
-      { tanggal: TODAY, equipment: equipment ?? false, cek_token: "EMPTY" },
-    ]);
+    const equipment = (await demo.records("maintenance.equipment", [["cek_token", "=", "EQ-CMP-005"]], ["id"]))[0]?.["id"];
+    const created = await demo
+      .clientFor()
+      .callKW("checklist.view.line.others", "create", [{ tanggal: TODAY, equipment: equipment ?? false, cek_token: "EMPTY" }]);
     const { services: s, http } = services();
     const state = new MaintenanceInput(s, { checklistId: created.getResult() as number });
     state.initState();
@@ -368,7 +352,7 @@ describe("MaintenanceUpdate and PreventiveDashboard", () => {
     const sent = writes(http);
     expect(sent.at(-1)).toEqual(["update", "checklist.view.line.others", [id, { state: "close" }]]);
     expect(Object.keys((sent.at(-2)?.[2] as [number, JsonObject])[1])).toEqual(["after"]);
-    const [row] = await read("checklist.view.line.others", [["id", "=", id]], ["state", "job_activity"]);
+    const [row] = await demo.records("checklist.view.line.others", [["id", "=", id]], ["state", "job_activity"]);
     expect(row).toMatchObject({ state: "close", job_activity: expect.stringContaining("bearing") as unknown });
   });
 

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { FormColors } from "../../ui/components/colors.ts";
 import { usePicture } from "../../ui/components/usePicture.ts";
-import { LineHead, NumericField, RED_STAR, StateBadge } from "../../ui/form/index.ts";
+import { LineHead, NumericField, RED_STAR, StateBadge, type Badge } from "../../ui/form/index.ts";
 import { checklistBadge, formatValue, pairName, type getPreventiveLine } from "./maintenanceRecords.ts";
 
 export const GREY_TEXT = "#667085";
@@ -37,7 +37,7 @@ export function WhiteTitleBar({ title, onBack }: { title: string; onBack: () => 
 }
 
 /** A name on the left, a state badge on the right, then a divider. */
-export function HeaderRow({ name, badge, testId }: { name: string; badge: { text: string; color: string }; testId: string }): ReactNode {
+export function HeaderRow({ name, badge, testId }: { name: string; badge: Badge; testId: string }): ReactNode {
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2, py: 1.5 }}>

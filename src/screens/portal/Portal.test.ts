@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../core/json.ts";
 import { methodOf, ScriptedHttp, type RecordedCall } from "../../core/testing/ScriptedHttp.ts";
 import { fakePhoto } from "../../platform/camera/FakeCameraService.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { settle, testServices, type TestServices } from "../../ui/testing/testServices.ts";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
-import { clientFor, errorBody, signIn } from "../attendance/attendanceTestSupport.ts";
+import { errorBody, withDemoServer } from "../testing/index.ts";
 import { AddendumDashboard } from "./AddendumDashboard.ts";
 import { NCDashboard } from "./NCDashboard.ts";
 import { NCInput, NCInputTexts } from "./NCInput.ts";
@@ -20,31 +19,16 @@ import { ReportDashboard } from "./ReportDashboard.ts";
 const NOW = "2026-12-19T18:30:00Z";
 const TODAY = "2026-12-20";
 
-let demo: DemoServer;
-let budi: Record<string, string>;
-
-beforeEach(async () => {
-  demo = await startDemoServer({ port: 0, now: new Date(NOW) });
-  budi = await signIn(demo.url, "budi@demo.test");
-});
-
-afterEach(async () => {
-  await demo.close();
-});
+const demo = withDemoServer({ now: NOW, user: "budi@demo.test" });
 
 function services(now: Date | string = NOW): { s: TestServices; http: ScriptedHttp } {
   const http = new ScriptedHttp(new NodeHttp());
-  return { s: testServices({ store: budi, http, now }), http };
-}
-
-async function read(model: string, domain: unknown[], fields: string[]): Promise<JsonObject[]> {
-  const reply = await clientFor(budi).searchRead(model, domain as never, fields);
-  return (reply.getResult() as { records: JsonObject[] }).records;
+  return { s: testServices({ store: demo.store, http, now }), http };
 }
 
 /** The id of the first finding in that state and assignment (false: none). */
 async function findingId(state: string, assigned: string | false): Promise<number> {
-  const rows = await read("hazard.find", [["state", "=", state]], ["id", "assigned_to", "equipment"]);
+  const rows = await demo.records("hazard.find", [["state", "=", state]], ["id", "assigned_to", "equipment"]);
   const row = rows.find((r) => r["assigned_to"] === assigned);
   if (row === undefined) throw new Error(`no ${state}/${String(assigned)} finding`);
   return row["id"] as number;
@@ -128,7 +112,7 @@ describe("NCDashboard", () => {
   it("lists open, running and done findings, skipping final and closed ones without cutting the list", async () => {
     const { s } = services();
     const state = await opened(new NCDashboard(s));
-    const all = await read("hazard.find", [], ["state"]);
+    const all = await demo.records("hazard.find", [], ["state"]);
     const states = state.findings.items.map((f) => f.state);
     expect(new Set(states)).toEqual(new Set(["open", "progress", "done"]));
     expect(states).toEqual(all.map((r) => r["state"]).filter((st) => st === "open" || st === "progress" || st === "done"));
@@ -220,7 +204,7 @@ describe("NCUpdate", () => {
     const acting = state.act();
     await settle();
     expect(s.nav.pushed("NCParameterInput")[0]?.args).toEqual({ hazardId: id });
-    await clientFor(budi).callKW("hazard.find", "update", [id, { state: "close" }]);
+    await demo.clientFor().callKW("hazard.find", "update", [id, { state: "close" }]);
     s.nav.finish("NCParameterInput", true);
     await acting;
     expect(http.calls.filter((c) => c.params["model"] === "hazard.find")).toHaveLength(2);
@@ -284,7 +268,7 @@ describe("NCInput", () => {
       partner_user_id: [expect.any(Number), "PT Teknik Mandiri"],
     });
     expect(s.nav.events.filter((e) => e.op === "close").map((e) => e.result)).toEqual([true]);
-    const [row] = await read(
+    const [row] = await demo.records(
       "hazard.find",
       [["finding", "=", "Oil drips from the sump"]],
       ["state", "equipment", "task_id", "area_user_id"],
@@ -332,7 +316,7 @@ describe("NCInput", () => {
     await again.submit();
     const after = await opened(new NCInput({ ...first.s }, { code: "EQ-GEN-001" }));
     expect([after.finding, after.photo]).toEqual(["", null]);
-    expect(await read("hazard.find", [["finding", "=", "Belt worn"]], ["id"])).toHaveLength(1);
+    expect(await demo.records("hazard.find", [["finding", "=", "Belt worn"]], ["id"])).toHaveLength(1);
   });
 });
 
@@ -375,15 +359,15 @@ describe("NCParameterInput", () => {
     ]);
     expect(Object.keys((sent[3]?.[2] as [number, JsonObject])[1])).toEqual(["before", "job_activity"]);
     expect(sent.at(-1)).toEqual(["update", "hazard.find", [id, { state: "close" }]]);
-    const [row] = await read("hazard.find", [["id", "=", id]], ["state", "job_activity"]);
+    const [row] = await demo.records("hazard.find", [["id", "=", id]], ["state", "job_activity"]);
     expect(row).toMatchObject({ state: "close", job_activity: "Guard refitted" });
     expect(s.nav.events.filter((e) => e.op === "close").map((e) => e.result)).toEqual([true]);
   });
 
   it("shows the values already stored on the lines, and a kept draft over them", async () => {
     const id = await findingId("progress", "by_vendor");
-    const [line] = await read("hazard.find.parameter", [["hazard_id", "=", id]], ["id"]);
-    await clientFor(budi).callKW("hazard.find.parameter", "update", [line?.["id"] as number, { checklist_nilai: "27.5" }]);
+    const [line] = await demo.records("hazard.find.parameter", [["hazard_id", "=", id]], ["id"]);
+    await demo.clientFor().callKW("hazard.find.parameter", "update", [line?.["id"] as number, { checklist_nilai: "27.5" }]);
     const { state, s } = await openParameters();
     expect(state.values[0]).toBe("27.5");
     state.setValue(1, "3");
@@ -400,7 +384,7 @@ describe("NCParameterInput", () => {
     state.dispose();
     const again = await opened(new NCParameterInput({ ...s }, { hazardId: state.hazardId }));
     expect([again.values, again.jobActivity, again.photo !== null]).toEqual([["ok", "", ""], "Half done", true]);
-    const others = await read("hazard.find", [["id", "!=", state.hazardId]], ["id"]);
+    const others = await demo.records("hazard.find", [["id", "!=", state.hazardId]], ["id"]);
     const other = await opened(new NCParameterInput({ ...s }, { hazardId: others[0]?.["id"] as number }));
     expect([other.values.every((v) => v === ""), other.jobActivity, other.photo]).toEqual([true, "", null]);
   });
@@ -422,7 +406,11 @@ describe("NCParameterInput", () => {
     const submitting = state.submit();
     (await dialog(s)).tap("Yes");
     await vi.waitFor(() => expect(s.nav.pushed("MRCreate")).toHaveLength(1));
-    const [finding] = await read("hazard.find", [["id", "=", id]], ["name", "equipment", "task_id", "spv", "area_user_id", "state"]);
+    const [finding] = await demo.records(
+      "hazard.find",
+      [["id", "=", id]],
+      ["name", "equipment", "task_id", "spv", "area_user_id", "state"],
+    );
     const pair = (key: string) => finding?.[key] as [number, string];
     expect(s.nav.pushed("MRCreate")[0]?.args).toEqual({
       equipmentId: pair("equipment")[0],
@@ -438,7 +426,7 @@ describe("NCParameterInput", () => {
     s.nav.finish("MRCreate", true);
     await submitting;
     expect(finding?.["state"]).toBe("progress");
-    expect((await read("hazard.find", [["id", "=", id]], ["state"]))[0]?.["state"]).toBe("progress");
+    expect((await demo.records("hazard.find", [["id", "=", id]], ["state"]))[0]?.["state"]).toBe("progress");
   });
 
   it("shows a done finding read-only with its recorded values, photo and note", async () => {
@@ -481,7 +469,7 @@ describe("ReportDashboard", () => {
     expect(sent[1]?.[0]).toBe("action_print_period_report_android");
     expect(s.nav.events.filter((e) => e.op === "close").map((e) => e.result)).toEqual([true]);
     expect(s.ui.snackbars).toEqual(["Report for December 2026 requested"]);
-    const [row] = await read("monthly.report", [], ["print_count"]);
+    const [row] = await demo.records("monthly.report", [], ["print_count"]);
     expect(row?.["print_count"]).toBe(1);
   });
 

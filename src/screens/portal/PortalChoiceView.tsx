@@ -1,9 +1,8 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
+import { MenuTile, ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { PortalChoice } from "./PortalChoice.ts";
-import { MenuTile } from "./PortalParts.tsx";
 
 export function PortalChoiceView({ state }: { state: PortalChoice }): ReactNode {
   useScreenState(state);

@@ -1,5 +1,5 @@
 import SubdirectoryArrowRightIcon from "@mui/icons-material/SubdirectoryArrowRight";
-import { Box, ButtonBase, OutlinedInput, Typography } from "@mui/material";
+import { Box, OutlinedInput, Typography } from "@mui/material";
 import { useId, type ReactNode } from "react";
 import { FormColors } from "../../ui/components/index.ts";
 import { LineHead, ReadOnlyText, RED_STAR } from "../../ui/form/index.ts";
@@ -9,46 +9,6 @@ import { GREY_TEXT, HeaderRow as SharedHeaderRow } from "../maintenance/Maintena
 import type { Badge, ParameterLine } from "./portalRecords.ts";
 
 export { NoRecords, SectionHeading, ServerPhoto, ReadOnlyNote } from "../maintenance/MaintenanceParts.tsx";
-
-/** A menu tile: the red picture block and the title with its description; the whole tile is tappable. */
-export function MenuTile({ title, description, onTap }: { title: string; description: string; onTap: () => void }): ReactNode {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="menu-tile"
-      sx={{
-        display: "flex",
-        alignItems: "stretch",
-        width: "100%",
-        textAlign: "left",
-        bgcolor: "#FFFFFF",
-        borderRadius: "12px",
-        overflow: "hidden",
-        boxShadow: "0 1px 3px rgba(16,24,40,0.12)",
-        mb: 2,
-      }}
-    >
-      <Box
-        sx={{
-          flex: "none",
-          width: 88,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          background: "linear-gradient(180deg, #EC2127 0%, #9D1D20 100%)",
-        }}
-      >
-        <Box component="img" src="/assets/icons/Portal.png" alt="" loading="lazy" sx={{ width: 48, height: 48, objectFit: "contain" }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, p: 2 }}>
-        <Typography component="h2" noWrap sx={{ fontSize: 17, fontWeight: 700, color: "#101828" }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 14, color: "#475467", mt: 0.5 }}>{description}</Typography>
-      </Box>
-    </ButtonBase>
-  );
-}
 
 /** A finding's name with its state badge. */
 export function HeaderRow({ name, badge }: { name: string; badge: Badge }): ReactNode {

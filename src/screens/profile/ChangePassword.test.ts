@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TransportError } from "../../core/http.ts";
 import { storedServerFields } from "../../core/serverFields.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
@@ -6,7 +6,6 @@ import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { PASSWORD_NEEDS_NETWORK } from "../../ui/Base.ts";
 import { SESSION_EXPIRED_DIALOG } from "../../ui/session/SessionExpiry.ts";
 import { settle } from "../../ui/testing/testServices.ts";
-import { signInForTest } from "../home/signInForTest.ts";
 import {
   CHANGE_NOT_CONFIRMED,
   ChangePassword,
@@ -18,14 +17,14 @@ import {
 } from "./ChangePassword.ts";
 import { DISCARD_DIALOG } from "./discardDialog.ts";
 import { Profile } from "./Profile.ts";
-import { answerDialog, CIDS_REMOVAL, demoServer, methods, Odoo18Cookies, openSignedIn, type Opened } from "./profileTestSupport.ts";
+import { answerDialog, methods, withDemoServer, type Opened } from "../testing/index.ts";
+import { CIDS_REMOVAL, Odoo18Cookies } from "./profileTestSupport.ts";
 
-const demo = demoServer();
-beforeAll(demo.start);
-afterAll(demo.stop);
+// A server of the file's own: passwords change in these tests.
+const demo = withDemoServer({ started: "before all" });
 
 const open = (login = "budi@demo.test", password = "demo"): Promise<Opened<ChangePassword>> =>
-  openSignedIn(demo.get(), login, (services) => new ChangePassword(services), password);
+  demo.open(login, (services) => new ChangePassword(services), { password });
 
 function type(state: ChangePassword, current: string, next: string, confirm = next): void {
   state.setText("current", current);
@@ -158,7 +157,7 @@ describe("ChangePassword save", () => {
     const everything = JSON.stringify(services.store.entries()) + services.logs.join("\n");
     expect(everything).not.toContain("S4ri-new");
     expect(state.newPasswordController).toBe("");
-    await signInForTest(http, demo.get().url, "sari@demo.test", "S4ri-new");
+    await demo.session("sari@demo.test", { http, password: "S4ri-new" });
   });
 
   it("takes the user to sign in when signing in again fails", async () => {
@@ -191,19 +190,11 @@ describe("ChangePassword save", () => {
 });
 
 describe("ChangePassword on Odoo 18 without the add-on", () => {
-  const plain18 = demoServer({ plain: true, version: "18.0" });
-  beforeAll(plain18.start);
-  afterAll(plain18.stop);
+  const plain18 = withDemoServer({ plain: true, version: "18.0", started: "before all" });
 
   it("signs in again without the ended session, so the cookie Odoo 18 sends for that one cannot end the new session", async () => {
     const through = new Odoo18Cookies(new NodeHttp());
-    const { state, services, http, uid } = await openSignedIn(
-      plain18.get(),
-      "budi@demo.test",
-      (s) => new ChangePassword(s),
-      "demo",
-      through,
-    );
+    const { state, services, http, uid } = await plain18.open("budi@demo.test", (s) => new ChangePassword(s), { through });
     const fields = storedServerFields(services.store);
     expect(fields?.hasModel("material.request")).toBe(false);
     type(state, "demo", "Budi-18-new");

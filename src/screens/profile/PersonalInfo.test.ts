@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TransportError } from "../../core/http.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { draftKey } from "../../platform/drafts/DraftStore.ts";
@@ -7,18 +7,14 @@ import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { CANNOT_REACH_SERVER } from "../../ui/Base.ts";
 import { endSession } from "../../ui/session/endSession.ts";
 import type { TestServices } from "../../ui/testing/testServices.ts";
-import { signInForTest } from "../home/signInForTest.ts";
 import { DISCARD_DIALOG } from "./discardDialog.ts";
 import { notConfirmed } from "../../ui/Submission.ts";
 import { EMAIL_MALFORMED, NAME_REQUIRED, PersonalInfo, USER_CHANGE } from "./PersonalInfo.ts";
-import { answerDialog, demoServer, methods, openSignedIn, type Opened } from "./profileTestSupport.ts";
+import { answerDialog, methods, withDemoServer, type Opened } from "../testing/index.ts";
 
-const demo = demoServer();
-beforeAll(demo.start);
-afterAll(demo.stop);
+const demo = withDemoServer({ started: "before all" });
 
-const open = (login = "budi@demo.test"): Promise<Opened<PersonalInfo>> =>
-  openSignedIn(demo.get(), login, (services) => new PersonalInfo(services));
+const open = (login = "budi@demo.test"): Promise<Opened<PersonalInfo>> => demo.open(login, (services) => new PersonalInfo(services));
 
 describe("PersonalInfo", () => {
   it("opens read-only with the employee's name and e-mail; typing does nothing until the pencil", async () => {
@@ -123,7 +119,7 @@ describe("PersonalInfo", () => {
 describe("PersonalInfo's read", () => {
   it("says why the employee could not be read, and Try again brings the record", async () => {
     const through = new ScriptedHttp(new NodeHttp()).failOn("/web/dataset/search_read");
-    const { state } = await openSignedIn(demo.get(), "rina@demo.test", (services) => new PersonalInfo(services), "demo", through);
+    const { state } = await demo.open("rina@demo.test", (services) => new PersonalInfo(services), { through });
     expect([state.record.status, state.record.error, state.employeeId]).toEqual(["failed", CANNOT_REACH_SERVER, null]);
     through.heal();
     await state.record.retry();
@@ -159,10 +155,7 @@ describe("PersonalInfo's draft", () => {
     again.dispose();
 
     await endSession(services, "expired");
-    services.store.set(
-      StoreKeys.session,
-      (await signInForTest(new NodeHttp(), demo.get().url, "budi@demo.test")).store[StoreKeys.session] ?? "",
-    );
+    services.store.set(StoreKeys.session, (await demo.session("budi@demo.test")).store[StoreKeys.session] ?? "");
     services.store.set(StoreKeys.userPrefs, JSON.stringify(again.user?.toJson()));
     const afterExpiry = await reopen(services);
     expect([afterExpiry.isEditing, afterExpiry.nameController]).toEqual([true, "Budi Typed Santoso"]);
@@ -198,12 +191,10 @@ describe("PersonalInfo's draft", () => {
 });
 
 describe.each(["16.0", "18.0"])("PersonalInfo on Odoo %s without the add-on", (version) => {
-  const plain = demoServer({ plain: true, version });
-  beforeAll(plain.start);
-  afterAll(plain.stop);
+  const plain = withDemoServer({ plain: true, version, started: "before all" });
 
   const openPlain = (login = "budi@demo.test"): Promise<Opened<PersonalInfo>> =>
-    openSignedIn(plain.get(), login, (services) => new PersonalInfo(services));
+    plain.open(login, (services) => new PersonalInfo(services));
 
   /** The session record's name, as the other screens read it. */
   const savedName = (services: TestServices): unknown =>

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { describe, expect, it, vi } from "vitest";
 import { Odoo } from "../../core/Odoo.ts";
 import type { HttpClient, HttpReply } from "../../core/http.ts";
 import type { JsonObject } from "../../core/json.ts";
@@ -14,21 +13,12 @@ import { decodeBase64 } from "../../core/base64.ts";
 import { pictureLink } from "../../core/pictureLink.ts";
 import { fakePhoto } from "../../platform/camera/FakeCameraService.ts";
 import { FakePushService } from "../../platform/push/FakePushService.ts";
-import { signInForTest } from "../home/signInForTest.ts";
 import { SERVER_FIELDS_KEY } from "../../core/serverFields.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { PHOTO_MAX_SIDE, Profile, SIGN_OUT_DIALOG } from "./Profile.ts";
-import { methods, openSignedIn } from "./profileTestSupport.ts";
+import { methods, withDemoServer } from "../testing/index.ts";
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const demo = withDemoServer({ started: "before all" });
 
 /** The first dialog the screen showed; fails the test when it showed none. */
 function firstDialog(services: TestServices): ShownDialog {
@@ -40,11 +30,11 @@ function firstDialog(services: TestServices): ShownDialog {
 /** A store as a sign-in leaves it: address, session cookie and session user. */
 async function signedInStore(http: ScriptedHttp): Promise<Record<string, string>> {
   const store = new MemoryStore();
-  const odoo = new Odoo(server.url, { http, openStore: memoryStoreOpener(store), log: () => {} });
+  const odoo = new Odoo(demo.url, { http, openStore: memoryStoreOpener(store), log: () => {} });
   await odoo.getDatabases();
   const reply = await odoo.authenticate("budi@demo.test", "demo", "demo");
   const user = User.fromJson(reply.json);
-  store.set("odooUrl", server.url);
+  store.set("odooUrl", demo.url);
   store.set("UserPrefs", JSON.stringify(user.toJson()));
   return store.entries();
 }
@@ -90,12 +80,12 @@ describe("Profile sign-out", () => {
     expect(JSON.parse(unlink.body)).toMatchObject({ params: { args: [null], kwargs: {}, context: {} } });
     expect(spy.to("/web/session/destroy")).toHaveLength(1);
     expect(services.logs).toContain("Token Sudah dihapus");
-    expect(services.store.entries()).toEqual({ odooUrl: server.url });
+    expect(services.store.entries()).toEqual({ odooUrl: demo.url });
     expect(services.nav.events.map((e) => [e.op, e.route?.name])).toEqual([["pushAndRemoveUntil", "CheckUrl"]]);
     expect(services.connectivity.calls).toBe(connectivityChecks);
 
     // The old cookie no longer opens anything on the server.
-    const stale = new Odoo(server.url, {
+    const stale = new Odoo(demo.url, {
       http: spy,
       openStore: memoryStoreOpener(new MemoryStore({ session: cookie })),
       log: () => {},
@@ -127,7 +117,7 @@ describe("Profile sign-out", () => {
 
   it("leaves the store as an ended session does, and only sign-out removes the drafts", async () => {
     const spy = new ScriptedHttp(new NodeHttp());
-    const signedIn = await signInForTest(spy, server.url, "budi@demo.test");
+    const signedIn = await demo.session("budi@demo.test", { http: spy });
     const store = { ...signedIn.store, [StoreKeys.database]: "demo" };
     expect(Object.keys(store)).toContain(SERVER_FIELDS_KEY);
 
@@ -147,7 +137,7 @@ describe("Profile sign-out", () => {
     firstDialog(ended).close();
     await expiring;
 
-    expect(out.store.entries()).toEqual({ odooUrl: server.url, [StoreKeys.database]: "demo" });
+    expect(out.store.entries()).toEqual({ odooUrl: demo.url, [StoreKeys.database]: "demo" });
     expect(ended.store.entries()).toEqual(out.store.entries());
     expect([await out.drafts.load("a form"), (await ended.drafts.load("a form"))?.values]).toEqual([null, { note: "typed" }]);
     spy.close();
@@ -178,7 +168,7 @@ describe("Profile sign-out", () => {
     spy.heal();
     firstDialog(services).tap("Logout");
     await state.idle();
-    expect(services.store.entries()).toEqual({ odooUrl: server.url });
+    expect(services.store.entries()).toEqual({ odooUrl: demo.url });
     expect(services.nav.events.map((e) => [e.op, e.route?.name])).toEqual([["pushAndRemoveUntil", "CheckUrl"]]);
     spy.close();
   });
@@ -199,7 +189,7 @@ describe("Profile sign-out", () => {
     const spy = new ScriptedHttp(new NodeHttp()).failOn("/web/session/destroy");
     const { state, services } = await open(spy);
     await signOut(state, services, "Logout");
-    expect(services.store.entries()).toEqual({ odooUrl: server.url });
+    expect(services.store.entries()).toEqual({ odooUrl: demo.url });
     expect(services.nav.events.map((e) => e.route?.name)).toEqual(["CheckUrl"]);
     spy.close();
   });
@@ -221,10 +211,10 @@ describe("Profile page", () => {
   const profileOf = (services: TestServices): Profile => new Profile(services);
 
   it("shows name, job and the photo link of the user; the version row shows the build's version", async () => {
-    const { state, services, uid } = await openSignedIn(server, "budi@demo.test", profileOf);
+    const { state, services, uid } = await demo.open("budi@demo.test", profileOf);
     expect(state.name).toBe("Budi Santoso");
     expect(state.jobName).not.toBe("-");
-    expect(state.photoUrl).toBe(pictureLink(server.url, "res.users", uid, services.store.get("session")));
+    expect(state.photoUrl).toBe(pictureLink(demo.url, "res.users", uid, services.store.get("session")));
     expect(state.photoUrl).toContain(`/web/image?model=res.users&field=image_1920&session_id=`);
     expect(state.appVersion).toBe("1.0.0");
   });
@@ -235,7 +225,7 @@ describe("Profile page", () => {
   ])("%s", async (_case, records, expected) => {
     const http = new ScriptedHttp(new NodeHttp());
     http.answerOn("/web/dataset/search_read", { result: { length: records.length, records } });
-    const signedIn = await signInForTest(new NodeHttp(), server.url, "budi@demo.test");
+    const signedIn = await demo.session("budi@demo.test");
     const services = testServices({ http, store: signedIn.store });
     const state = new Profile(services);
     state.initState();
@@ -246,7 +236,7 @@ describe("Profile page", () => {
 
   it("says why the employee could not be read; Try again reads it once more", async () => {
     const through = new ScriptedHttp(new NodeHttp()).failOn("/web/dataset/search_read");
-    const { state, services } = await openSignedIn(server, "budi@demo.test", profileOf, "demo", through);
+    const { state, services } = await demo.open("budi@demo.test", profileOf, { through });
     expect([state.employee.status, state.employee.error, state.name]).toEqual(["failed", CANNOT_REACH_SERVER, ""]);
     expect(services.ui.snackbars).toEqual([CANNOT_REACH_SERVER]);
     through.heal();
@@ -256,7 +246,7 @@ describe("Profile page", () => {
 
   it("drops an earlier read of the employee that answers after a later one", async () => {
     const late = new LateReads(new NodeHttp());
-    const { state } = await openSignedIn(server, "budi@demo.test", profileOf, "demo", late);
+    const { state } = await demo.open("budi@demo.test", profileOf, { through: late });
     late.holdNext = { jsonrpc: "2.0", id: null, result: { length: 1, records: [{ id: 1, name: "Stale Name", job_id: false }] } };
     const first = state.refresh();
     await vi.waitFor(() => expect(late.held).toHaveLength(1));
@@ -269,7 +259,7 @@ describe("Profile page", () => {
   });
 
   it("a cancelled pick sends nothing and fetches the employee again", async () => {
-    const { state, services, http } = await openSignedIn(server, "budi@demo.test", profileOf);
+    const { state, services, http } = await demo.open("budi@demo.test", profileOf);
     services.platform.gallery.cancelNext();
     await state.changePhoto();
     await state.idle();
@@ -278,7 +268,7 @@ describe("Profile page", () => {
   });
 
   it("uploads the picked photo as a JPEG of at most 1920 px, closes Profile by its own key, and changes the photo links", async () => {
-    const { state, services, http, uid } = await openSignedIn(server, "sari@demo.test", profileOf);
+    const { state, services, http, uid } = await demo.open("sari@demo.test", profileOf);
     const before = state.photoUrl;
     await state.changePhoto();
     await state.idle();
@@ -291,14 +281,14 @@ describe("Profile page", () => {
     expect(services.nav.events).toEqual([{ op: "close", pageKey: state.pageKey, result: undefined }]);
     expect(state.photoUrl).not.toBe(before);
     // The employee follows the user's photo, so Home's pictures of the employee show it too.
-    const employee = await signInForTest(new NodeHttp(), server.url, "sari@demo.test").then((s) =>
-      s.odoo.searchRead("hr.employee", [["user_id", "=", uid]], ["image_1920"]),
-    );
+    const employee = await demo
+      .session("sari@demo.test")
+      .then((s) => s.odoo.searchRead("hr.employee", [["user_id", "=", uid]], ["image_1920"]));
     expect(JSON.stringify(employee.getResult())).toContain(sent[1].image_1920);
   });
 
   it("shows the server's refusal of the photo and stays", async () => {
-    const { state, services, http } = await openSignedIn(server, "budi@demo.test", profileOf);
+    const { state, services, http } = await demo.open("budi@demo.test", profileOf);
     http.answerOn("/web/dataset/call_kw/res.users/update", {
       error: { code: 200, message: "Odoo Server Error", data: { name: "odoo.exceptions.UserError", message: "Image too large" } },
     });
@@ -309,7 +299,7 @@ describe("Profile page", () => {
   });
 
   it("fetches the employee again after Personal Info and Change Password close", async () => {
-    const { state, services, http } = await openSignedIn(server, "budi@demo.test", profileOf);
+    const { state, services, http } = await demo.open("budi@demo.test", profileOf);
     for (const [open, name] of [
       [() => state.openPersonalInfo(), "PersonalInfo"],
       [() => state.openChangePassword(), "ChangePassword"],
@@ -327,7 +317,7 @@ describe("Profile page", () => {
   it("asks for notifications only from the row's tap, and once refused says where to change it without asking again", async () => {
     const push = new FakePushService();
     push.answer = "denied";
-    const signedIn = await signInForTest(new NodeHttp(), server.url, "budi@demo.test");
+    const signedIn = await demo.session("budi@demo.test");
     const services = testServices({ store: signedIn.store, platform: { push } });
     const state = new Profile(services);
     state.initState();

@@ -1,31 +1,24 @@
 import http from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { beforeAll, describe, expect, it } from "vitest";
 import { TransportError, type HttpReply } from "../../core/http.ts";
 import { rawReply, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
+import { withDemoServer } from "../testing/index.ts";
 import { CheckUrl } from "./CheckUrl.ts";
 import { improperAnswer, NO_ANSWER_IN_TIME } from "./signInTrouble.ts";
 
-let server: DemoServer;
-let noList: DemoServer;
+const server = withDemoServer({ started: "before all" });
+const noList = withDemoServer({ listDb: false, started: "before all" });
 let closedPort: number;
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
-  noList = await startDemoServer({ port: 0, listDb: false });
   // A port that was free a moment ago refuses connections.
   const probe = http.createServer();
   await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
   const address = probe.address();
   closedPort = typeof address === "object" && address !== null ? address.port : 1;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
-});
-
-afterAll(async () => {
-  await server.close();
-  await noList.close();
 });
 
 async function open(services: TestServices = testServices()): Promise<{ state: CheckUrl; services: TestServices }> {

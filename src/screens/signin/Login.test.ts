@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startDemoServer, type DemoServer } from "../../../server/demo/DemoServer.ts";
+import { describe, expect, it } from "vitest";
 import { TransportError, type HttpClient } from "../../core/http.ts";
 import { rawReply, ScriptedHttp, type Answer } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { CANNOT_REACH_SERVER, UNREADABLE_REPLY } from "../../ui/Base.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { storedServerFields } from "../../core/serverFields.ts";
+import { withDemoServer } from "../testing/index.ts";
 import { DATABASE_MISSING_TEXT, Login } from "./Login.ts";
 import { improperAnswer, NO_ANSWER_IN_TIME, TOO_MANY_ATTEMPTS } from "./signInTrouble.ts";
 
 const PASSWORD = "Rahasia-9x!pw";
-let server: DemoServer;
-let noList: DemoServer;
-let alpha: DemoServer;
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, password: PASSWORD });
-  noList = await startDemoServer({ port: 0, password: PASSWORD, listDb: false });
-  alpha = await startDemoServer({ port: 0, password: PASSWORD, database: "alpha" });
-});
-
-afterAll(async () => {
-  await server.close();
-  await noList.close();
-  await alpha.close();
-});
+const server = withDemoServer({ password: PASSWORD, started: "before all" });
+const noList = withDemoServer({ password: PASSWORD, listDb: false, started: "before all" });
+const alpha = withDemoServer({ password: PASSWORD, database: "alpha", started: "before all" });
+const plain = withDemoServer({ password: PASSWORD, plain: true, started: "by the test" });
 
 async function open(
   url: string,
@@ -76,18 +65,14 @@ describe("Login", () => {
   });
 
   it("asks what the server has right after sign-in and keeps it with the session", async () => {
-    const plain = await startDemoServer({ port: 0, password: PASSWORD, plain: true });
-    try {
-      const { state, services } = await open(plain.url);
-      await submit(state, "budi@demo.test", PASSWORD);
-      const kept = storedServerFields(services.store);
-      expect(kept?.has("hr.employee", "manager_user_id")).toBe(false);
-      expect(kept?.hasModel("material.request")).toBe(false);
-      expect(kept?.has("hr.attendance", "check_in")).toBe(true);
-      expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
-    } finally {
-      await plain.close();
-    }
+    await plain.start();
+    const { state, services } = await open(plain.url);
+    await submit(state, "budi@demo.test", PASSWORD);
+    const kept = storedServerFields(services.store);
+    expect(kept?.has("hr.employee", "manager_user_id")).toBe(false);
+    expect(kept?.hasModel("material.request")).toBe(false);
+    expect(kept?.has("hr.attendance", "check_in")).toBe(true);
+    expect(services.nav.events.map((e) => e.op)).toEqual(["close", "pushReplacement"]);
   });
 
   it("turns both fields red on a wrong password and keeps the texts", async () => {

@@ -9,3 +9,4 @@ export { StillWaiting, SubmitButton, type SubmitButtonProps } from "./SubmitButt
 export { FixedPage, PageBack, PageScroll, screenHeight } from "./Page.tsx";
 export { ScreenBody, ScreenColumn, TitleBar } from "./TitleBar.tsx";
 export { RoundPicture, type RoundPictureProps } from "./RoundPicture.tsx";
+export { MenuTile, type MenuTileProps } from "./MenuTile.tsx";

@@ -1,13 +1,8 @@
-// Helpers of the attendance tests: a sign-in against a server, and a fake Odoo that answers search
-// reads from fixed records.
-
+// Servers that are never reached: a signed-in store whose server does not answer, and a fake Odoo that
+// answers search reads from fixed records.
 import type { JsonObject } from "../../core/json.ts";
-import { Odoo } from "../../core/Odoo.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
-import { NodeHttp } from "../../platform/http/NodeHttp.ts";
-import { signInForTest } from "../home/signInForTest.ts";
-import { MemoryStore } from "../../platform/store/MemoryStore.ts";
 
 /** An Odoo error reply with a readable text, as a real server writes it. */
 export function errorBody(message: string): JsonObject {
@@ -18,17 +13,6 @@ export function errorBody(message: string): JsonObject {
       data: { name: "odoo.exceptions.UserError", debug: "", message, arguments: [message], context: {} },
     },
   };
-}
-
-/** Signs in to the server and gives the store a signed-in phone holds. */
-export async function signIn(serverUrl: string, login: string, password = "demo", db = "demo"): Promise<Record<string, string>> {
-  return (await signInForTest(new NodeHttp(), serverUrl, login, password, db)).store;
-}
-
-/** A client of the same signed-in session, for reading back what a screen wrote. */
-export function clientFor(store: Record<string, string>): Odoo {
-  const memory = new MemoryStore(store);
-  return new Odoo(store[StoreKeys.odooUrl] ?? "", { http: new NodeHttp(), openStore: () => Promise.resolve(memory), log: () => {} });
 }
 
 /** The stored session of a user with uid 7 on a server that is never reached. */

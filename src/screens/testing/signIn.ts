@@ -1,8 +1,11 @@
+// Signing in as the login screen does, for tests and benchmarks: the settings a signed-in phone keeps,
+// and a client of the same session to arrange server data or read back what a screen wrote.
 import type { HttpClient } from "../../core/http.ts";
 import { Odoo } from "../../core/Odoo.ts";
 import { askServerFields, SERVER_FIELDS_KEY, storeServerFields } from "../../core/serverFields.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { User } from "../../core/User.ts";
+import { NodeHttp } from "../../platform/http/NodeHttp.ts";
 import { MemoryStore } from "../../platform/store/MemoryStore.ts";
 
 export interface SignedIn {
@@ -42,4 +45,15 @@ export async function signInForTest(http: HttpClient, url: string, login: string
     uid,
     odoo,
   };
+}
+
+/** Signs in to the server and gives the store a signed-in phone holds. */
+export async function signIn(serverUrl: string, login: string, password = "demo", db = "demo"): Promise<Record<string, string>> {
+  return (await signInForTest(new NodeHttp(), serverUrl, login, password, db)).store;
+}
+
+/** A client of the same signed-in session, for reading back what a screen wrote. */
+export function clientFor(store: Record<string, string>): Odoo {
+  const memory = new MemoryStore(store);
+  return new Odoo(store[StoreKeys.odooUrl] ?? "", { http: new NodeHttp(), openStore: () => Promise.resolve(memory), log: () => {} });
 }

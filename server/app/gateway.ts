@@ -222,6 +222,9 @@ export class Gateway {
     if (type !== undefined) headers["content-type"] = type;
     const cookie = req.headers["x-odoo-cookie"];
     if (typeof cookie === "string" && cookie !== "") headers.cookie = cookie;
+    // Odoo keeps the browser a check-in came from (17 on: "in_browser"), as from its own web client.
+    const agent = req.headers["user-agent"];
+    if (typeof agent === "string" && agent !== "") headers["user-agent"] = agent;
     this._relay(
       req,
       res,

@@ -73,3 +73,12 @@ describe("forwarded headers", () => {
     }
   });
 });
+
+describe("the browser", () => {
+  it("is named to Odoo on a call as the phone's browser names itself, and not at all when it does not", async () => {
+    const agent = "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
+    const seen = await seenBy(direct, "/web/dataset/call_kw/hr.employee/search_read", { "user-agent": agent });
+    expect(seen.headers["user-agent"]).toBe(agent);
+    expect((await seenBy(direct, "/web/dataset/call_kw/hr.employee/search_read", {})).headers["user-agent"]).toBeUndefined();
+  });
+});

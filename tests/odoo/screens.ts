@@ -13,6 +13,7 @@
 //     });
 //   });
 import { expect } from "vitest";
+import type { HttpClient } from "../../src/core/http.ts";
 import { Login } from "../../src/screens/signin/Login.ts";
 import { testServices, type TestServices } from "../../src/ui/testing/testServices.ts";
 import type { Gateway, RealOdoo } from "./realOdoo.ts";
@@ -22,9 +23,17 @@ export interface Account {
   password: string;
 }
 
-/** Services after a sign-in on the Login screen through the gateway; fails the test when it did not reach Home. */
-export async function signInThroughGateway(gateway: Gateway, server: RealOdoo, account: Account): Promise<TestServices> {
-  const services = testServices({ http: gateway.http() });
+/**
+ * Services after a sign-in on the Login screen through the gateway; fails the test when it did not
+ * reach Home. `options.http` (a recording client over `gateway.http()`) sees every call from the first.
+ */
+export async function signInThroughGateway(
+  gateway: Gateway,
+  server: RealOdoo,
+  account: Account,
+  options: { http?: HttpClient } = {},
+): Promise<TestServices> {
+  const services = testServices({ http: options.http ?? gateway.http() });
   const login = new Login(services, server.url);
   login.initState();
   await login.idle();

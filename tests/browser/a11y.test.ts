@@ -2,126 +2,14 @@
 // no serious or critical problem, every control is at least 48 × 48, there is one main landmark and
 // one top heading. White on the few colours the product's design fixes stays as designed.
 
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import type { AxeResults } from "axe-core";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  BUDI,
-  REPO,
-  SARI,
-  button,
-  dialog,
-  enterServer,
-  openCheckUrl,
-  profileButton,
-  shown,
-  signIn,
-  waitShown,
-  type Stack,
-} from "./harness.ts";
+import { BUDI, SARI, button, dialog, enterServer, openCheckUrl, profileButton, shown, signIn, waitShown, type Stack } from "./harness.ts";
+import { screenReport } from "./a11yCheck.ts";
 import { phoneSuite } from "./phoneSuite.ts";
 
 // Sari leads a team of twenty: her lists are long enough to scroll under the floating button.
 const suite = phoneSuite({ stack: { demo: { scenario: "big-team" } } });
-
-// Evaluated through the debugging protocol: the app's content security policy refuses injected scripts.
-const AXE_SOURCE = readFileSync(path.join(REPO, "node_modules/axe-core/axe.min.js"), "utf8");
-const MIN_TARGET = 48;
-
-/**
- * White text on the app's blue, the amber badge and the green badge: fixed by the product's design
- * although below 4.5:1. Only these exact pairs are let through, never the contrast rule as a whole.
- */
-const KEPT_PAIRS: readonly (readonly [string, string])[] = [
-  ["#ffffff", "#448aff"],
-  ["#ffffff", "#eea702"],
-  ["#ffffff", "#1bb55c"],
-];
-
-interface Finding {
-  rule: string;
-  impact: string;
-  target: string;
-  detail: string;
-}
-
-function isKeptPair(data: unknown): boolean {
-  if (typeof data !== "object" || data === null) return false;
-  const { fgColor, bgColor } = data as { fgColor?: unknown; bgColor?: unknown };
-  if (typeof fgColor !== "string" || typeof bgColor !== "string") return false;
-  return KEPT_PAIRS.some(([fg, bg]) => fg === fgColor.toLowerCase() && bg === bgColor.toLowerCase());
-}
-
-/** axe-core's serious and critical violations, less the kept colour pairs. */
-async function axeFindings(page: Page): Promise<Finding[]> {
-  await page.evaluate(AXE_SOURCE);
-  const results = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
-    return axe.run(document, { resultTypes: ["violations"] });
-  });
-  const findings: Finding[] = [];
-  for (const violation of results.violations) {
-    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
-    for (const node of violation.nodes) {
-      if (violation.id === "color-contrast" && node.any.some((check) => isKeptPair(check.data))) continue;
-      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-      findings.push({
-        rule: violation.id,
-        impact: violation.impact,
-        target: node.target.join(" "),
-        detail: data?.fgColor === undefined ? node.html.slice(0, 120) : `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})`,
-      });
-    }
-  }
-  return findings;
-}
-
-/** Visible controls smaller than a fingertip, as "name w×h". Hidden or inert ones do not count. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const selector = [
-      "button",
-      "a[href]",
-      "input:not([type=hidden])",
-      "select",
-      "textarea",
-      "[role=button]",
-      "[role=link]",
-      "[role=tab]",
-      "[role=combobox]",
-      "[role=checkbox]",
-      "[role=radio]",
-      "[role=switch]",
-    ].join(",");
-    const small: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility !== "visible" || style.pointerEvents === "none") continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      if (box.width + 0.5 < min || box.height + 0.5 < min) {
-        const name = el.getAttribute("aria-label") ?? el.getAttribute("placeholder") ?? el.textContent?.trim() ?? el.tagName;
-        small.push(`${name.slice(0, 40)} ${Math.round(box.width)}×${Math.round(box.height)}`);
-      }
-    }
-    return small;
-  }, MIN_TARGET);
-}
-
-/** Landmarks and headings that are drawn (hidden screens lower in the stack do not count). */
-async function structure(page: Page): Promise<{ mains: number; h1: string[] }> {
-  return page.evaluate(() => {
-    const drawn = (el: Element): boolean => el.getClientRects().length > 0;
-    const mains = Array.from(document.querySelectorAll("main, [role=main]")).filter(drawn).length;
-    const h1 = Array.from(document.querySelectorAll("h1, [role=heading][aria-level='1']"))
-      .filter(drawn)
-      .map((el) => el.textContent?.trim() ?? "");
-    return { mains, h1 };
-  });
-}
 
 async function openHome(page: Page, stack: Stack, login: string): Promise<void> {
   await signIn(page, stack, login);
@@ -456,7 +344,7 @@ describe("accessibility", () => {
     // Dialogs and pages finish their entrance before they are judged.
     await page.waitForTimeout(400);
     // One report, so that a failure names every problem of the screen at once.
-    const report = { axe: await axeFindings(page), smallTargets: await smallTargets(page), ...(await structure(page)) };
+    const report = await screenReport(page);
     expect(report).toEqual({ axe: [], smallTargets: [], mains: 1, h1: [expect.any(String)] });
     await screen.also?.(page);
   });

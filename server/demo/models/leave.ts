@@ -379,13 +379,13 @@ const leave: ModelDef = {
         args.length > 0 ? kwargs : { ...kwargs, vals_list: list },
       );
     },
-    /** Odoo 16's form asks this for a new request's hours before it saves (values, changed fields, field spec). */
+    /** Odoo 16's form asks this for a new request's hours before it saves (values, changed fields, the fields it wants). */
     onchange({ env, args }) {
       const values = args[1];
-      const spec = args[3];
+      const fieldsWanted = args[3];
       if (values === null || typeof values !== "object" || Array.isArray(values)) return { value: {} };
       const times: Record<string, unknown> = requestedTimes(env, values as Record<string, unknown>);
-      const wanted = spec !== null && typeof spec === "object" ? Object.keys(spec) : [];
+      const wanted = fieldsWanted !== null && typeof fieldsWanted === "object" ? Object.keys(fieldsWanted) : [];
       return { value: Object.fromEntries(Object.entries(times).filter(([field]) => wanted.includes(field))) };
     },
     write: ruledWrite(true),

@@ -270,10 +270,10 @@ const FORM_DATES = ["date_from", "date_to", "number_of_days"] as const;
  */
 export async function askFormDates(odoo: Odoo, values: JsonObject): Promise<OdooResponse> {
   const changed = Object.keys(values).filter((field) => field.startsWith("request_"));
-  const spec: JsonObject = {};
-  for (const field of changed) spec[field] = "1";
-  for (const field of FORM_DATES) spec[field] = "";
-  const reply = await odoo.callKW(LEAVE_MODEL, "onchange", [[], { ...values, date_from: false, date_to: false }, changed, spec], {});
+  const fieldsWanted: JsonObject = {};
+  for (const field of changed) fieldsWanted[field] = "1";
+  for (const field of FORM_DATES) fieldsWanted[field] = "";
+  const reply = await odoo.callKW(LEAVE_MODEL, "onchange", [[], { ...values, date_from: false, date_to: false }, changed, fieldsWanted], {});
   if (reply.hasError()) return reply;
   const result = reply.getResult();
   const value = isJsonObject(result) ? result["value"] : undefined;

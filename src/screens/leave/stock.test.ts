@@ -107,12 +107,12 @@ describe("LeaveInput on a stock server", () => {
       return;
     }
     // The form's own question: a new record, the values typed, the fields changed, what to work out.
-    const [ids, values, changed, spec] = argsOf(asked) as [JsonValue[], JsonObject, string[], JsonObject];
+    const [ids, values, changed, fieldsWanted] = argsOf(asked) as [JsonValue[], JsonObject, string[], JsonObject];
     expect(ids).toEqual([]);
     const typed = Object.fromEntries(Object.entries(sent).filter(([k]) => !(k in RECORDED.onchangeDays.result.value)));
     expect(values).toEqual({ ...typed, date_from: false, date_to: false });
     expect(changed).not.toContain("holiday_status_id");
-    expect(spec).toMatchObject({ request_date_from: "1", date_from: "", date_to: "", number_of_days: "" });
+    expect(fieldsWanted).toMatchObject({ request_date_from: "1", date_from: "", date_to: "", number_of_days: "" });
   });
 
   it.each([

@@ -273,7 +273,12 @@ export async function askFormDates(odoo: Odoo, values: JsonObject): Promise<Odoo
   const fieldsWanted: JsonObject = {};
   for (const field of changed) fieldsWanted[field] = "1";
   for (const field of FORM_DATES) fieldsWanted[field] = "";
-  const reply = await odoo.callKW(LEAVE_MODEL, "onchange", [[], { ...values, date_from: false, date_to: false }, changed, fieldsWanted], {});
+  const reply = await odoo.callKW(
+    LEAVE_MODEL,
+    "onchange",
+    [[], { ...values, date_from: false, date_to: false }, changed, fieldsWanted],
+    {},
+  );
   if (reply.hasError()) return reply;
   const result = reply.getResult();
   const value = isJsonObject(result) ? result["value"] : undefined;

@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from "vite";
 import { appSettingsFromEnv } from "./src/core/appSettings.ts";
 import pkg from "./package.json" with { type: "json" };
 import { compressPlugin } from "./src/app/build/compressPlugin.ts";
+import { firstPagePlugin } from "./src/app/build/firstPagePlugin.ts";
+import { muiThemePlugin } from "./src/app/build/muiThemePlugin.ts";
 import { pwaPlugin } from "./src/app/build/pwaPlugin.ts";
 
 const settings = appSettingsFromEnv(process.env);
@@ -18,7 +20,7 @@ function emitSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), emitSettings(), pwaPlugin(settings.appTitle), compressPlugin()],
+  plugins: [react(), muiThemePlugin(), firstPagePlugin(), emitSettings(), pwaPlugin(settings.appTitle), compressPlugin()],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { formatCheck, homeCheck, lighthouseFigures, median, met, pageChecks, type LighthouseResult } from "./figures.ts";
+import {
+  blockRatios,
+  formatCheck,
+  homeCheck,
+  lighthouseFigures,
+  median,
+  met,
+  pageChecks,
+  relayCheck,
+  type LighthouseResult,
+} from "./figures.ts";
 
 describe("median", () => {
   it.each([
@@ -48,5 +58,29 @@ describe("Home's target", () => {
     [487.4, 104.6, false],
   ])("%d ms at RTT %d ms: met %s", (loadMs, rttMs, expected) => {
     expect(met(homeCheck("drawn", loadMs, rttMs))).toBe(expected);
+  });
+});
+
+describe("the gateway's added latency", () => {
+  it("is worked out per block of rounds, so a burst of load in one block leaves the median alone", () => {
+    // Direct 1 ms, the bare relay adds 0.5 ms, the gateway 0.6 ms; the third block ran on a busy machine.
+    const rounds = (d: number, b: number, g: number, n: number): [number[], number[], number[]] => [
+      Array<number>(n).fill(d),
+      Array<number>(n).fill(d + b),
+      Array<number>(n).fill(d + g),
+    ];
+    const blocks = [rounds(1, 0.5, 0.6, 4), rounds(1, 0.5, 0.6, 4), rounds(3, 0.5, 2, 4), rounds(1, 0.5, 0.6, 4)];
+    const [direct, bare, gateway] = [0, 1, 2].map((k) => blocks.flatMap((block) => block[k] ?? []));
+    const ratios = blockRatios(direct ?? [], bare ?? [], gateway ?? [], 4);
+    expect(ratios.map((r) => r.toFixed(2))).toEqual(["1.20", "1.20", "4.00", "1.20"]);
+    expect(median(ratios)).toBeCloseTo(1.2);
+  });
+
+  it.each([
+    [1.3, true],
+    [1.31, false],
+    [Number.NaN, false],
+  ])("%d × the bare relay's: met %s", (ratio, expected) => {
+    expect(met(relayCheck(ratio, ""))).toBe(expected);
   });
 });

@@ -80,6 +80,38 @@ export function pageChecks(figures: PageFigures): Check[] {
   ];
 }
 
+/** The gateway's added latency over a direct call may be at most this multiple of a bare relay's. */
+export const ADDED_LATENCY_TARGET = 1.3;
+
+/**
+ * The gateway's p50 added latency over the direct call as a multiple of the bare relay's, once per
+ * block of consecutive rounds (round i holds one call of each kind). A burst of load elsewhere on
+ * the machine then spoils a block or two instead of the whole figure, whose median stays put.
+ */
+export function blockRatios(direct: readonly number[], bare: readonly number[], gateway: readonly number[], blocks: number): number[] {
+  const rounds = Math.min(direct.length, bare.length, gateway.length);
+  const size = Math.floor(rounds / blocks);
+  if (size === 0) return [];
+  const ratios: number[] = [];
+  for (let b = 0; b < blocks; b++) {
+    const p50 = (times: readonly number[]): number => median(times.slice(b * size, (b + 1) * size));
+    const d = p50(direct);
+    ratios.push((p50(gateway) - d) / (p50(bare) - d));
+  }
+  return ratios;
+}
+
+export function relayCheck(ratio: number, note: string): Check {
+  return {
+    name: "gateway added latency",
+    value: ratio,
+    limit: ADDED_LATENCY_TARGET,
+    kind: "max",
+    format: (n) => `${n.toFixed(2)} ×`,
+    note,
+  };
+}
+
 /** Home's data on screen: at most 2.5 round trips and 150 ms of the phone's own work. */
 export function homeLoadLimit(rttMs: number): number {
   return 2.5 * rttMs + 150;

@@ -1,7 +1,11 @@
 // The gateway's cost: a searchRead of 50 employees straight to the demo server, through a bare Node
-// relay and through the gateway, sequentially (latency), then with 64 concurrent clients through
-// each relay (throughput). Targets: the gateway's p50 added latency over the direct call at most 1.3
-// times the bare relay's, measured in the same run, and at least 3,000 calls/s through the gateway.
+// relay and through the gateway, one call of each in turn (latency), then with 64 concurrent
+// clients through each relay (throughput). Targets: the gateway's p50 added latency over the direct
+// call at most 1.3 times the bare relay's, measured in the same run, and at least 3,000 calls/s
+// through the gateway.
+// The latency figure is made steady on a busy machine: a warm-up, the three kinds in every order in
+// turn (so each follows each other kind equally often), and the ratio worked out per block of rounds,
+// of which the median counts (a burst of load elsewhere spoils a block, not the figure).
 // Then, in a fresh server process, 40 parallel 24 MB uploads to an Odoo that answers a second
 // later: the app server's memory may grow by at most its body budget and 96 MB (V8 lets up to 64 MB
 // of spent socket buffers wait for its next collection, besides its own heap), and the uploads
@@ -14,12 +18,13 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { v1 as uuidv1 } from "uuid";
+import { blockRatios, formatCheck, median, relayCheck, type Check } from "./figures.ts";
 
-const CALLS = 2000;
-const WARM_UP = 500;
+const ROUNDS = 3000;
+const BLOCKS = 15;
+const WARM_UP = 600;
 const CLIENTS = 64;
 const THROUGHPUT_MS = 5000;
-const ADDED_LATENCY_TARGET = 1.3;
 const THROUGHPUT_TARGET = 3000;
 const UPLOADS = 40;
 const UPLOAD_BYTES = 24 * 1024 * 1024;
@@ -101,7 +106,9 @@ function startServers(alsoAllow?: string): Promise<Servers> {
   });
 }
 
-export async function runGatewayBench(): Promise<void> {
+/** Prints the figures; answers the headline one (the added latency) with its target. */
+export async function runGatewayBench(): Promise<Check[]> {
+  const checks: Check[] = [];
   const servers = await startServers();
   const demo = { url: servers.demo };
   const app = { url: servers.app };
@@ -136,37 +143,48 @@ export async function runGatewayBench(): Promise<void> {
       }
     }
 
-    for (let i = 0; i < WARM_UP; i++) {
-      await direct();
-      await bare();
-      await through();
-    }
-    // Take turns so that drift (JIT, GC, CPU clock) weighs on all three alike.
+    // Each kind after each other kind equally often: a call's cost depends a little on the one before.
+    const orders = [
+      [0, 1, 2],
+      [1, 2, 0],
+      [2, 0, 1],
+      [0, 2, 1],
+      [2, 1, 0],
+      [1, 0, 2],
+    ] as const;
     const kinds = [
       { name: "direct", call: direct, times: [] as number[] },
       { name: "through a bare Node relay", call: bare, times: [] as number[] },
       { name: "through the gateway", call: through, times: [] as number[] },
     ] as const;
-    for (let i = 0; i < CALLS; i++) {
-      for (const kind of kinds) {
-        const start = performance.now();
-        await kind.call();
-        kind.times.push(performance.now() - start);
+    const rounds = async (count: number, keep: boolean): Promise<void> => {
+      for (let i = 0; i < count; i++) {
+        for (const k of orders[i % orders.length] ?? orders[0]) {
+          const kind = kinds[k];
+          const start = performance.now();
+          await kind.call();
+          if (keep) kind.times.push(performance.now() - start);
+        }
       }
-    }
+    };
+    await rounds(WARM_UP, false);
+    await rounds(ROUNDS, true);
+    const ratios = blockRatios(kinds[0].times, kinds[1].times, kinds[2].times, BLOCKS);
     const [d50, b50, g50] = kinds.map((kind) => {
-      kind.times.sort((a, b) => a - b);
-      const p50 = percentile(kind.times, 0.5);
-      console.log(`searchRead 50 employees, ${kind.name} (N=${CALLS}): p50 ${ms(p50)}, p99 ${ms(percentile(kind.times, 0.99))}`);
+      const sorted = [...kind.times].sort((a, b) => a - b);
+      const p50 = percentile(sorted, 0.5);
+      console.log(`searchRead 50 employees, ${kind.name} (N=${ROUNDS}): p50 ${ms(p50)}, p99 ${ms(percentile(sorted, 0.99))}`);
       return p50;
     }) as [number, number, number];
-    const bareAdded = b50 - d50;
-    const gatewayAdded = g50 - d50;
-    const ratio = gatewayAdded / bareAdded;
-    console.log(
-      `p50 added latency over direct: bare relay ${ms(bareAdded)}, gateway ${ms(gatewayAdded)}; ` +
-        `gateway/bare ${ratio.toFixed(2)} (target <= ${ADDED_LATENCY_TARGET}: ${ratio <= ADDED_LATENCY_TARGET ? "met" : "NOT met"})`,
+    console.log(`p50 added latency over direct, all rounds: bare relay ${ms(b50 - d50)}, gateway ${ms(g50 - d50)}`);
+    const sorted = [...ratios].sort((a, b) => a - b);
+    const spread = `${(sorted[0] ?? Number.NaN).toFixed(2)}–${(sorted[sorted.length - 1] ?? Number.NaN).toFixed(2)}`;
+    const check = relayCheck(
+      median(ratios),
+      `the bare relay's; median of ${BLOCKS} blocks of ${Math.floor(ROUNDS / BLOCKS)} rounds, ${spread}`,
     );
+    checks.push(check);
+    console.log(formatCheck(check));
 
     const throughput = async (call: () => Promise<Reply>): Promise<{ perSecond: number; failed: number }> => {
       let done = 0;
@@ -198,6 +216,7 @@ export async function runGatewayBench(): Promise<void> {
     servers.child.stdin?.end();
   }
   await uploadBench();
+  return checks;
 }
 
 /** A memory figure of a process in MB, from Linux's /proc (null elsewhere). */

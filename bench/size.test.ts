@@ -40,16 +40,26 @@ describe("sizeReport", () => {
     ]);
   });
 
-  it("counts the app that the page's start script fetches once the logo is painted as first page too", () => {
+  it("counts each part of the app that the page's start script fetches once the logo is painted as first page too", () => {
     const withBoot: Manifest = {
-      "index.html": { file: "assets/boot.js", isEntry: true },
-      "src/main.tsx": { file: "assets/index.js", isDynamicEntry: true, imports: ["_vendor.js"] },
+      "index.html": { file: "assets/boot.js", isEntry: true, dynamicImports: ["node_modules/react-dom/client.js", "src/main.tsx"] },
+      "node_modules/react-dom/client.js": { file: "assets/client.js", isDynamicEntry: true },
+      "src/main.tsx": {
+        file: "assets/index.js",
+        isDynamicEntry: true,
+        imports: ["node_modules/react-dom/client.js", "_vendor.js"],
+        dynamicImports: ["src/screens/home/index.ts"],
+      },
       "_vendor.js": { file: "assets/vendor.js" },
       "src/screens/home/index.ts": { file: "assets/home.js", isDynamicEntry: true, imports: ["_vendor.js"] },
     };
-    const files: Record<string, Uint8Array> = { ...bytes, "assets/boot.js": new TextEncoder().encode("boot;") };
+    const files: Record<string, Uint8Array> = {
+      ...bytes,
+      "assets/boot.js": new TextEncoder().encode("boot;"),
+      "assets/client.js": new TextEncoder().encode("react;"),
+    };
     const report = sizeReport(withBoot, (file) => files[file] ?? new Uint8Array());
-    expect(report.initial.files).toEqual(["assets/boot.js", "assets/index.js", "assets/vendor.js"]);
+    expect(report.initial.files).toEqual(["assets/boot.js", "assets/client.js", "assets/index.js", "assets/vendor.js"]);
     expect(report.lazy.map((part) => part.key)).toEqual(["src/screens/home/index.ts"]);
   });
 });

@@ -8,11 +8,9 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import type { Check } from "./figures.ts";
 
 export const INITIAL_BUDGET_GZIP = 150_000;
-
-/** Parts loaded on demand that every first page loads all the same (the app behind the start script). */
-export const FIRST_PAGE_STARTS: readonly string[] = ["src/main.tsx"];
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -22,6 +20,7 @@ export interface ManifestChunk {
   isEntry?: boolean;
   isDynamicEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
 }
 
 export type Manifest = Record<string, ManifestChunk>;
@@ -76,8 +75,10 @@ export function sizeReport(manifest: Manifest, read: (file: string) => Uint8Arra
   const total = (files: readonly string[]): Figure =>
     files.map(sizeOf).reduce((sum, f) => ({ raw: sum.raw + f.raw, gzip: sum.gzip + f.gzip }), { raw: 0, gzip: 0 });
 
-  // The page's start script fetches the app itself once the logo is painted: that is first page too.
-  const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry === true || FIRST_PAGE_STARTS.includes(key));
+  // The page's start script fetches the app itself once the logo is painted, in parts: each of them is
+  // first page too.
+  const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry === true);
+  entries.push(...entries.flatMap((key) => manifest[key]?.dynamicImports ?? []));
   const initialKeys = closure(manifest, entries);
   const initialFiles = filesOf(initialKeys);
   const lazy = Object.keys(manifest)
@@ -114,17 +115,29 @@ export function formatSizeReport(report: SizeReport): string[] {
   return lines;
 }
 
-export function runSizeBench(): Promise<void> {
+export function firstPageCheck(report: SizeReport): Check {
+  return {
+    name: "first page JavaScript",
+    value: report.initial.gzip,
+    limit: INITIAL_BUDGET_GZIP,
+    kind: "max",
+    format: (bytes) => `${(bytes / 1000).toFixed(1)} kB`,
+    note: "gzip",
+  };
+}
+
+/** Prints the sizes; answers the first page's with its target. */
+export function runSizeBench(): Promise<Check[]> {
   const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(REPO, "dist");
   const manifestPath = path.join(dist, ".vite", "manifest.json");
   if (!existsSync(manifestPath)) {
     console.log(`JavaScript sizes: skipped, no build manifest in ${dist} (npm run build first, or set BENCH_DIST)`);
-    return Promise.resolve();
+    return Promise.resolve([]);
   }
   const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as Manifest;
   const report = sizeReport(manifest, (file) => readFileSync(path.join(dist, file)));
   for (const line of formatSizeReport(report)) console.log(line);
-  return Promise.resolve();
+  return Promise.resolve([firstPageCheck(report)]);
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -3,7 +3,7 @@
 // certificate when asked. The build is copied first, so a rebuild in the tree cannot change it mid-run.
 
 import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { getPriority, setPriority, tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startAppServer, type AppServer } from "../server/app/AppServer.ts";
@@ -72,4 +72,23 @@ export function quietChromiumFlags(): string[] {
   ];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
   return flags;
+}
+
+/** The niceness the benchmarks ask for: BENCH_NICE, or -10 (higher than other work, short of the system's own). */
+const BENCH_NICE = Number(process.env.BENCH_NICE ?? -10);
+
+/**
+ * Raises this process's priority, and so that of what it starts after (the servers' process,
+ * Chromium), when the system allows it: on a shared machine, other work then takes less of the
+ * figures' time. Says at what priority the figures were made.
+ */
+export function steadyPriority(): string {
+  if (Number.isInteger(BENCH_NICE) && getPriority() !== BENCH_NICE) {
+    try {
+      setPriority(BENCH_NICE);
+    } catch {
+      // Only root may raise it: the figures are then made at the priority given.
+    }
+  }
+  return `niceness ${getPriority()}${getPriority() === BENCH_NICE ? "" : ` (BENCH_NICE ${BENCH_NICE} not allowed)`}`;
 }

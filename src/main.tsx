@@ -2,6 +2,7 @@ import "@fontsource/inter/400.css";
 import "@fontsource/inter/500.css";
 import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp, whenIdle } from "./app/MyApp.tsx";
 import { browserServices } from "./app/browserServices.ts";
@@ -29,12 +30,17 @@ void startUp({
   render: (http) => {
     const element = document.getElementById("root");
     if (element === null) throw new Error("index.html lacks #root");
-    createRoot(element).render(
-      <MyApp
-        services={browserServices(http, settings, platform)}
-        screens={appScreens()}
-        notifications={browserLocalNotifications(settings)}
-      />,
+    const root = createRoot(element);
+    // As a transition, the first drawing (the theme's page styles and the loader, in place of the
+    // page's own logo, which stays until then) goes in slices between which the browser may answer.
+    startTransition(() =>
+      root.render(
+        <MyApp
+          services={browserServices(http, settings, platform)}
+          screens={appScreens()}
+          notifications={browserLocalNotifications(settings)}
+        />,
+      ),
     );
   },
 }).catch((error: unknown) => {

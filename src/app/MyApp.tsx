@@ -74,17 +74,28 @@ function Root({ root, screens }: { root: Root; screens: ScreenRegistry }): React
     if (!ready) return;
     const { controller } = shell;
     const start = state.startRoute;
-    // Home's code is fetched behind the logo page, so a signed-in start shows no loading page; a
-    // signed-out start fetches it once the first screen is up and the browser idle, for the moment
-    // the login succeeds (with the dialogs' code).
+    // Home's code is fetched behind the logo page, so a signed-in start shows no loading page. A
+    // signed-out start leaves the browser to the first screen: the dialogs' code (and the login
+    // form's, where it is not part of the first page) comes once that is up and the browser idle,
+    // Home's once the login form is shown, for the moment the login succeeds.
+    let stopWatching = (): void => undefined;
     void screens.preload(start).then(() => {
       // The root decision starts the stack once; later changes are the screens' own moves.
       if (controller.entries.length === 0) controller.pushAndRemoveUntil(to[start]());
       whenIdle(() => {
         preloadDialogs();
-        if (start !== Routes.Home) void screens.preload(Routes.Home);
+        if (start !== Routes.Home) void screens.preload(Routes.Login);
       });
+      if (start === Routes.Home) return;
+      const atLogin = (): void => {
+        if (controller.topScreen?.route.name !== Routes.Login) return;
+        stopWatching();
+        whenIdle(() => void screens.preload(Routes.Home));
+      };
+      stopWatching = controller.subscribe(atLogin);
+      atLogin();
     });
+    return () => stopWatching();
   }, [ready, shell, state, screens]);
   if (!started) {
     return <Loader title={shell.services.settings.appTitle} />;

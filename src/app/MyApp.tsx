@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { startTransition, useEffect, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ContextType, type ReactNode } from "react";
+import { OutboxContext } from "../ui/components/OutboxContext.ts";
 import type { LocalNotifications } from "../platform/push/LocalNotifications.ts";
 import { Routes, to } from "../ui/routes.ts";
 import { browserHistory } from "../ui/shell/browserHistory.ts";
@@ -18,6 +19,7 @@ interface Root {
   state: MyAppState;
   shell: ReturnType<typeof createShell>;
   history: HistorySync;
+  outbox: ContextType<typeof OutboxContext>;
 }
 
 function makeRoot(base: ServicesBase, screens: ScreenRegistry, notifications: LocalNotifications): Root {
@@ -33,7 +35,8 @@ function makeRoot(base: ServicesBase, screens: ScreenRegistry, notifications: Lo
   controller.subscribe(() => sync.sync());
   const state = new MyAppState(shell.services, notifications);
   state.initState();
-  return { state, shell, history };
+  const outbox = { outbox: shell.services.outbox, open: () => void shell.services.nav.push(to.Outbox()) };
+  return { state, shell, history, outbox };
 }
 
 /** Runs `task` once the page has loaded and the browser is idle, out of the first screen's way. */
@@ -100,7 +103,11 @@ function Root({ root, screens }: { root: Root; screens: ScreenRegistry }): React
   if (!started) {
     return <Loader title={shell.services.settings.appTitle} />;
   }
-  return <ShellView controller={shell.controller} screens={screens} />;
+  return (
+    <OutboxContext.Provider value={root.outbox}>
+      <ShellView controller={shell.controller} screens={screens} />
+    </OutboxContext.Provider>
+  );
 }
 
 export function MyApp({

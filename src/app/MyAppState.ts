@@ -25,6 +25,20 @@ export class MyAppState extends Base {
   override initState(): void {
     void this._startPush();
     void this._load();
+    // A form the outbox could not send is told about like a message from the server.
+    this.services.outbox.notifyWith((title, body) => {
+      this._shownCount += 1;
+      void this._notifications
+        .show({
+          id: this._shownCount,
+          title,
+          body,
+          channelId: HIGH_IMPORTANCE_CHANNEL.id,
+          channelName: HIGH_IMPORTANCE_CHANNEL.name,
+          smallIcon: NOTIFICATION_ICON,
+        })
+        .catch((error: unknown) => this.services.log(`Notification not shown: ${String(error)}`));
+    });
   }
 
   override dispose(): void {
@@ -47,6 +61,8 @@ export class MyAppState extends Base {
     this.setState(() => {
       this.loading = false;
     });
+    // Started signed in: what the outbox holds goes out once the network is there.
+    if (this.user !== null) void this.services.outbox.wake(this.services);
   }
 
   private async _startPush(): Promise<void> {

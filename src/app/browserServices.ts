@@ -12,6 +12,8 @@ import { lazyService } from "../platform/lazyService.ts";
 import { OfflinePictureLoader } from "../platform/pictures/OfflinePictureLoader.ts";
 import { openBrowserStore } from "../platform/store/browserStore.ts";
 import { SessionExpiry } from "../ui/session/SessionExpiry.ts";
+import { lazyOutbox } from "../ui/outbox/OutboxHandle.ts";
+import { outboxKinds } from "../screens/outboxKinds.ts";
 import { createHomeHooks } from "./homeHooks.ts";
 import type { ServicesBase } from "../ui/shell/createShell.ts";
 
@@ -36,5 +38,6 @@ export function browserServices(
     home: createHomeHooks(),
     drafts: lazyService<DraftStore>(() => import("../platform/drafts/browserDrafts.ts").then((m) => m.openBrowserDrafts())),
     readCache: lazyService<ReadCache>(() => import("../platform/cache/browserReadCache.ts").then((m) => m.openBrowserReadCache())),
+    outbox: lazyOutbox(() => import("../ui/outbox/OutboxService.ts").then((m) => new m.OutboxService(outboxKinds))),
   };
 }

@@ -55,6 +55,7 @@ export function appScreens(): ScreenRegistry {
       import("./leave/index.ts").then((m) => m.leaveScreens),
     ),
     lazyArea({ Calendar: "Calendar" }, () => import("./calendar/index.ts").then((m) => m.calendarScreens)),
+    lazyArea({ Outbox: "Outbox" }, () => import("./outbox/index.ts").then((m) => m.outboxScreens)),
     lazyArea(
       {
         InventoryChoice: "Inventory",

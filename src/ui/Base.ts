@@ -16,7 +16,9 @@ import { AsyncValue } from "./AsyncValue.ts";
 import { FormDraft } from "./FormDraft.ts";
 import type { CacheLink } from "./LatestLoad.ts";
 import type { Route } from "./navigation.ts";
-import { Submission } from "./Submission.ts";
+import { Submission, type SubmitSteps } from "./Submission.ts";
+import type { OutboxWork } from "./outbox/Outbox.ts";
+import { OutboxTexts } from "./outbox/outboxTexts.ts";
 import type { CallOptions, Failure, Outcome } from "./outcome.ts";
 import { draftKey } from "../platform/drafts/DraftStore.ts";
 import { readCacheKey } from "../platform/cache/ReadCache.ts";
@@ -46,6 +48,8 @@ export const CHECK_IN_NEEDS_NETWORK = "Check-in needs the network: the server re
 /** Leave and inventory decisions offline: they depend on the request's state on the server now. */
 export const DECISION_NEEDS_NETWORK = "Decisions need the network: they depend on the request's state on the server.";
 export const PASSWORD_NEEDS_NETWORK = "Changing the password needs the network.";
+/** The phone could not keep a form for later (its storage failed or is full). */
+export const OUTBOX_NOT_KEPT = "This form could not be saved on this phone. Please try again when the network is back.";
 
 /** Options of a list or value state. */
 export interface StateOptions {
@@ -95,6 +99,7 @@ export abstract class Base {
   /** Above 0 while a cached state starts its fetch: the calls it makes leave "no network" to that state. */
   private _quiet = 0;
   private _followsNetwork = false;
+  private _followsOutbox = false;
 
   constructor(services: Services) {
     this.services = services;
@@ -307,13 +312,24 @@ export abstract class Base {
   ): Promise<Outcome<OdooResponse>> {
     const done = this._watchSlow();
     try {
-      if (options.skipConnectivityCheck !== true && !(await this._isConnected(!quiet))) {
-        return { ok: false, kind: "offline", reason: NO_INTERNET, shown: !quiet };
+      const keep = options.keepOffline === true;
+      if (options.skipConnectivityCheck !== true && !(await this._isConnected(!quiet && !keep))) {
+        return { ok: false, kind: "offline", reason: NO_INTERNET, shown: !quiet && !keep, ...(keep ? { noNetwork: true } : {}) };
       }
       const reply = await call(this.odoo);
       return this._judge(reply, options);
     } catch (error) {
       const unsent = error instanceof TransportError && wasNotSent(error);
+      // The phone went offline on the way: the caller keeps the write for later, quietly.
+      if (
+        options.keepOffline === true &&
+        error instanceof TransportError &&
+        transportFailureText(error) === null &&
+        !(await this.services.connectivity.isOnline())
+      ) {
+        this.services.log(`Call failed offline: ${describeError(error)}`);
+        return { ok: false, kind: unsent ? "not-sent" : "no-reply", reason: NO_INTERNET, shown: false, noNetwork: true };
+      }
       if (options.unconfirmed !== undefined && !unsent && (error instanceof TransportError || error instanceof NonJsonReplyError)) {
         this.services.log(`Write not confirmed: ${describeError(error)}`);
         void this.showMessage("Warning", options.unconfirmed);
@@ -388,11 +404,16 @@ export abstract class Base {
     }
   }
 
+  /** A reply said the session ended: the one dialog, then sign-in (work in the background leaves it to the screens). */
+  protected sessionEnded(): void {
+    void this.services.sessionExpiry.expired(this.services, this.pageKey);
+  }
+
   private _judge(reply: OdooResponse, options: CallOptions): Outcome<OdooResponse> {
     const expiry = this.services.sessionExpiry;
     if (isSessionExpired(reply) && !expiry.suspended) {
       this.services.log(errorLogLine(reply));
-      if (!this._disposed) void expiry.expired(this.services, this.pageKey);
+      if (!this._disposed) this.sessionEnded();
       return { ok: false, kind: "expired", reason: reply.getErrorMessage() ?? "Session expired", shown: true };
     }
     // A write answered by an error that names no Odoo exception may still have been done.
@@ -523,6 +544,26 @@ export abstract class Base {
     };
   }
 
+  /**
+   * Keeps `value` as the answer a state cached under `name` would get from a load with `key` (a read
+   * made ahead, while online, for a screen to be opened without a network); the same plain-data rule.
+   */
+  async keepAnswer(name: string, key: readonly unknown[], value: unknown): Promise<void> {
+    const link = this._cacheLink(name);
+    const cacheKey = link?.key(key) ?? null;
+    if (link === null || cacheKey === null) return;
+    await link.put(cacheKey, value).catch((error: unknown) => this.services.log(`Answer not kept: ${describeError(error)}`));
+  }
+
+  /** The answer kept under `name` and `key` (as `keepAnswer` or a cached state left it), or null. */
+  async keptAnswer<T>(name: string, key: readonly unknown[]): Promise<{ value: T; savedAt: Date } | null> {
+    const link = this._cacheLink(name);
+    const cacheKey = link?.key(key) ?? null;
+    if (link === null || cacheKey === null) return null;
+    const kept = await link.get(cacheKey).catch(() => null);
+    return kept === null ? null : { value: kept.value as T, savedAt: new Date(kept.savedAt) };
+  }
+
   private _own<L extends { cancel(): void }>(load: L): L {
     this._loads.push(load);
     return load;
@@ -531,13 +572,57 @@ export abstract class Base {
   /** The submit of a form on this screen (writes that wait, retries that send only what is missing). */
   protected createSubmission(): Submission {
     return new Submission({
-      isConnected: () => this.isConnected(),
+      isConnected: (tell) => this._isConnected(tell),
       request: (call, options) => this.request(call, options),
       showMessage: (title, message) => this.showMessage(title, message),
       redraw: () => this.setState(),
       uid: () => this.uid,
       wait: (ms) => new Promise((resolve) => this.services.timers.after(ms, () => resolve())),
     });
+  }
+
+  /**
+   * A form's submit that may wait on the phone: online (and with nothing older waiting) it runs
+   * `steps` at once; without a network, or when the network goes on the way, the work is kept in
+   * the outbox with what already went through, the form's draft moves with it, and the user is
+   * told it will be sent later. "stopped": the server refused or the answer was unclear (already
+   * told, everything typed still there).
+   */
+  async sendOrKeep(
+    submission: Submission,
+    work: OutboxWork,
+    steps: (submit: SubmitSteps) => Promise<void>,
+    draft: FormDraft | null = null,
+  ): Promise<"sent" | "kept" | "stopped"> {
+    const outbox = this.services.outbox;
+    const behind = this.services.connectivity.online !== false && (await outbox.hasWaiting(this.services));
+    if (this.services.connectivity.online !== false && !behind) {
+      if (await submission.run(steps, { keepOffline: true })) return "sent";
+      if (!submission.stoppedOffline) return "stopped";
+    }
+    const progress = await submission.progress();
+    const form = (await draft?.restore()) ?? null;
+    try {
+      await outbox.add(this.services, work, progress, form);
+    } catch (error) {
+      // Not kept: the form stays as it is, and says why.
+      this.services.log(`Not kept in the outbox: ${describeError(error)}`);
+      void this.showMessage("Warning", OUTBOX_NOT_KEPT);
+      return "stopped";
+    }
+    await submission.forget();
+    await draft?.discard();
+    this.showSnackBar(behind ? OutboxTexts.queued : OutboxTexts.kept);
+    return "kept";
+  }
+
+  /** How many of this user's submits wait in the outbox; the screen redraws when that changes. */
+  get outboxCount(): number {
+    if (!this._followsOutbox && !this._disposed) {
+      this._followsOutbox = true;
+      this._loads.push({ cancel: this.services.outbox.subscribe(() => this.setState()) });
+    }
+    return this.services.outbox.unsent;
   }
 
   /**

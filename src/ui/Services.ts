@@ -10,6 +10,7 @@ import type { ReadCache } from "../platform/cache/ReadCache.ts";
 import type { PlatformServices } from "../platform/PlatformServices.ts";
 import type { UiHost } from "./dialogs.ts";
 import type { Navigator } from "./navigation.ts";
+import type { OutboxHandle } from "./outbox/OutboxHandle.ts";
 
 /** Everything a screen state may reach: given, never looked up, so a unit test can replace it. */
 export interface Services {
@@ -31,6 +32,8 @@ export interface Services {
   readCache: ReadCache;
   /** The app's duties while the home screen is open (push routing, the update check). */
   home: HomeHooks;
+  /** Forms submitted without a network, sent once it is back. */
+  outbox: OutboxHandle;
 }
 
 /** What the home screen tells the app about itself: the app's own duties that run while it is open. */

@@ -2,12 +2,13 @@ import { isJsonObject, type JsonObject, type JsonValue } from "../core/json.ts";
 import type { Odoo } from "../core/Odoo.ts";
 import type { OdooResponse } from "../core/OdooResponse.ts";
 import { warningOf } from "../core/replyKinds.ts";
-import { mayHaveActed, type CallOptions, type Outcome } from "./outcome.ts";
+import { mayHaveActed, type CallOptions, type Failure, type Outcome } from "./outcome.ts";
 import type { FormDraft } from "./FormDraft.ts";
 
 /** What a submit needs from its screen. */
 export interface SubmitHost {
-  isConnected(): Promise<boolean>;
+  /** Whether there is a network; `tell`: the snackbar says so when there is none. */
+  isConnected(tell: boolean): Promise<boolean>;
   request(call: (odoo: Odoo) => Promise<OdooResponse>, options?: CallOptions): Promise<Outcome<OdooResponse>>;
   showMessage(title: string, message: string | null | undefined): Promise<void>;
   redraw(): void;
@@ -25,6 +26,7 @@ class StepFailed extends Error {
     readonly shown: boolean,
     /** The reason is a whole sentence of its own, shown without "… failed:". */
     readonly whole = false,
+    readonly failure: Failure | null = null,
   ) {
     super(`${label}: ${reason}`);
     this.name = "StepFailed";
@@ -56,6 +58,8 @@ export interface SubmitSteps {
    * the values sent, and adopts it when there is exactly one.
    */
   create(key: string, label: string, call: (odoo: Odoo) => Promise<OdooResponse>, recognise?: Recognition): Promise<number>;
+  /** Stops the submit with `text` as its whole message (what a write answered makes the rest impossible). */
+  stop(text: string): never;
 }
 
 /** What the user is told when a write's answer was lost (it may have gone through). */
@@ -86,8 +90,17 @@ export interface OnceOptions<T> {
 /** How long a slow server gets to commit a create before the look for it is repeated. */
 export const RECHECK_MS = 2_000;
 
+/** How a run goes about a missing network. */
+export interface RunOptions {
+  /**
+   * A submit that may wait on the phone: without a network (none to begin with, or lost on the way)
+   * it stops quietly, with `stoppedOffline` set, for the caller to keep it; nothing is told.
+   */
+  keepOffline?: boolean;
+}
+
 /** What a submit has done so far, kept with the form so a reload or a new sign-in resumes it. */
-interface Progress {
+export interface Progress {
   done: Record<string, JsonValue>;
   unconfirmed: string[];
   marks: Record<string, number>;
@@ -111,6 +124,9 @@ export class Submission {
   private _restored: Promise<void> | null = null;
 
   private _keep: FormDraft | null = null;
+  private _keepOffline = false;
+  /** Why the last run stopped; null after one that went through. */
+  lastFailure: Failure | null = null;
   /** An action of the screen's own holds the submit (`hold`): its single writes go out within it. */
   private _held = false;
 
@@ -135,18 +151,31 @@ export class Submission {
     return this._unconfirmed.size > 0;
   }
 
+  /** The last run stopped for want of a network (with `keepOffline`): what it did is in `progress()`. */
+  get stoppedOffline(): boolean {
+    return this.lastFailure?.noNetwork === true;
+  }
+
   /** Runs the submit; true when every write went through. */
-  async run(steps: (submit: SubmitSteps) => Promise<void>): Promise<boolean> {
+  async run(steps: (submit: SubmitSteps) => Promise<void>, options: RunOptions = {}): Promise<boolean> {
     if (this.busy) return false;
     this.busy = true;
+    this._keepOffline = options.keepOffline === true;
+    this.lastFailure = null;
     this._host.redraw();
     try {
       await this._restore();
       // No connection: nothing is sent and nothing is cleared; the check shows the snackbar.
-      if (!(await this._host.isConnected())) return false;
+      if (!(await this._host.isConnected(!this._keepOffline))) {
+        this.lastFailure = { ok: false, kind: "offline", reason: "", shown: !this._keepOffline, noNetwork: this._keepOffline };
+        return false;
+      }
       await steps({
         write: (key, label, call) => this._write(key, label, call),
         create: (key, label, call, recognise) => this._create(key, label, call, recognise),
+        stop: (text) => {
+          throw new StepFailed("", text, false, true);
+        },
       });
       this._done.clear();
       this._unconfirmed.clear();
@@ -155,12 +184,25 @@ export class Submission {
       return true;
     } catch (error) {
       if (!(error instanceof StepFailed)) throw error;
-      if (!error.shown) void this._host.showMessage("Warning", failureText(error));
+      // The reason as the user reads it, naming the write ("Line 2 failed: ...").
+      this.lastFailure = { ...(error.failure ?? { ok: false, kind: "refused", shown: error.shown }), reason: failureText(error) };
+      if (!error.shown && !this.stoppedOffline) void this._host.showMessage("Warning", failureText(error));
       return false;
     } finally {
       this.busy = false;
+      this._keepOffline = false;
       this._host.redraw();
     }
+  }
+
+  /** What went through so far (after what a kept draft held), to hand to whoever resumes the submit. */
+  async progress(): Promise<Progress> {
+    await this._restore();
+    return {
+      done: Object.fromEntries([...this._done].map(([key, value]) => [key, value ?? null])),
+      unconfirmed: [...this._unconfirmed],
+      marks: Object.fromEntries(this._marks),
+    };
   }
 
   /**
@@ -262,20 +304,15 @@ export class Submission {
     return this._restored;
   }
 
-  private _save(): Promise<void> {
-    if (this._keep === null) return Promise.resolve();
-    const progress: Progress = {
-      done: Object.fromEntries([...this._done].map(([key, value]) => [key, value ?? null])),
-      unconfirmed: [...this._unconfirmed],
-      marks: Object.fromEntries(this._marks),
-    };
-    return this._keep.save({ progress: progress as unknown as JsonObject });
+  private async _save(): Promise<void> {
+    if (this._keep === null) return;
+    await this._keep.save({ progress: (await this.progress()) as unknown as JsonObject });
   }
 
   private async _write(key: string, label: string, call: (odoo: Odoo) => Promise<OdooResponse>): Promise<JsonValue | undefined> {
     if (this._done.has(key)) return this._done.get(key);
     const outcome = await this._send(key, label, call);
-    if (!outcome.ok) throw new StepFailed(label, outcome.reason, outcome.shown);
+    if (!outcome.ok) throw stepFailed(label, outcome);
     const result = outcome.value.getResult();
     this._done.set(key, result);
     await this._save();
@@ -284,7 +321,11 @@ export class Submission {
 
   /** One send; an answer that may hide a done write marks it unconfirmed (kept before it is reported). */
   private async _send(key: string, label: string, call: (odoo: Odoo) => Promise<OdooResponse>): Promise<Outcome<OdooResponse>> {
-    const outcome = await this._host.request(call, { onError: "log", unconfirmed: notConfirmed(label) });
+    const outcome = await this._host.request(call, {
+      onError: "log",
+      unconfirmed: notConfirmed(label),
+      ...(this._keepOffline ? { keepOffline: true } : {}),
+    });
     if (outcome.ok) this._unconfirmed.delete(key);
     else if (mayHaveActed(outcome.kind)) {
       this._unconfirmed.add(key);
@@ -316,7 +357,7 @@ export class Submission {
         const found = await this._look(key, label, recognise);
         if (found !== null) return found;
       }
-      throw new StepFailed(label, outcome.reason, outcome.shown);
+      throw stepFailed(label, outcome);
     }
     const id = newId(label, outcome.value.getResult());
     this._done.set(key, id);
@@ -329,11 +370,9 @@ export class Submission {
     const uid = this._host.uid();
     const outcome = await this._host.request(
       (odoo) => odoo.callKW(model, "search", [[["create_uid", "=", uid]]], { limit: 1, order: "id desc" }),
-      {
-        onError: "log",
-      },
+      { onError: "log", ...(this._keepOffline ? { keepOffline: true } : {}) },
     );
-    if (!outcome.ok) throw new StepFailed(label, outcome.reason, outcome.shown);
+    if (!outcome.ok) throw stepFailed(label, outcome);
     const result = outcome.value.getResult();
     const [first] = Array.isArray(result) ? result : [];
     return typeof first === "number" ? first : 0;
@@ -362,9 +401,9 @@ export class Submission {
             fields,
             { order: "id asc" },
           ),
-        { onError: "log" },
+        { onError: "log", ...(this._keepOffline ? { keepOffline: true } : {}) },
       );
-      if (!outcome.ok) throw new StepFailed(label, outcome.reason, outcome.shown);
+      if (!outcome.ok) throw stepFailed(label, outcome);
       const found = recordsOf(outcome.value.getResult()).filter(
         (record) => typeof record["id"] === "number" && !taken.has(record["id"]) && matches(record, recognise.match),
       );
@@ -379,6 +418,10 @@ export class Submission {
     }
     return null;
   }
+}
+
+function stepFailed(label: string, failure: Failure): StepFailed {
+  return new StepFailed(label, failure.reason, failure.shown, false, failure);
 }
 
 function failureText(error: StepFailed): string {

@@ -20,6 +20,8 @@ export interface Failure {
   reason: string;
   /** Whether the user has already been told (a dialog or the snackbar). */
   shown: boolean;
+  /** Asked with `keepOffline`: it stopped for want of a network, and nobody was told. */
+  noNetwork?: boolean;
 }
 
 /** What a call came to: its value, or why it stopped (already shown or logged as the options say). */
@@ -35,4 +37,9 @@ export interface CallOptions {
   unconfirmed?: string;
   /** Calls that must go out whatever the network looks like (sign-out) skip the connectivity check. */
   skipConnectivityCheck?: boolean;
+  /**
+   * For a write that can wait on the phone: without a network (before the call, or the phone finds
+   * itself offline once it failed with no reply) it answers a quiet failure marked `noNetwork`.
+   */
+  keepOffline?: boolean;
 }

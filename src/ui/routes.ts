@@ -89,6 +89,8 @@ export interface RouteTable {
   /** Result true: a decision was written. */
   LeaveDetail: { args: LeaveDetailArgs; result: boolean };
   Calendar: Plain;
+  /** The forms kept on the phone until they are sent. */
+  Outbox: Plain;
   // Areas not built yet: a titled placeholder page until their screens are registered.
   InventoryChoice: Plain;
   MRDashboard: Plain;
@@ -159,6 +161,7 @@ const opensByName: { readonly [N in RouteName]: OpensByName<ArgsOf<N>> } = {
   LeaveInput: false,
   LeaveDetail: false,
   Calendar: true,
+  Outbox: true,
   MaintenanceDashborad: true,
   PortalChoice: true,
   InventoryChoice: true,

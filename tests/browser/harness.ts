@@ -545,3 +545,23 @@ export async function rpcSession(odooUrl: string, login: string, password: strin
     callKW: (model, method, args) => call(`/web/dataset/call_kw/${model}/${method}`, { model, method, args, kwargs: {}, context: {} }),
   };
 }
+
+/** The names of the reads the phone keeps an answer of ("Home:header", ...): each entry's key names its read. */
+export function keptReadNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open("kelvra-read-cache");
+        open.onerror = () => reject(open.error ?? new Error("no read cache"));
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction("answers", "readonly").objectStore("answers").getAllKeys();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result.map(String).map((key) => /"([A-Za-z]+:\w+)"/.exec(key)?.[1] ?? ""));
+          };
+          all.onerror = () => reject(all.error ?? new Error("not listed"));
+        };
+      }),
+  );
+}

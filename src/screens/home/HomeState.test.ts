@@ -4,6 +4,8 @@ import { sessionPair } from "../../core/sessionPair.ts";
 import { StoreKeys } from "../../core/settingsStore.ts";
 import { jsonReply, ScriptedHttp } from "../../core/testing/ScriptedHttp.ts";
 import { NodeHttp } from "../../platform/http/NodeHttp.ts";
+import type { ReadCache } from "../../platform/cache/ReadCache.ts";
+import { NO_INTERNET, OFFLINE_RECHECK_MS } from "../../ui/Base.ts";
 import type { HomeHooks } from "../../ui/Services.ts";
 import { testServices, type TestServices } from "../../ui/testing/testServices.ts";
 import { NOT_CHECK_OUT_YET } from "./getStaff.ts";
@@ -33,9 +35,11 @@ afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
 });
 
-function openHome(signedIn: SignedIn | null, options: { now: string }): Opened {
+/** `readCache`: that of an earlier opening (the app started again on the same phone). */
+function openHome(signedIn: SignedIn | null, options: { now: string; readCache?: ReadCache }): Opened {
   const http = new ScriptedHttp(new NodeHttp());
-  const services = testServices({ store: signedIn?.store ?? {}, http, now: options.now });
+  const fresh = testServices({ store: signedIn?.store ?? {}, http, now: options.now });
+  const services = options.readCache === undefined ? fresh : { ...fresh, readCache: options.readCache as TestServices["readCache"] };
   const state = new HomeState(services);
   opened.push(state);
   return { state, services, http };
@@ -191,7 +195,7 @@ describe("subordinates", () => {
     expect(state.staff.filter((s) => !s.attended).every((s) => s.checkIn === null && s.checkOut === null)).toBe(true);
     expect(state.staffPresent).toBe(true);
     for (const s of state.staff) {
-      expect(s.image).toBe(
+      expect(state.staffImage(s)).toBe(
         `${server.url}/web/image?model=hr.employee&field=image_1920&${sessionPair(sari.store[StoreKeys.session])}&id=${s.id}`,
       );
     }
@@ -253,7 +257,7 @@ describe("failures", () => {
     sari = await shared.session("sari@demo.test");
   });
 
-  it("offline: one No Internet Connection! per fetch started, nothing else", async () => {
+  it("offline with nothing kept: one No Internet Connection! per fetch started, nothing else", async () => {
     const { state, services, http: scripted } = openHome(sari, { now: at("10:30:00") });
     services.connectivity.online = false;
     state.initState();
@@ -311,6 +315,102 @@ describe("failures", () => {
     await state.idle();
     expect(services.ui.open).toEqual([{ kind: "message", title: "Warning", message: "Database is busy" }]);
     expect([state.header.status, state.staffList.status]).toEqual(["failed", "failed"]);
+  });
+});
+
+describe("without a network, what Home last read", () => {
+  /** What Home shows of the user's day and the team. */
+  const shown = (s: HomeState) => ({
+    name: s.employeeName,
+    job: s.jobName,
+    checkIn: s.checkInText,
+    checkOut: s.checkOutText,
+    employeeIn: s.employeeIn,
+    staff: s.staff,
+  });
+  const offlineLines = (s: HomeState) => [s.employeeOfflineLine, s.header.offlineLine, s.staffList.offlineLine];
+
+  it.each([
+    {
+      way: "the browser reports offline",
+      cut: ({ services }: Opened) => void (services.connectivity.online = false),
+      restore: ({ services }: Opened) => void (services.connectivity.online = true),
+    },
+    {
+      way: "no reply comes at all",
+      cut: ({ http }: Opened) => void (http.script = () => new TransportError("network")),
+      restore: ({ http, services }: Opened) => {
+        http.script = null;
+        services.timers.advance(OFFLINE_RECHECK_MS);
+      },
+    },
+  ])("$way: a new Home shows the name, today's times and the team as of their read, then reads again", async ({ cut, restore }) => {
+    await demo.start({ now: at("10:30:00") });
+    const sari = await demo.session("sari@demo.test");
+    const online = openHome(sari, { now: at("10:30:00") });
+    online.state.initState();
+    await online.state.idle();
+    const read = shown(online.state);
+    expect([read.name, read.checkIn, read.staff.filter((s) => s.attended).map((s) => s.checkOut)]).toEqual([
+      "Sari Dewanti",
+      "07:40:00",
+      [NOT_CHECK_OUT_YET],
+    ]);
+    online.state.dispose();
+
+    const again = openHome(sari, { now: at("11:05:00"), readCache: online.services.readCache });
+    cut(again);
+    again.state.initState();
+    await again.state.idle();
+    expect(shown(again.state)).toEqual(read);
+    // One line over the card (the name's own is left to the figures below it) and one over the team.
+    expect(offlineLines(again.state)).toEqual([null, "Offline · as of 10:30", "Offline · as of 10:30"]);
+    expect([again.services.ui.snackbars, again.services.ui.dialogs]).toEqual([[], []]);
+    // The team's pictures are still drawn, from links made now.
+    expect(again.state.staff.map((s) => again.state.staffImage(s))).toEqual(read.staff.map((s) => online.state.staffImage(s)));
+
+    // Meanwhile Budi comes; back online, Home reads again by itself.
+    const budi = await demo.session("budi@demo.test");
+    await budi.odoo.callKW("hr.employee", "attendance_manual", [
+      await employeeIdOf(budi),
+      "hr_attendance.hr_attendance_action_my_attendances",
+    ]);
+    restore(again);
+    await again.state.idle();
+    expect(offlineLines(again.state)).toEqual([null, null, null]);
+    expect(again.state.staff.find((s) => s.name === "Budi Santoso")).toMatchObject({
+      attended: true,
+      checkIn: expect.stringMatching(/^10:3\d:\d\d$/) as unknown,
+    });
+    expect([again.state.employeeName, again.state.checkInText, again.services.ui.snackbars]).toEqual(["Sari Dewanti", "07:40:00", []]);
+  });
+
+  it("on the next day: the name as last read, but none of yesterday's times, and the day's parts say why", async () => {
+    await demo.start({ now: at("18:00:00") });
+    const budi = await demo.session("budi@demo.test");
+    await addAttendance(budi, serverText("08:00:00"), serverText("17:15:00"));
+    const online = openHome(budi, { now: at("18:00:00") });
+    online.state.initState();
+    await online.state.idle();
+    expect([online.state.checkInText, online.state.checkOutText]).toEqual(["08:00:00", "17:15:00"]);
+    online.state.dispose();
+
+    const nextDay = openHome(budi, { now: new Date("2026-03-11T08:00:00+07:00").toISOString(), readCache: online.services.readCache });
+    nextDay.services.connectivity.online = false;
+    nextDay.state.initState();
+    await nextDay.state.idle();
+    const { state, services } = nextDay;
+    expect({ ...shown(state), worked: state.differenceTime(), line: state.employeeOfflineLine }).toEqual({
+      name: "Budi Santoso",
+      job: "Maintenance Technician",
+      checkIn: NO_TIME,
+      checkOut: NO_TIME,
+      employeeIn: false,
+      staff: [],
+      worked: null,
+      line: "Offline · as of 10 Mar 18:00",
+    });
+    expect([state.header.status, state.staffList.status, services.ui.snackbars]).toEqual(["failed", "failed", [NO_INTERNET, NO_INTERNET]]);
   });
 });
 

@@ -6,8 +6,9 @@ import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Base, type Failure, type Outcome } from "../../ui/Base.ts";
 import { Routes, to, type PlainRouteName } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
-import { getStaffIn, getStaffOut, NOT_CHECK_OUT_YET, type getStaff } from "./getStaff.ts";
+import { attending, getStaffIn, getStaffOut, NOT_CHECK_OUT_YET, type getStaff } from "./getStaff.ts";
 import { ensureServerFields } from "../../core/serverFields.ts";
+import { keepDayRound, ROUND_AFTER_HOME_MS } from "../maintenance/dayRound.ts";
 import {
   attendanceTimes,
   homeEmployee,
@@ -83,16 +84,20 @@ export interface HomeHeader {
   latest: AttendanceTimes | null;
 }
 
-/** The hub of a signed-in user: own attendance today, the work areas, the subordinates' day. */
+/**
+ * The hub of a signed-in user: own attendance today, the work areas, the subordinates' day. Its
+ * three states keep their last answer, so that without a network it shows what it last knew; the
+ * header and the team by the day they were read, so an earlier day's times never pass for today's.
+ */
 export class HomeState extends Base {
   /** The day that counts as today, fixed when the screen is created. */
   readonly today: string;
   /** The user's own employee record: name, job and picture show as soon as it answers. */
-  readonly employee: AsyncValue<HomeEmployee | null> = this.createValue();
+  readonly employee: AsyncValue<HomeEmployee | null> = this.createValue({ cache: "Home:employee" });
   /** The header card's figures and bar: shown once both its reads answered, a failure with "Try again". */
-  readonly header: AsyncValue<HomeHeader> = this.createValue();
+  readonly header: AsyncValue<HomeHeader> = this.createValue({ cache: "Home:header" });
   /** The subordinates; each entry is marked (replaced by a marked one) once its attendance read answers. */
-  readonly staffList: AsyncList<getStaff> = this.createList();
+  readonly staffList: AsyncList<getStaff> = this.createList({ cache: "Home:staff" });
 
   /** When the set-up ran (performance clock), for the load benchmark. */
   setUpAt: number | null = null;
@@ -108,7 +113,10 @@ export class HomeState extends Base {
   override initState(): void {
     this.setUpAt = performance.now();
     void this._load();
+    this.services.timers.after(ROUND_AFTER_HOME_MS, () => void this.guard(() => keepDayRound(this.services))); // for rounds without signal
     // Push routing and the update check are the app's, for as long as this screen is open.
+    // What waits in the outbox goes out now that the user is in (and whenever the network returns).
+    void this.services.outbox.wake(this.services);
     this._leaveHome ??= this.services.home.homeOpened({ pageKey: this.pageKey, services: this.services, isOpen: () => !this.disposed });
   }
 
@@ -147,6 +155,19 @@ export class HomeState extends Base {
   /** The user's picture; made anew at each draw, so a photo changed on Profile shows at once. */
   get avatarUrl(): string {
     return this.employee.value ? this._pictureLink("res.users", this.uid) : "";
+  }
+
+  /** A subordinate's picture, made as it is drawn: the link carries the session, which is never kept. */
+  staffImage(entry: getStaff): string {
+    return this._pictureLink("hr.employee", entry.id);
+  }
+
+  /**
+   * "Offline · as of 08:12" over the name while it is a kept one and the figures below it do not
+   * say so themselves (on a new day nothing of today is kept for them).
+   */
+  get employeeOfflineLine(): string | null {
+    return this.header.status === "loaded" && this.header.offlineLine !== null ? null : this.employee.offlineLine;
   }
 
   /** The server's attendance state of the user's employee is "checked_in". */
@@ -211,7 +232,7 @@ export class HomeState extends Base {
         this.setState(() => (this.serverFields = this.odoo.serverFields = fields));
       }
       // A load started meanwhile is newer: the value and list states drop what this one gets.
-      void this.header.load(() => this._getHeader());
+      void this.header.load(() => this._getHeader(), { key: [this.today] });
       void this._getStaff();
     });
   }
@@ -225,7 +246,13 @@ export class HomeState extends Base {
     const employee = this._getEmployee();
     const latest = this._getTimeAttendance();
     // The name, job and picture show as soon as their read answers, whatever the other one does.
-    void this.employee.load(() => employee);
+    // This read serves the value's first load only: read again (the network back) it asks anew.
+    let first: typeof employee | null = employee;
+    void this.employee.load(() => {
+      const read = first ?? this._getEmployee();
+      first = null;
+      return read;
+    });
     const [own, times] = await Promise.all([employee, latest]);
     if (!own.ok) return own;
     return times.ok ? { ok: true, value: { employee: own.value, latest: times.value } } : times;
@@ -242,15 +269,16 @@ export class HomeState extends Base {
 
   /** The subordinates, then every one's attendance of today, all those reads in flight at once. */
   _getStaff(): Promise<void> {
-    return this.staffList.load(async () => {
-      if (!this.showsTeam) return { ok: true, value: [] };
-      const outcome = await this.fetchRecords(
-        (odoo) => readSubordinates(odoo, this.uid),
-        subordinate((id) => this._pictureLink("hr.employee", id)),
-      );
-      if (outcome.ok) void this._getStaffAttendances(outcome.value);
-      return outcome;
-    });
+    return this.staffList.load(
+      async () => {
+        if (!this.showsTeam) return { ok: true, value: [] };
+        const outcome = await this.fetchRecords((odoo) => readSubordinates(odoo, this.uid), subordinate);
+        if (outcome.ok) void this._getStaffAttendances(outcome.value);
+        return outcome;
+      },
+      // Each entry is marked with its attendance of today.
+      { key: [this.today] },
+    );
   }
 
   private async _getStaffAttendances(staff: readonly getStaff[]): Promise<void> {
@@ -273,7 +301,7 @@ export class HomeState extends Base {
     const [firstIn] = today.map((a) => new getStaffIn(formatLocal(a.checkIn, "HH:mm:ss")));
     const [firstOut] = today.map((a) => new getStaffOut(a.checkOut === null ? NOT_CHECK_OUT_YET : formatLocal(a.checkOut, "HH:mm:ss")));
     if (firstIn === undefined || firstOut === undefined) return { ok: true, value: null };
-    const marked = entry.attending(firstIn.checkIn, firstOut.checkOut);
+    const marked = attending(entry, firstIn.checkIn, firstOut.checkOut);
     // A reply of an earlier load finds its entry no longer listed: it marks nobody on the new list.
     this.staffList.update((items) => items.map((item) => (item === entry ? marked : item)));
     return { ok: true, value: null };

@@ -2,6 +2,7 @@ import ArrowCircleLeftOutlined from "@mui/icons-material/ArrowCircleLeftOutlined
 import ArrowCircleRightOutlined from "@mui/icons-material/ArrowCircleRightOutlined";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import AppBar from "@mui/material/AppBar";
+import { OutboxButton } from "../../ui/components/OutboxButton.tsx";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
@@ -15,7 +16,7 @@ import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { RoundPicture } from "../../ui/components/index.ts";
 import { visuallyHidden } from "../../ui/form/fieldParts.tsx";
 import { StateBadge, TabBar, tabPanelProps, type Badge } from "../../ui/form/index.ts";
-import { ListState } from "../../ui/list/ListState.tsx";
+import { ListState, OfflineLine } from "../../ui/list/ListState.tsx";
 import { ValueState } from "../../ui/list/ValueState.tsx";
 import { LARGE_LABEL, SECONDARY_GREY } from "../../ui/theme.ts";
 import { useScreenState } from "../../ui/useScreenState.ts";
@@ -78,13 +79,15 @@ function HeaderCard({ state }: { state: HomeState }): ReactNode {
   const Arrow = checkOut ? ArrowCircleLeftOutlined : ArrowCircleRightOutlined;
   return (
     <Paper elevation={3} sx={{ borderRadius: 3, p: 2 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, minWidth: 0 }}>
-        <RoundPicture link={state.avatarUrl} pictures={state.pictures} size={56} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: "anywhere" }}>{state.employeeName}</Typography>
-          <OneLineFit text={state.jobName} />
+      <OfflineLine text={state.employeeOfflineLine}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, minWidth: 0 }}>
+          <RoundPicture link={state.avatarUrl} pictures={state.pictures} size={56} />
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: "anywhere" }}>{state.employeeName}</Typography>
+            <OneLineFit text={state.jobName} />
+          </Box>
         </Box>
-      </Box>
+      </OfflineLine>
       {/* The day's figures and the bar show only what the server answered: while loading a progress
           indicator, after a failure the reason with "Try again". */}
       <ValueState value={state.header} loadingLabel="Loading your attendance" waiting={state.waitingLong}>
@@ -216,10 +219,20 @@ function Placeholder(): ReactNode {
   );
 }
 
-function StaffRow({ entry, pictures, badge }: { entry: getStaff; pictures: PictureLoader; badge?: Badge }): ReactNode {
+function StaffRow({
+  entry,
+  image,
+  pictures,
+  badge,
+}: {
+  entry: getStaff;
+  image: string;
+  pictures: PictureLoader;
+  badge?: Badge;
+}): ReactNode {
   return (
     <Box component="li" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1, minWidth: 0 }}>
-      <RoundPicture link={entry.image} pictures={pictures} size={40} />
+      <RoundPicture link={image} pictures={pictures} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: "anywhere" }}>{entry.name}</Typography>
         <Typography sx={{ fontSize: 12, color: "#6B7280", overflowWrap: "anywhere" }}>{entry.job}</Typography>
@@ -234,7 +247,10 @@ function StaffPanel({ state }: { state: HomeState }): ReactNode {
   const idBase = `staff${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
   const pictures = state.pictures;
   const page = (staff: readonly getStaff[]): ReactNode => {
-    if (tab === 2) return list(staff.filter((s) => !s.attended).map((s) => <StaffRow key={s.id} entry={s} pictures={pictures} />));
+    if (tab === 2)
+      return list(
+        staff.filter((s) => !s.attended).map((s) => <StaffRow key={s.id} entry={s} image={state.staffImage(s)} pictures={pictures} />),
+      );
     if (!state.staffPresent) return <Placeholder />;
     return list(
       staff
@@ -243,6 +259,7 @@ function StaffPanel({ state }: { state: HomeState }): ReactNode {
           <StaffRow
             key={s.id}
             entry={s}
+            image={state.staffImage(s)}
             pictures={pictures}
             badge={tab === 0 ? { text: s.checkIn ?? "", color: BADGE_GREEN } : { text: s.checkOut ?? "", color: BADGE_RED }}
           />
@@ -307,6 +324,7 @@ export function HomeView({ state }: { state: HomeState }): ReactNode {
             sx={{ ...TOP_LOGO, display: "block" }}
           />
           <Box sx={{ flex: 1 }} />
+          <OutboxButton />
           <SmallIcon src="/assets/small_icons/Reload.png" label="Reload" onClick={() => void state.reload()} />
           <SmallIcon src="/assets/small_icons/Notification.png" label="Notifications" />
           <SmallIcon src="/assets/small_icons/Profile.png" label="Profile" onClick={() => state.openProfile()} />

@@ -1,24 +1,24 @@
-/** One subordinate on the home screen's panel. */
-export class getStaff {
+/**
+ * One subordinate on the home screen's panel. Plain data, so that the panel can be kept for an
+ * offline start: the picture link (which carries the session) is made when the entry is drawn.
+ */
+export interface getStaff {
   readonly id: number;
   readonly name: string;
-  readonly image: string;
   readonly job: string;
-  readonly attended: boolean = false;
-  readonly checkIn: string | null = null;
-  readonly checkOut: string | null = null;
+  readonly attended: boolean;
+  readonly checkIn: string | null;
+  readonly checkOut: string | null;
+}
 
-  constructor(fields: { id: number; name: string; image: string; job: string }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.job = fields.job;
-  }
+/** A subordinate as listed, before its attendance of today is read. */
+export function staffEntry(fields: { id: number; name: string; job: string }): getStaff {
+  return { id: fields.id, name: fields.name, job: fields.job, attended: false, checkIn: null, checkOut: null };
+}
 
-  /** The same subordinate, attended today with these times (a new entry: the list's entries are not changed). */
-  attending(checkIn: string, checkOut: string): getStaff {
-    return Object.assign(new getStaff(this), { attended: true, checkIn, checkOut });
-  }
+/** The same subordinate, attended today with these times (a new entry: the list's entries are not changed). */
+export function attending(entry: getStaff, checkIn: string, checkOut: string): getStaff {
+  return { ...entry, attended: true, checkIn, checkOut };
 }
 
 /** A check-in time collected from one subordinate's attendance reply. */

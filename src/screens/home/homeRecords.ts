@@ -6,7 +6,7 @@ import type { OdooResponse } from "../../core/OdooResponse.ts";
 import { isAtLeast } from "../../core/OdooVersion.ts";
 import { ATTENDANCE_MODEL, readOwnAttendances } from "../attendance/attendanceRecords.ts";
 import { EMPLOYEE_MODEL, readOwnEmployee } from "../employeeRecords.ts";
-import { getStaff } from "./getStaff.ts";
+import { staffEntry } from "./getStaff.ts";
 
 /** The user's own employee as the header card shows it. */
 export const homeEmployee = decoder((r) => ({
@@ -34,13 +34,8 @@ export function readOwnAttendanceTimes(odoo: Odoo, uid: number): Promise<OdooRes
   return readOwnAttendances(odoo, uid, ["id", "check_in", "check_out", "worked_hours"]);
 }
 
-/** One subordinate, its picture by `image` (the link carries the session). */
-export function subordinate(image: (employeeId: number) => string) {
-  return decoder((r) => {
-    const id = r.id();
-    return new getStaff({ id, name: r.text("name"), job: r.many2oneName("job_id", "-"), image: image(id) });
-  });
-}
+/** One subordinate, not yet marked with its attendance of today. */
+export const subordinate = decoder((r) => staffEntry({ id: r.id(), name: r.text("name"), job: r.many2oneName("job_id", "-") }));
 
 /** The employees whose manager user is `uid`. */
 export function readSubordinates(odoo: Odoo, uid: number): Promise<OdooResponse> {

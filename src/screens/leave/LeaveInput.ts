@@ -8,8 +8,9 @@ import type { FormDraft } from "../../ui/FormDraft.ts";
 import { RecordReader } from "../../core/decode.ts";
 import { confirmDialog, type DateRange } from "../../ui/form/index.ts";
 import type { Services } from "../../ui/Services.ts";
-import { askFormDates, createLeave, findLeaveType, formDates, leaveTypeChoice, type LeaveTypeChoice } from "./leaveRecords.ts";
-import { createdMatch, dayCount, requestValues, timeTable } from "./leaveRequestValues.ts";
+import { findLeaveType, leaveTypeChoice, type LeaveTypeChoice } from "./leaveRecords.ts";
+import { dayCount, requestValues, timeTable } from "./leaveRequestValues.ts";
+import { NO_HOURS, sendLeaveRequest } from "./leaveSends.ts";
 import { LeaveServer } from "./leaveServer.ts";
 
 export type { LeaveInputArgs };
@@ -21,7 +22,9 @@ export const LeaveInputTexts = {
   endBeforeStart: "The end date cannot be before the start date.",
   endTimeNotAfterStart: "The end time must be after the start time.",
   noDescription: "Please fill the description field.",
-  noHours: "The server did not work out the hours of this request.",
+  noHours: NO_HOURS,
+  /** How the outbox names a kept request. */
+  outboxTitle: "Leave request",
   submitted: "Your request has been submited.",
   discardTitle: "Discard Changes ?",
 } as const;
@@ -30,7 +33,7 @@ export const LeaveInputTexts = {
 export class LeaveInput extends Base {
   selectedType: string | null = null;
   /** The chosen type as the server has it; null when it knows no type of that name. */
-  readonly chosenType: AsyncValue<LeaveTypeChoice | null> = this.createValue();
+  readonly chosenType: AsyncValue<LeaveTypeChoice | null> = this.createValue({ cache: "LeaveInput:type" });
   timeFrom: string | null = null;
   timeTo: string | null = null;
   idTimePicker: number | null = null;
@@ -165,11 +168,14 @@ export class LeaveInput extends Base {
   }
 
   _getLeaveID(name: string): Promise<void> {
-    return this.chosenType.load(async () => {
-      await this.getOdooInstance();
-      const server = this._server;
-      return this.fetchFirst((odoo) => findLeaveType(odoo, server, name), leaveTypeChoice(server));
-    });
+    return this.chosenType.load(
+      async () => {
+        await this.getOdooInstance();
+        const server = this._server;
+        return this.fetchFirst((odoo) => findLeaveType(odoo, server, name), leaveTypeChoice(server));
+      },
+      { key: [name] },
+    );
   }
 
   private get _server(): LeaveServer {
@@ -256,20 +262,6 @@ export class LeaveInput extends Base {
     );
   }
 
-  /**
-   * Up to 16, the hours Odoo's form would store for these values, from its `onchange` (the employee's
-   * working time); null when the server could not say (it then told why, or nothing came back).
-   */
-  private async _formDates(values: JsonObject): Promise<JsonObject | null> {
-    const outcome = await this.fetchFirst((odoo) => askFormDates(odoo, values), formDates);
-    if (!outcome.ok) return null;
-    if (outcome.value === null) {
-      void this.showError(LeaveInputTexts.noHours);
-      return null;
-    }
-    return outcome.value;
-  }
-
   /** "Ajukan": the checks, then one create; a second tap while it runs is ignored. */
   submit(): Promise<void> {
     return this.guard(async () => {
@@ -278,23 +270,31 @@ export class LeaveInput extends Base {
         void this.showError(problem);
         return;
       }
-      let values = this.values();
+      const values = this.values();
       if (values === null) return;
       await this.getOdooInstance();
-      if (this._server.datesByOnchange && !this._submission.succeeded("leave")) {
-        const dates = await this._formDates(values);
-        if (dates === null) return;
-        values = { ...values, ...dates };
+      const payload = { values, needsDates: this._server.datesByOnchange };
+      const outcome = await this.sendOrKeep(
+        this._submission,
+        {
+          kind: "leave-request",
+          title: this.selectedType === null ? LeaveInputTexts.outboxTitle : `${LeaveInputTexts.outboxTitle} · ${this.selectedType}`,
+          payload,
+          reopen: {
+            route: "LeaveInput",
+            args: { ...this.args, leaveTypes: [...this.args.leaveTypes] },
+            draft: { screen: "LeaveInput", record: String(this.args.employeeId) },
+            progress: { screen: "LeaveInput:submit", record: String(this.args.employeeId) },
+          },
+        },
+        sendLeaveRequest(payload, {}),
+        this._draft,
+      );
+      if (outcome === "kept") {
+        this.close(true);
+        return;
       }
-      const sent = values;
-      const done = await this._submission.run(async (steps) => {
-        await steps.create("leave", "The request", (odoo) => createLeave(odoo, sent), {
-          model: "hr.leave",
-          match: createdMatch(sent),
-          // Sent again after a lost answer, the request meets the first one: it is there.
-          landedIf: (reason) => /overlap/i.test(reason),
-        });
-      });
+      const done = outcome === "sent";
       if (!done) return;
       await this._draft?.discard();
       void this.showSuccess(LeaveInputTexts.submitted);

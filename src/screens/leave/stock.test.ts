@@ -126,7 +126,7 @@ describe("LeaveInput on a stock server", () => {
     expect(http.of("create")).toEqual([]);
     const [dialog] = services.ui.dialogs.map((d) => d.dialog);
     if (shown === "warning") expect(dialog).toMatchObject({ kind: "message", title: "Warning" });
-    else expect(dialog).toEqual({ kind: "error", message: shown });
+    else expect(dialog).toEqual({ kind: "message", title: "Warning", message: shown });
   });
 
   it("recognises a create whose answer was lost by the requested days, type and employee", async () => {

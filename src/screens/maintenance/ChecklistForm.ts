@@ -1,9 +1,15 @@
+import type { JsonObject } from "../../core/json.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
+import type { OutboxSender, OutboxWork } from "../../ui/outbox/Outbox.ts";
+import { checklistPayload } from "./maintenanceSends.ts";
 import { Base } from "../../ui/Base.ts";
 import { FormDraft } from "../../ui/FormDraft.ts";
 import { to } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
+import { RoundCaches, roundKeys } from "./dayRound.ts";
 import {
+  CHECKLIST_MODEL,
+  pairName,
   checklistDraft,
   checklistHeader,
   getPreventiveLine,
@@ -22,6 +28,10 @@ export const ChecklistTexts = {
   /** The one sentence of the dialog, naming every line to mend. */
   badValues: (lines: readonly string[]) => `Enter the measured value as a number, for example 12.5, for: ${lines.join(", ")}.`,
   nothingEntered: "Enter the values measured after the repair before submitting.",
+  /** How the outbox names what a checklist form kept. */
+  entryTitle: "Checklist values",
+  closeTitle: "Checklist closed",
+  updateTitle: "Checklist update",
 } as const;
 
 /**
@@ -30,8 +40,9 @@ export const ChecklistTexts = {
  */
 export abstract class ChecklistForm extends Base {
   readonly checklistId: number;
-  readonly header = this.createValue<ChecklistHeader | null>();
-  readonly lines = this.createList<getPreventiveLine>();
+  /** Both kept by checklist, so a form opened without a network fills from the day's round. */
+  readonly header = this.createValue<ChecklistHeader | null>({ cache: RoundCaches.header });
+  readonly lines = this.createList<getPreventiveLine>({ cache: RoundCaches.lines });
   values: string[] = [];
   /** The line whose value was refused, by index, with its message. */
   valueErrors: (string | null)[] = [];
@@ -64,14 +75,16 @@ export abstract class ChecklistForm extends Base {
   protected opened(): void {}
 
   _getPreventive(): Promise<void> {
-    return this.header.load(() =>
-      this.fetchFirst((odoo) => readChecklist(odoo, this.checklistId, this.readsRecorded), checklistHeader, { onError: "log" }),
+    return this.header.load(
+      () => this.fetchFirst((odoo) => readChecklist(odoo, this.checklistId, this.readsRecorded), checklistHeader, { onError: "log" }),
+      { key: roundKeys.header(this.checklistId, this.readsRecorded) },
     );
   }
 
   async _getPreventiveLine(): Promise<void> {
-    await this.lines.load(() =>
-      this.fetchRecords((odoo) => readLines(odoo, this.checklistId, this.lineFields), getPreventiveLine, { onError: "log" }),
+    await this.lines.load(
+      () => this.fetchRecords((odoo) => readLines(odoo, this.checklistId, this.lineFields), getPreventiveLine, { onError: "log" }),
+      { key: roundKeys.lines(this.checklistId, this.lineFields) },
     );
     this.setState(() => {
       this.values = this.lines.items.map(() => "");
@@ -117,6 +130,51 @@ export abstract class ChecklistForm extends Base {
       this.setState(() => (this.photo = file ?? null));
       this.keep();
     });
+  }
+
+  /**
+   * The checked values, the photo (sent as `photoName`) and the note, sent now or kept in the outbox;
+   * null when something must be mended first (the lines are marked, a dialog says what).
+   */
+  protected async sendChecked(
+    kind: string,
+    title: string,
+    photoName: string,
+    sender: OutboxSender,
+  ): Promise<"sent" | "kept" | "stopped" | null> {
+    if (this.lines.status !== "loaded" && this.lines.status !== "empty") return null;
+    const numbers = this._checkedValues();
+    const photo = this.photo;
+    if (numbers === null || photo === null) return null;
+    const photos = { [photoName]: await photo.bytes() };
+    const payload = checklistPayload({
+      checklistId: this.checklistId,
+      lines: this.lines.items.map((line, i) => ({ id: line.id, label: line.pekerjaan, value: numbers[i] ?? 0 })),
+      note: this.jobActivity,
+    });
+    await this.getOdooInstance();
+    return this.sendOrKeep(this.submission, this.outboxWork(kind, title, payload, photos), sender(payload, photos), this.draft);
+  }
+
+  /**
+   * This form's submit as the outbox keeps it: named with the equipment, to write only while the
+   * checklist is still in the state the form was filled in, and opened again in this form.
+   */
+  protected outboxWork(kind: string, title: string, payload: JsonObject, photos: Record<string, Uint8Array> = {}): OutboxWork {
+    const header = this.header.value ?? null;
+    const equipment = header === null ? "" : pairName(header.equipment, "");
+    return {
+      kind,
+      title: equipment === "" ? title : `${title} · ${equipment}`,
+      payload,
+      photos,
+      ...(header === null || header.state === "" ? {} : { expect: { model: CHECKLIST_MODEL, id: this.checklistId, state: header.state } }),
+      reopen: {
+        route: this.draftName,
+        args: { checklistId: this.checklistId },
+        draft: { screen: this.draftName, record: String(this.checklistId) },
+      },
+    };
   }
 
   /** Refused values were marked (a screen may open its panel so they show). */

@@ -6,15 +6,9 @@ import type { FormDraft } from "../../ui/FormDraft.ts";
 import type { ArgsOf, MRCreateArgs } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { readOwnEmployee } from "../employeeRecords.ts";
-import { REQUEST_LINE_MODEL, REQUEST_MODEL } from "../inventory/inventoryRecords.ts";
-import {
-  createMaterialRequest,
-  createRequestLine,
-  getProduct,
-  searchProducts,
-  updateChecklist,
-  type MaterialRequestValues,
-} from "./maintenanceRecords.ts";
+import { RoundCaches } from "./dayRound.ts";
+import { CHECKLIST_MODEL, employeeName, getProduct, searchProducts } from "./maintenanceRecords.ts";
+import { materialRequestPayload, sendMaterialRequest } from "./maintenanceSends.ts";
 
 export type { getProduct } from "./maintenanceRecords.ts";
 
@@ -43,6 +37,8 @@ export const MRTexts = {
   noRows: "Add at least one product with its quantity.",
   noProduct: (row: number) => `Row ${row}: choose a product.`,
   badQuantity: (row: number) => `Row ${row}: enter a quantity above 0.`,
+  /** How the outbox names a kept request. */
+  title: "Material request",
 } as const;
 
 const QUANTITY_RE = /^(\d+\.?\d*|\.\d+)$/;
@@ -55,8 +51,9 @@ const QUANTITY_RE = /^(\d+\.?\d*|\.\d+)$/;
 export class MRCreate extends Base {
   readonly args: MRCreateArgs;
   readonly requestDate: string;
-  readonly employee = this.createValue<string>();
-  readonly productChoices = this.createList<getProduct>();
+  /** Both kept, so the form opened without a network offers what the last read (or the day's round) got. */
+  readonly employee = this.createValue<string>({ cache: RoundCaches.employee });
+  readonly productChoices = this.createList<getProduct>({ cache: RoundCaches.products });
   rows: ProductRow[];
   readonly submission = this.createSubmission();
   private _nextKey = 1;
@@ -86,11 +83,7 @@ export class MRCreate extends Base {
 
   _getEmployee(): Promise<void> {
     return this.employee.load(async () => {
-      const outcome = await this.fetchFirst(
-        (odoo) => readOwnEmployee(odoo, this.uid, ["name"]),
-        (r) => r.filledText("name", "-"),
-        { onError: "log" },
-      );
+      const outcome = await this.fetchFirst((odoo) => readOwnEmployee(odoo, this.uid, ["name"]), employeeName, { onError: "log" });
       return outcome.ok ? { ok: true, value: outcome.value ?? "-" } : outcome;
     });
   }
@@ -204,39 +197,48 @@ export class MRCreate extends Base {
     return this.rows.filter((row) => row.productId !== null);
   }
 
-  /** "Submit": request, lines, checklist state, in this order; closes with true only after all of them. */
+  /**
+   * "Submit": request, lines, checklist state, in this order; closes with true only after all of
+   * them, or once kept on the phone without a network (sent in order after the checklist's values).
+   */
   _submit(): Promise<void> {
     if (this.submission.busy) return Promise.resolve();
     const rows = this._checkedRows();
     if (rows === null) return Promise.resolve();
-    const { equipmentId, taskId, spvId, areaUserId, preventiveId } = this.args;
+    const { equipmentId, equipmentName, taskId, spvId, areaUserId, preventiveId } = this.args;
     return this.guard(async () => {
       await this.getOdooInstance();
-      const request: MaterialRequestValues = {
-        task_id: taskId,
-        equipment: equipmentId,
-        date: this.requestDate,
-        spv: spvId,
-        area_user_id: areaUserId,
-        preventive_id: preventiveId ?? 0,
-      };
-      const done = await this.submission.run(async (steps) => {
-        const requestId = await steps.create("request", "The material request", (odoo) => createMaterialRequest(odoo, request), {
-          model: REQUEST_MODEL,
-          match: { equipment: equipmentId, preventive_id: preventiveId ?? 0, date: this.requestDate },
-        });
-        for (const [i, row] of rows.entries()) {
-          const line = { material_id: requestId, product_id: row.productId, product_qty: row.qty.trim(), product_uom: row.uomId };
-          await steps.create(`line:${row.key}`, `Product line ${i + 1}`, (odoo) => createRequestLine(odoo, line), {
-            model: REQUEST_LINE_MODEL,
-            match: { material_id: requestId, product_id: Number(row.productId), product_uom: row.uomId },
-          });
-        }
-        if (preventiveId !== null) {
-          await steps.write("state", "The checklist's state", (odoo) => updateChecklist(odoo, preventiveId, { state: "in_progress" }));
-        }
+      const payload = materialRequestPayload({
+        request: {
+          task_id: taskId,
+          equipment: equipmentId,
+          date: this.requestDate,
+          spv: spvId,
+          area_user_id: areaUserId,
+          preventive_id: preventiveId ?? 0,
+        },
+        preventiveId,
+        rows: rows.map((row) => ({ key: row.key, productId: row.productId ?? "", qty: row.qty, uomId: row.uomId })),
       });
-      if (!done) return;
+      const from = openedFrom(this.args);
+      const outcome = await this.sendOrKeep(
+        this.submission,
+        {
+          kind: "material-request",
+          title: equipmentName === "" || equipmentName === "-" ? MRTexts.title : `${MRTexts.title} · ${equipmentName}`,
+          payload,
+          ...(preventiveId === null ? {} : { expect: { model: CHECKLIST_MODEL, id: preventiveId, state: "open" } }),
+          reopen: {
+            route: "MRCreate",
+            args: { ...this.args },
+            draft: { screen: "MRCreate", record: from },
+            progress: { screen: "MRCreate:submit", record: from },
+          },
+        },
+        sendMaterialRequest(payload, {}),
+        this._draft,
+      );
+      if (outcome === "stopped") return;
       await this._draft?.discard();
       this.close(true);
     });

@@ -4,6 +4,7 @@ import { Autocomplete, Box, Button, Divider, IconButton, TextField, Typography }
 import type { KeyboardEvent, ReactNode } from "react";
 import { FormColors, ScreenBody, ScreenColumn, SubmitButton, TitleBar } from "../../ui/components/index.ts";
 import { NumericField, ReadOnlyText, StarLabel } from "../../ui/form/index.ts";
+import { OfflineLine } from "../../ui/list/ListState.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
 import type { getProduct, MRCreate, ProductRow } from "./MRCreate.ts";
 
@@ -85,6 +86,7 @@ export function MRCreateView({ state }: { state: MRCreate }): ReactNode {
             {state.args.title}
           </Typography>
           <Divider />
+          <OfflineLine text={state.productChoices.offlineLine}>{null}</OfflineLine>
           <StarLabel text="Equipment" />
           <ReadOnlyText text={state.args.equipmentName} label="Equipment" />
           <StarLabel text="Created by" />

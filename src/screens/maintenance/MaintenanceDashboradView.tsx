@@ -5,9 +5,9 @@ import type { ReactNode } from "react";
 import { ScreenBody, ScreenColumn, TitleBar } from "../../ui/components/index.ts";
 import { StateBadge, TabBar, tabPanelProps } from "../../ui/form/index.ts";
 import { BADGE_AMBER, BADGE_BLUE } from "../../ui/form/stateColors.ts";
-import { ListState } from "../../ui/list/ListState.tsx";
+import { Failed, ListState } from "../../ui/list/ListState.tsx";
 import { useScreenState } from "../../ui/useScreenState.ts";
-import type { MaintenanceDashborad } from "./MaintenanceDashborad.ts";
+import { DashboardTexts, type MaintenanceDashborad } from "./MaintenanceDashborad.ts";
 import { GREY_TEXT, NoRecords } from "./MaintenanceParts.tsx";
 import { checklistBadge, pairName, type getNC, type getPreventive } from "./maintenanceRecords.ts";
 
@@ -113,7 +113,9 @@ export function MaintenanceDashboradView({ state }: { state: MaintenanceDashbora
       <TabBar labels={TABS} value={state.tab} onChange={(index) => state.selectTab(index)} ariaLabel="Maintenance" idBase="maintenance" />
       <ScreenBody>
         <Box {...tabPanelProps("maintenance", state.tab)} sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 2 }}>
-          {state.tab === 0 ? (
+          {state.tab === 0 && state.notOnPhone ? (
+            <Failed reason={DashboardTexts.notOnPhone} fallback={DashboardTexts.notOnPhone} retry={() => void state.preventive.retry()} />
+          ) : state.tab === 0 ? (
             <ListState
               list={state.preventive}
               empty={<NoRecords text={state.emptyText} />}

@@ -1,9 +1,8 @@
-import { encodeBase64 } from "../../core/base64.ts";
 import { confirmDialog } from "../../ui/form/index.ts";
 import { to, type ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { ChecklistForm, ChecklistTexts } from "./ChecklistForm.ts";
-import { updateChecklist, updateLine } from "./maintenanceRecords.ts";
+import { sendChecklistClose, sendChecklistEntry } from "./maintenanceSends.ts";
 
 export { ChecklistTexts };
 
@@ -28,28 +27,15 @@ export class MaintenanceInput extends ChecklistForm {
     return this.submission.busy || this._stateWrite.busy;
   }
 
-  /** "Submit": the values, then the photo and note; then the question, once they are stored. */
+  /**
+   * "Submit": the values, then the photo and note; then the question, once they are stored (or kept
+   * on the phone, without a network, to be sent in order with what follows).
+   */
   submit(): Promise<void> {
     return this.guardOnce("submit", async () => {
-      if (this.lines.status !== "loaded" && this.lines.status !== "empty") return;
-      const numbers = this._checkedValues();
-      const photo = this.photo;
-      if (numbers === null || photo === null) return;
-      const before = encodeBase64(await photo.bytes());
-      const note = this.jobActivity;
-      const lines = this.lines.items;
-      await this.getOdooInstance();
-      const stored = await this.submission.run(async (steps) => {
-        for (const [i, line] of lines.entries()) {
-          const value = numbers[i] ?? 0;
-          await steps.write(`line:${line.id}`, line.pekerjaan, (odoo) => updateLine(odoo, line.id, { checklist_nilai: value }));
-        }
-        await steps.write("photo", "The photo and job note", (odoo) =>
-          updateChecklist(odoo, this.checklistId, { before, job_activity: note }),
-        );
-      });
-      if (!stored) return;
-      // The values are on the server now: the draft has done its job.
+      const outcome = await this.sendChecked("checklist-entry", ChecklistTexts.entryTitle, "before", sendChecklistEntry);
+      if (outcome === null || outcome === "stopped") return;
+      // The values are on the server (or in the outbox) now: the draft has done its job.
       await this.draft?.discard();
       await this._askForMaterial();
     });
@@ -85,11 +71,14 @@ export class MaintenanceInput extends ChecklistForm {
     }
   }
 
-  /** "No": the checklist is closed; the screen closes once the server has it. */
+  /** "No": the checklist is closed; the screen closes once the server has it (or the outbox). */
   async _saveState(): Promise<void> {
-    const done = await this._stateWrite.run(async (steps) => {
-      await steps.write("state", "Closing the checklist", (odoo) => updateChecklist(odoo, this.checklistId, { state: "close" }));
-    });
-    if (done) this.close(true);
+    const payload = { checklistId: this.checklistId };
+    const outcome = await this.sendOrKeep(
+      this._stateWrite,
+      this.outboxWork("checklist-close", ChecklistTexts.closeTitle, payload),
+      sendChecklistClose(payload, {}),
+    );
+    if (outcome !== "stopped") this.close(true);
   }
 }

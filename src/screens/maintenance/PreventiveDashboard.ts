@@ -4,6 +4,7 @@ import { Base } from "../../ui/Base.ts";
 import { newItem, type NewItem } from "../../ui/form/index.ts";
 import type { ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
+import { keepDayRound } from "./dayRound.ts";
 import {
   CHECKLIST_MODEL,
   checklistHeader,
@@ -57,6 +58,8 @@ export class PreventiveDashboard extends Base {
         this.afterPhoto = checklistPhotoLink(this, "after", this.checklistId);
       });
       await Promise.all([this._getPreventive(), this._getPreventiveLine(), this._getMaterialCount()]);
+      // While online, the day's checklists of every label are kept for the rooms without signal.
+      void this.guard(() => keepDayRound(this.services));
     });
   }
 

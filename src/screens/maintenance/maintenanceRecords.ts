@@ -124,21 +124,40 @@ export function searchHazard(odoo: Odoo): Promise<OdooResponse> {
   return odoo.searchRead(HAZARD_MODEL, [], ["id", "user_id", "date", "equipment", "task_id", "assigned_to", "name", "state"]);
 }
 
-/** One checklist's header; the read-only views also read its note. */
-export function readChecklist(odoo: Odoo, checklistId: number, withNote = false): Promise<OdooResponse> {
+/** The fields of a checklist's header; the read-only views also read its note. */
+export function checklistHeaderFields(withNote: boolean): string[] {
   const fields = [...CHECKLIST_FIELDS, "lokasi_id", "spv", "area"];
-  return odoo.searchRead(CHECKLIST_MODEL, [["id", "=", checklistId]], withNote ? [...fields, "job_activity"] : fields);
+  return withNote ? [...fields, "job_activity"] : fields;
 }
 
-export function readLines(
-  odoo: Odoo,
-  checklistId: number,
-  values: readonly ("checklist_nilai" | "checklist_nilai_after")[],
-): Promise<OdooResponse> {
+/** A line's recorded values: before the repair, after it. */
+export type LineValueField = "checklist_nilai" | "checklist_nilai_after";
+
+/** The fields of a checklist line, with the recorded values a screen shows. */
+export function checklistLineFields(values: readonly LineValueField[]): string[] {
+  return ["id", "pekerjaan", "uom", "standard_value", "standard_value_max", ...values];
+}
+
+/** One checklist's header. */
+export function readChecklist(odoo: Odoo, checklistId: number, withNote = false): Promise<OdooResponse> {
+  return odoo.searchRead(CHECKLIST_MODEL, [["id", "=", checklistId]], checklistHeaderFields(withNote));
+}
+
+export function readLines(odoo: Odoo, checklistId: number, values: readonly LineValueField[]): Promise<OdooResponse> {
+  return odoo.searchRead(LINE_MODEL, [["cheklist_others_id", "=", checklistId]], checklistLineFields(values));
+}
+
+/** The day's checklists of every label, with their code and all that the dashboard and the forms read. */
+export function searchDayChecklists(odoo: Odoo, day: string): Promise<OdooResponse> {
+  return odoo.searchRead(CHECKLIST_MODEL, [["tanggal", "=", day]], [...checklistHeaderFields(true), "cek_token"]);
+}
+
+/** The lines of these checklists, each with its checklist and the value recorded before the repair. */
+export function readChecklistLines(odoo: Odoo, checklistIds: readonly number[]): Promise<OdooResponse> {
   return odoo.searchRead(
     LINE_MODEL,
-    [["cheklist_others_id", "=", checklistId]],
-    ["id", "pekerjaan", "uom", "standard_value", "standard_value_max", ...values],
+    [["cheklist_others_id", "in", [...checklistIds]]],
+    [...checklistLineFields(["checklist_nilai"]), "cheklist_others_id"],
   );
 }
 
@@ -220,6 +239,9 @@ export interface getProduct {
 }
 
 export const getProduct = decoder((r): getProduct => ({ id: r.id(), uom_id: r.many2one("uom_id"), name: r.text("name") }));
+
+/** "Created by" of a request: the user's employee name, "-" when it has none. */
+export const employeeName = decoder((r): string => r.filledText("name", "-"));
 
 export function searchProducts(odoo: Odoo): Promise<OdooResponse> {
   return odoo.searchRead("product.product", [], ["id", "uom_id", "name"]);

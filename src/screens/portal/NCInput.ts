@@ -1,16 +1,17 @@
-import { encodeBase64 } from "../../core/base64.ts";
 import { formatLocal } from "../../core/time.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import { Base } from "../../ui/Base.ts";
 import { FormDraft } from "../../ui/FormDraft.ts";
-import { HAZARD_MODEL } from "../maintenance/maintenanceRecords.ts";
 import { to, type ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
-import { checklistMatch, createFinding, findChecklist, type ChecklistMatch } from "./portalRecords.ts";
+import { checklistMatch, findChecklist, type ChecklistMatch } from "./portalRecords.ts";
+import { sendFinding } from "./portalSends.ts";
 
 export const NCInputTexts = {
   notFound: "No equipment found for this code",
   noPhoto: "Please take a photo",
+  /** How the outbox names a kept report. */
+  title: "Finding report",
 } as const;
 
 /**
@@ -23,7 +24,8 @@ export class NCInput extends Base {
   readonly reportDate: string;
   /** The 24-hour clock: a 12-hour one without a marker would read 14:05 as 02:05. */
   readonly reportTime: string;
-  readonly checklist = this.createValue<ChecklistMatch | null>();
+  /** Kept per code, so a label scanned again without a network still fills the report. */
+  readonly checklist = this.createValue<ChecklistMatch | null>({ cache: "NCInput:checklist" });
   finding = "";
   photo: PhotoFile | null = null;
   readonly submission = this.createSubmission();
@@ -58,7 +60,9 @@ export class NCInput extends Base {
   }
 
   async _getPreventive(): Promise<void> {
-    await this.checklist.load(() => this.fetchFirst((odoo) => findChecklist(odoo, this.code), checklistMatch, { onError: "log" }));
+    await this.checklist.load(() => this.fetchFirst((odoo) => findChecklist(odoo, this.code), checklistMatch, { onError: "log" }), {
+      key: [this.code],
+    });
     if (this.notFound) void this.showMessage("Warning", NCInputTexts.notFound);
   }
 
@@ -109,10 +113,9 @@ export class NCInput extends Base {
         void this.showMessage("Warning", NCInputTexts.noPhoto);
         return;
       }
-      const values = {
+      const payload = {
         name: "New",
         date: this.reportDate,
-        img_hazard: encodeBase64(await photo.bytes()),
         spv: match.supervisorId,
         area_user_id: match.areaId,
         partner_user_id: match.partner,
@@ -121,12 +124,26 @@ export class NCInput extends Base {
         task_id: match.location.id,
         stage_id: match.stage.id,
       };
-      const created = await this.submission.run(async (steps) => {
-        await steps.create("finding", "The report", (odoo) => createFinding(odoo, values), {
-          model: HAZARD_MODEL,
-          match: { equipment: values.equipment, finding: values.finding },
-        });
-      });
+      const photos = { photo: await photo.bytes() };
+      const equipment = match.equipment.name;
+      const outcome = await this.sendOrKeep(
+        this.submission,
+        {
+          kind: "finding-report",
+          title: equipment === "" ? NCInputTexts.title : `${NCInputTexts.title} · ${equipment}`,
+          payload,
+          photos,
+          reopen: {
+            route: "NCInput",
+            args: { code: this.code },
+            draft: { screen: "NCInput", record: this.code },
+            progress: { screen: "NCInput:submit", record: this.code },
+          },
+        },
+        sendFinding(payload, photos),
+        this._draft,
+      );
+      const created = outcome !== "stopped";
       if (!created) return;
       await this._draft?.discard();
       this.close(true);

@@ -1,20 +1,20 @@
-import { encodeBase64 } from "../../core/base64.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
-import { isJsonObject } from "../../core/json.ts";
+import { isJsonObject, type JsonObject } from "../../core/json.ts";
+import type { OutboxWork } from "../../ui/outbox/Outbox.ts";
 import { Base } from "../../ui/Base.ts";
 import { FormDraft } from "../../ui/FormDraft.ts";
 import { to, type ArgsOf } from "../../ui/routes.ts";
 import type { Services } from "../../ui/Services.ts";
 import { MATERIAL_DIALOG } from "../maintenance/MaintenanceInput.ts";
+import { HAZARD_MODEL } from "../maintenance/maintenanceRecords.ts";
+import { parameterPayload, sendFindingClose, sendParameters } from "./portalSends.ts";
 import {
   findingDetail,
   findingPhotoLink,
   parameterLine,
   readFinding,
   readParameters,
-  updateFinding,
-  updateParameter,
   type FindingDetail,
   type ParameterLine,
 } from "./portalRecords.ts";
@@ -22,6 +22,9 @@ import {
 export const ParameterTexts = {
   noValue: (line: string) => `${line}: enter the value.`,
   noPhoto: "Please take a photo",
+  /** How the outbox names what this form kept. */
+  title: "Finding values",
+  closeTitle: "Finding closed",
 } as const;
 
 /**
@@ -154,17 +157,19 @@ export class NCParameterInput extends Base {
       if (this.lines.status !== "loaded" && this.lines.status !== "empty") return;
       const photo = this.photo;
       if (!this._checked() || photo === null) return;
-      const before = encodeBase64(await photo.bytes());
-      const note = this.jobActivity;
-      const lines = this.lines.items;
-      const values = [...this.values];
-      const stored = await this.submission.run(async (steps) => {
-        for (const [i, line] of lines.entries()) {
-          const text = values[i] ?? "";
-          await steps.write(`line:${line.id}`, line.pekerjaan, (odoo) => updateParameter(odoo, line.id, text));
-        }
-        await steps.write("photo", "The photo and job note", (odoo) => updateFinding(odoo, this.hazardId, { before, job_activity: note }));
+      const payload = parameterPayload({
+        hazardId: this.hazardId,
+        lines: this.lines.items.map((line, i) => ({ id: line.id, label: line.pekerjaan, text: this.values[i] ?? "" })),
+        note: this.jobActivity,
       });
+      const photos = { before: await photo.bytes() };
+      const outcome = await this.sendOrKeep(
+        this.submission,
+        this._work("parameter-entry", ParameterTexts.title, payload, photos),
+        sendParameters(payload, photos),
+        this._draft,
+      );
+      const stored = outcome !== "stopped";
       if (!stored) return;
       await this._draft?.discard();
       await this._askForMaterial();
@@ -203,11 +208,31 @@ export class NCParameterInput extends Base {
     }
   }
 
-  /** "No": the finding is closed, after its values; the screen closes once the server has it. */
+  /** "No": the finding is closed, after its values; the screen closes once the server (or the outbox) has it. */
   async _saveState(): Promise<void> {
-    const done = await this._stateWrite.run(async (steps) => {
-      await steps.write("state", "Closing the finding", (odoo) => updateFinding(odoo, this.hazardId, { state: "close" }));
-    });
-    if (done) this.close(true);
+    const payload = { hazardId: this.hazardId };
+    const outcome = await this.sendOrKeep(
+      this._stateWrite,
+      this._work("finding-close", ParameterTexts.closeTitle, payload),
+      sendFindingClose(payload, {}),
+    );
+    if (outcome !== "stopped") this.close(true);
+  }
+
+  /** A submit of this form as the outbox keeps it: only while the finding is as it was, opened again here. */
+  private _work(kind: string, title: string, payload: JsonObject, photos: Record<string, Uint8Array> = {}): OutboxWork {
+    const finding = this.finding.value ?? null;
+    return {
+      kind,
+      title: finding === null || finding.name === "" ? title : `${title} · ${finding.name}`,
+      payload,
+      photos,
+      ...(finding === null || finding.state === "" ? {} : { expect: { model: HAZARD_MODEL, id: this.hazardId, state: finding.state } }),
+      reopen: {
+        route: "NCParameterInput",
+        args: { hazardId: this.hazardId },
+        draft: { screen: "NCParameterInput", record: String(this.hazardId) },
+      },
+    };
   }
 }

@@ -109,7 +109,7 @@ describe("PersonalInfo", () => {
     });
     state.togglePencil();
     const saving = state.save();
-    await answerDialog(services, { kind: "message", title: "Warning", message: "Refused by the server" });
+    await answerDialog(services, { kind: "message", title: "Warning", message: "The change failed: Refused by the server" });
     await saving;
     expect(state.isEditing).toBe(true);
     expect(services.nav.events).toEqual([]);

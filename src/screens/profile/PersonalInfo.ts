@@ -1,17 +1,24 @@
 import { RecordReader } from "../../core/decode.ts";
+import type { JsonObject } from "../../core/json.ts";
 import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Base } from "../../ui/Base.ts";
 import type { FormDraft } from "../../ui/FormDraft.ts";
 import type { Submission } from "../../ui/Submission.ts";
 import { DISCARD_DIALOG } from "./discardDialog.ts";
-import { personalRecord, readPersonalRecord, updateEmployee, writeUser, type PersonalRecord } from "./profileRecords.ts";
+import { personalRecord, readPersonalRecord, type PersonalRecord } from "./profileRecords.ts";
+import { sendPersonalInfo, USER_CHANGE } from "./profileSends.ts";
 
 export const NAME_REQUIRED = "Enter your full name.";
 export const EMAIL_MALFORMED = "Enter a valid e-mail address, or leave it empty.";
 export const NO_EMPLOYEE = "No employee record is linked to your user.";
 
 /** Names the save's write in its failure messages. */
-export const USER_CHANGE = "The change";
+export { USER_CHANGE };
+
+export const PersonalInfoTexts = {
+  /** How the outbox names a kept change. */
+  outboxTitle: "Personal information",
+} as const;
 
 /** One "@" between a local part and a domain with a dot, no blanks: enough to catch a slip of the thumb. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -24,7 +31,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  */
 export class PersonalInfo extends Base {
   /** The user's employee record as the server has it; null when the user has none. */
-  readonly record: AsyncValue<PersonalRecord | null> = this.createValue();
+  readonly record: AsyncValue<PersonalRecord | null> = this.createValue({ cache: "PersonalInfo:record" });
   isEditing = false;
 
   /** What is typed in edit mode (or was restored from the draft). */
@@ -156,9 +163,7 @@ export class PersonalInfo extends Base {
       return;
     }
     const values = { name: this.nameController, work_email: this.emailController };
-    const outcome = await this._submission.once(USER_CHANGE, (odoo) => updateEmployee(odoo, id, values));
-    if (outcome === null || !outcome.ok) return;
-    await this._saved();
+    if (await this._send({ on: "employee", id, values })) await this._saved();
   }
 
   /**
@@ -169,17 +174,31 @@ export class PersonalInfo extends Base {
     const uid = this.uid;
     const name = this.nameController.trim();
     const values = { name, email: this.emailController === "" ? false : this.emailController };
-    const saved = await this._submission.run(async (steps) => {
-      await steps.write("user", USER_CHANGE, (odoo) => writeUser(odoo, uid, values));
-    });
-    if (!saved) return;
+    const outcome = await this._send({ on: "user", id: uid, values });
+    if (outcome === false) return;
     // The session record names the user as the server now does (the reporter of a finding, ...).
     const user = this.user;
-    if (user !== null) {
+    if (outcome === "sent" && user !== null) {
       user.result.name = name;
       this.saveUser(JSON.stringify(user.toJson()));
     }
     await this._saved();
+  }
+
+  /** The change, now or (without a network) from the outbox; false when it stopped. */
+  private async _send(payload: JsonObject): Promise<"sent" | "kept" | false> {
+    const outcome = await this.sendOrKeep(
+      this._submission,
+      {
+        kind: "personal-info",
+        title: PersonalInfoTexts.outboxTitle,
+        payload,
+        reopen: { route: "PersonalInfo", args: {}, draft: { screen: "PersonalInfo", record: "" } },
+      },
+      sendPersonalInfo(payload, {}),
+      this._draft,
+    );
+    return outcome === "stopped" ? false : outcome;
   }
 
   private async _saved(): Promise<void> {

@@ -6,6 +6,7 @@ import type { PushPermission } from "../../platform/push/PushService.ts";
 import { installedAppVersion } from "../../platform/update/appVersion.ts";
 import type { AsyncValue } from "../../ui/AsyncValue.ts";
 import { Base } from "../../ui/Base.ts";
+import { OutboxTexts } from "../../ui/outbox/outboxTexts.ts";
 import type { Dialog } from "../../ui/dialogs.ts";
 import { to } from "../../ui/routes.ts";
 import { endSession } from "../../ui/session/endSession.ts";
@@ -35,7 +36,7 @@ export const PHOTO_CHANGE = "The new photo";
 /** The signed-in user's photo, name and job, the rows to the account screens, the version and the sign-out. */
 export class Profile extends Base {
   /** The user's employee record; null when the user has none. */
-  readonly employee: AsyncValue<ProfileEmployee | null> = this.createValue();
+  readonly employee: AsyncValue<ProfileEmployee | null> = this.createValue({ cache: "Profile:employee" });
   pickedImage: PhotoFile | null = null;
   /** The build's own version (the package version), so the row stays right after an update. */
   readonly appVersion: string = installedAppVersion() ?? "1.0.0";
@@ -170,7 +171,11 @@ export class Profile extends Base {
         const again = (label: string): void => {
           if (label === "Logout") void this._clearPrefs();
         };
-        const action = await this.services.ui.showDialog(SIGN_OUT_DIALOG, this.pageKey, again);
+        // Forms kept on the phone go with the sign-out: the question says how many first.
+        await this.services.outbox.hasWaiting(this.services);
+        const unsent = this.services.outbox.unsent;
+        const dialog = unsent === 0 ? SIGN_OUT_DIALOG : { ...SIGN_OUT_DIALOG, message: OutboxTexts.signOutQuestion(unsent) };
+        const action = await this.services.ui.showDialog(dialog, this.pageKey, again);
         if (action === "Logout") await this._clearPrefs();
       } finally {
         this._dialogOpen = false;

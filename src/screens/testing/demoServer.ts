@@ -1,5 +1,6 @@
 // The demo server as a test fixture: a freshly seeded server on a free loopback port, closed when the
 // test is done, and what a test does with it (sign in, read back records, open a screen signed in).
+import { outboxKinds } from "../outboxKinds.ts";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startDemoServer, type DemoOptions, type DemoServer } from "../../../server/demo/DemoServer.ts";
 import type { HttpClient } from "../../core/http.ts";
@@ -128,7 +129,7 @@ export function withDemoServer(options: DemoFixtureOptions = {}): DemoFixture {
     open: async (login, create, { password, through = new NodeHttp() } = {}) => {
       const signedIn = await session(login, undefined, password);
       const http = new ScriptedHttp(through);
-      const services = testServices({ http, store: signedIn.store, now: current.now });
+      const services = testServices({ http, store: signedIn.store, now: current.now, outboxKinds });
       const state = create(services);
       state.initState();
       await state.idle();

@@ -1,8 +1,11 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { LARGE_LABEL } from "../theme.ts";
 import { screenHeight } from "./Page.tsx";
+
+// Fetched with the first title bar drawn: the sign-in screens' first page does not carry it.
+const OutboxButton = lazy(() => import("./OutboxButton.tsx"));
 
 /**
  * The app-blue title bar of a pushed screen: back arrow, optional title (the screen's top heading),
@@ -23,6 +26,9 @@ export function TitleBar({ title, onBack, actions }: { title?: string; onBack: (
             {title}
           </Typography>
         )}
+        <Suspense fallback={null}>
+          <OutboxButton />
+        </Suspense>
         {actions}
       </Toolbar>
     </AppBar>

@@ -1,3 +1,5 @@
+import { OutboxService } from "../outbox/OutboxService.ts";
+import type { OutboxKinds } from "../outbox/Outbox.ts";
 import { defaultAppSettings, type AppSettings } from "../../core/appSettings.ts";
 import type { HttpClient } from "../../core/http.ts";
 import type { SettingsStore } from "../../core/settingsStore.ts";
@@ -60,6 +62,8 @@ export function testServices(
     settings?: Partial<AppSettings>;
     platform?: Partial<PlatformServices>;
     home?: HomeHooks;
+    /** The kinds of outbox items the test's forms keep (none unless given). */
+    outboxKinds?: OutboxKinds;
   } = {},
 ): TestServices {
   const store = new MemoryStore(options.store);
@@ -95,6 +99,7 @@ export function testServices(
     home: options.home ?? noHomeHooks,
     drafts: memoryDraftStore({ now: () => clock.now().getTime() }).store,
     readCache: memoryReadCache({ now: () => clock.now().getTime() }).cache,
+    outbox: new OutboxService(options.outboxKinds ?? {}),
   };
 }
 

@@ -327,6 +327,24 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
+    name: "Outbox (a change kept offline, its sending failing)",
+    open: async (page, stack) => {
+      await openHome(page, stack, BUDI);
+      await profileButton(page).click();
+      await button(page, "Personal Info").click();
+      await button(page, "Edit").click();
+      await page.getByLabel("Full Name", { exact: true }).fill("Budi Santoso");
+      await page.context().setOffline(true);
+      await button(page, "Save").click();
+      await waitShown(page, "Saved on this phone. It will be sent when the network is back.");
+      // Back online, the server cannot be reached: the item keeps waiting while its screen is judged.
+      await page.route("**/gateway", (route) => route.abort("connectionrefused"));
+      await page.context().setOffline(false);
+      await page.getByRole("button", { name: /^Outbox:/ }).click();
+      await page.getByTestId("outbox-item").waitFor();
+    },
+  },
+  {
     name: "the sign-out question",
     open: async (page, stack) => {
       await openHome(page, stack, BUDI);

@@ -12,6 +12,8 @@ import { MaintenanceInput } from "./MaintenanceInput.ts";
 import { MaintenanceUpdate } from "./MaintenanceUpdate.ts";
 import { CHECKLIST_MODEL, type getPreventive } from "./maintenanceRecords.ts";
 import { MRCreate } from "./MRCreate.ts";
+import { NCDashboard } from "../portal/NCDashboard.ts";
+import { NCInput } from "../portal/NCInput.ts";
 
 // 01:30 on 20 December in Jakarta: the UTC date is still the 19th.
 const NOW = "2026-12-19T18:30:00Z";
@@ -183,5 +185,27 @@ describe("the day's round", () => {
     s.connectivity.online = false;
     const dashboard = await opened(new MaintenanceDashborad(s, { code: "EQ-GEN-001" }));
     expect(dashboard.notOnPhone).toBe(true);
+  });
+});
+
+describe("the day's round for findings", () => {
+  it("keeps the findings list and what a label's report takes, so both open offline as they read online", async () => {
+    const readOnline = async (s: TestServices) => {
+      const list = await opened(new NCDashboard(s));
+      const report = await opened(new NCInput(s, { code: "EQ-GEN-001" }));
+      return {
+        findings: list.findings.items,
+        match: report.checklist.value,
+        asOf: [list.findings.offlineLine, report.checklist.offlineLine],
+      };
+    };
+    const fresh = await readOnline(phone().s);
+    expect(fresh.findings.length).toBeGreaterThan(0);
+    expect(fresh.match).not.toBeNull();
+
+    const { s } = phone();
+    await keepDayRound(s);
+    s.connectivity.online = false;
+    expect(await readOnline(s)).toEqual({ ...fresh, asOf: [AS_OF, AS_OF] });
   });
 });

@@ -6,12 +6,14 @@ import { decoder, RecordReader } from "../../core/decode.ts";
 import type { JsonValue } from "../../core/json.ts";
 import { describeError } from "../../core/log.ts";
 import { formatLocal } from "../../core/time.ts";
-import { Base } from "../../ui/Base.ts";
+import { BackgroundState } from "../../ui/BackgroundState.ts";
 import type { CallOptions } from "../../ui/outcome.ts";
 import type { Services } from "../../ui/Services.ts";
 import { readOwnEmployee } from "../employeeRecords.ts";
+import { checklistMatch, FINDING_CHECKLIST_FIELDS, getNC, listBadge, searchHazard, type ChecklistMatch } from "../portal/portalRecords.ts";
 import {
   CHECKLIST_MODEL,
+  HAZARD_MODEL,
   checklistHeader,
   checklistHeaderFields,
   checklistLineFields,
@@ -36,6 +38,9 @@ export const RoundCaches = {
   lines: "ChecklistForm:lines",
   products: "MRCreate:products",
   employee: "MRCreate:employee",
+  /** The findings list, and what the report form of a label takes from its newest checklist. */
+  findings: "NCDashboard:findings",
+  findingChecklist: "NCInput:checklist",
   /** The round itself: the ids of the day's checklists kept, and when. */
   round: "Maintenance:dayRound",
 } as const;
@@ -82,6 +87,8 @@ function asReadWith(r: RecordReader, fields: readonly string[]): RecordReader {
 interface RoundChecklist {
   code: string;
   card: getPreventive;
+  /** What a finding report on this label takes from it. */
+  match: ChecklistMatch;
   /** What the form its state opens reads, and the header that form gets; null when it opens none. */
   form: { withNote: boolean; values: readonly LineValueField[]; header: ChecklistHeader } | null;
 }
@@ -92,6 +99,7 @@ const roundChecklist = decoder((r): RoundChecklist => {
   return {
     code: r.text("cek_token"),
     card,
+    match: checklistMatch(asReadWith(r, FINDING_CHECKLIST_FIELDS)),
     form: reads === undefined ? null : { ...reads, header: checklistHeader(asReadWith(r, checklistHeaderFields(reads.withNote))) },
   };
 });
@@ -113,7 +121,9 @@ const roundLine = decoder((r): RoundLine => ({
  * The round's reads, made on a state of their own: its calls go through the one reply path, and what
  * that path would show (a snackbar, a warning) is only logged.
  */
-class DayRound extends Base {
+class DayRound extends BackgroundState {
+  protected readonly logName = "Day round not kept";
+
   async keep(): Promise<void> {
     if (this.services.connectivity.online === false) return;
     await this.getOdooInstance();
@@ -122,7 +132,12 @@ class DayRound extends Base {
     const day = formatLocal(now, "yyyy-MM-dd");
     const last = await this.keptAnswer(RoundCaches.round, [day]);
     if (last !== null && now.getTime() - last.savedAt.getTime() < ROUND_FRESH_MS) return;
-    const [ids, products, employee] = await Promise.all([this._keepChecklists(day), this._keepProducts(), this._keepEmployee()]);
+    const [ids, products, employee] = await Promise.all([
+      this._keepChecklists(day),
+      this._keepProducts(),
+      this._keepEmployee(),
+      this._keepFindings(),
+    ]);
     // Only a whole round counts: with a part missing the next visit reads it again.
     if (ids !== null && products && employee) await this.keepAnswer(RoundCaches.round, [day], { ids });
   }
@@ -140,6 +155,13 @@ class DayRound extends Base {
       if (line.checklistId !== null) linesById.set(line.checklistId, [...(linesById.get(line.checklistId) ?? []), line]);
     }
     const keeps = [...cardsByCode].map(([code, cards]) => this.keepAnswer(RoundCaches.checklists, roundKeys.checklists(day, code), cards));
+    // A finding report takes the label's newest checklist: today's, for a label on today's round (of
+    // two, the later one, as the server answers the newest first).
+    const newest = new Map<string, { id: number; match: ChecklistMatch }>();
+    for (const { code, card, match } of round.value) {
+      if (code !== "" && (newest.get(code)?.id ?? 0) < card.id) newest.set(code, { id: card.id, match });
+    }
+    for (const [code, { match }] of newest) keeps.push(this.keepAnswer(RoundCaches.findingChecklist, [code], match));
     for (const { card, form } of round.value) {
       if (form === null) continue;
       keeps.push(this.keepAnswer(RoundCaches.header, roundKeys.header(card.id, form.withNote), form.header));
@@ -149,6 +171,18 @@ class DayRound extends Base {
     }
     await Promise.all(keeps);
     return lines?.ok === false ? null : ids;
+  }
+
+  /** The findings list as it shows them (the open, in-progress and done ones). */
+  private async _keepFindings(): Promise<void> {
+    if (!this.serverFields.hasModel(HAZARD_MODEL)) return;
+    const findings = await this.fetchRecords(searchHazard, getNC, QUIET);
+    if (findings.ok)
+      await this.keepAnswer(
+        RoundCaches.findings,
+        [],
+        findings.value.filter((finding) => listBadge(finding.state) !== null),
+      );
   }
 
   /** The material request form's product choices, as it reads them. */
@@ -164,18 +198,6 @@ class DayRound extends Base {
     if (found.ok) await this.keepAnswer(RoundCaches.employee, [], found.value ?? "-");
     return found.ok;
   }
-
-  override showSnackBar(text: string): void {
-    this.services.log(`Day round not kept: ${text}`);
-  }
-
-  override showMessage(_title: string, message: string | null | undefined): Promise<void> {
-    if (typeof message === "string") this.services.log(`Day round not kept: ${message}`);
-    return Promise.resolve();
-  }
-
-  /** An ended session is for the screen in front to tell. */
-  protected override sessionEnded(): void {}
 }
 
 /**

@@ -149,7 +149,8 @@ export function readLines(odoo: Odoo, checklistId: number, values: readonly Line
 
 /** The day's checklists of every label, with their code and all that the dashboard and the forms read. */
 export function searchDayChecklists(odoo: Odoo, day: string): Promise<OdooResponse> {
-  return odoo.searchRead(CHECKLIST_MODEL, [["tanggal", "=", day]], [...checklistHeaderFields(true), "cek_token"]);
+  // With what a finding report takes from a label's checklist, so one read serves both.
+  return odoo.searchRead(CHECKLIST_MODEL, [["tanggal", "=", day]], [...checklistHeaderFields(true), "cek_token", "partner_id"]);
 }
 
 /** The lines of these checklists, each with its checklist and the value recorded before the repair. */

@@ -121,14 +121,12 @@ export const checklistMatch = decoder((r): ChecklistMatch => ({
   location: pair(r.many2one("lokasi_id")),
 }));
 
+/** What a finding report reads of the label's newest checklist. */
+export const FINDING_CHECKLIST_FIELDS = ["id", "stage_id", "lokasi_id", "equipment", "spv", "area", "partner_id"] as const;
+
 /** The newest checklist carrying the check code. */
 export function findChecklist(odoo: Odoo, code: string): Promise<OdooResponse> {
-  return odoo.searchRead(
-    CHECKLIST_MODEL,
-    [["cek_token", "=", code]],
-    ["id", "stage_id", "lokasi_id", "equipment", "spv", "area", "partner_id"],
-    { limit: 1, order: "tanggal desc" },
-  );
+  return odoo.searchRead(CHECKLIST_MODEL, [["cek_token", "=", code]], [...FINDING_CHECKLIST_FIELDS], { limit: 1, order: "tanggal desc" });
 }
 
 export function createFinding(odoo: Odoo, values: { [key: string]: JsonValue }): Promise<OdooResponse> {

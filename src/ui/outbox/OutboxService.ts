@@ -1,6 +1,6 @@
 import { describeError } from "../../core/log.ts";
 import { draftKey, type Draft } from "../../platform/drafts/DraftStore.ts";
-import { Base } from "../Base.ts";
+import { BackgroundState } from "../BackgroundState.ts";
 import { FormDraft } from "../FormDraft.ts";
 import { mayHaveActed } from "../outcome.ts";
 import type { Services } from "../Services.ts";
@@ -20,30 +20,9 @@ import {
 /** How long an item whose answer was unclear (a 502, an error without data) waits before it is tried again. */
 export const OUTBOX_RETRY_MS = 30_000;
 
-/**
- * The sender's own screen state, never shown: the reply path of every screen, with nothing told
- * (a stopped item says why in the outbox and in a notification) and an ended session left to the
- * screen the user is on.
- */
-class OutboxWorker extends Base {
-  override showSnackBar(text: string): void {
-    this.services.log(`Outbox: ${text}`);
-  }
-
-  override showMessage(_title: string, message: string | null | undefined): Promise<void> {
-    if (typeof message === "string") this.services.log(`Outbox: ${message}`);
-    return Promise.resolve();
-  }
-
-  override showError(message: string): Promise<void> {
-    return this.showMessage("", message);
-  }
-
-  override showSuccess(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  protected override sessionEnded(): void {}
+/** The sender's own state: a stopped item says why in the outbox and in a notification, not in a dialog. */
+class OutboxWorker extends BackgroundState {
+  protected readonly logName = "Outbox";
 
   submission(): Submission {
     return this.createSubmission();

@@ -19,7 +19,8 @@ export const sendLeaveRequest: OutboxSender = (payload) => {
   return async (steps) => {
     let sent = values;
     if (needsDates) {
-      const result = await steps.write("dates", "The request's hours", (odoo) => askFormDates(odoo, values));
+      // Known by the values asked about: dates changed after a refusal are worked out anew.
+      const result = await steps.write(`dates:${JSON.stringify(values)}`, "The request's hours", (odoo) => askFormDates(odoo, values));
       const dates = decodeFirst(new OdooResponse({ jsonrpc: "2.0", result: result ?? null }), formDates);
       if (dates === null) steps.stop(NO_HOURS);
       sent = { ...values, ...dates };

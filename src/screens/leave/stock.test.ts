@@ -115,6 +115,20 @@ describe("LeaveInput on a stock server", () => {
     expect(fieldsWanted).toMatchObject({ request_date_from: "1", date_from: "", date_to: "", number_of_days: "" });
   });
 
+  it("on 16 asks Odoo's form again for the hours when the dates changed after a refused create", async () => {
+    const { state, http, services } = open(16, { onchange: RECORDED.onchangeDays, create: errorBody("The allocation is used up.") });
+    await days(state);
+    await state.submit();
+    await state.idle();
+    expect(services.ui.dialogs.map((d) => d.dialog)).toMatchObject([{ kind: "message", title: "Warning" }]);
+    services.ui.dialogs.forEach((d) => d.close());
+    state.chooseRange({ from: new Date(2031, 2, 9), to: new Date(2031, 2, 9) });
+    await state.submit();
+    await state.idle();
+    const asked = http.of("onchange").map((call) => (argsOf(call)[1] as JsonObject)["request_date_from"]);
+    expect(asked).toEqual(["2031-03-04", "2031-03-09"]);
+  });
+
   it.each([
     ["refuses", errorBody("You can not set two time off that overlap on the same day."), "warning"],
     ["answers no hours", { result: { value: {} } }, LeaveInputTexts.noHours],

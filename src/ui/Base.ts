@@ -595,8 +595,9 @@ export abstract class Base {
     draft: FormDraft | null = null,
   ): Promise<"sent" | "kept" | "stopped"> {
     const outbox = this.services.outbox;
-    const behind = this.services.connectivity.online !== false && (await outbox.hasWaiting(this.services));
-    if (this.services.connectivity.online !== false && !behind) {
+    const online = this.services.connectivity.online !== false;
+    const behind = online && (await outbox.hasWaiting(this.services));
+    if (online && !behind) {
       if (await submission.run(steps, { keepOffline: true })) return "sent";
       if (!submission.stoppedOffline) return "stopped";
     }

@@ -12,11 +12,13 @@ import {
   button,
   collectPageErrors,
   dialog,
+  fillLineValues,
   launchBrowser,
   newPhone,
   qrLabelY4m,
   signIn,
   startStack,
+  takeFormPhoto,
   waitShown,
   type PhoneBrowser,
   type Stack,
@@ -67,26 +69,12 @@ async function scanned(label: string): Promise<Page> {
   return page;
 }
 
-async function takePhoto(page: Page): Promise<void> {
-  await button(page, "Take").click();
-  const capture = page.getByTestId("camera-capture");
-  await capture.waitFor({ timeout: 15_000 });
-  await capture.click();
-  await page.getByTestId("photo-field-image").waitFor();
-}
-
-async function fillValues(page: Page, values: readonly string[]): Promise<void> {
-  const boxes = page.getByRole("textbox", { name: /, actual value$/ });
-  await boxes.first().waitFor();
-  for (const [i, box] of (await boxes.all()).entries()) await box.fill(values[i % values.length] ?? "1");
-}
-
 /** The genset's "Shift 1" checklist with values, a photo and a note. */
 async function checklistFilledIn(): Promise<Page> {
   const page = await scanned(GENSET);
   await page.getByTestId("preventive-card").filter({ hasText: "Shift 1" }).click();
-  await fillValues(page, ["390", "50", "82", "3.5", "1", "1200"]);
-  await takePhoto(page);
+  await fillLineValues(page, ["390", "50", "82", "3.5", "1", "1200"]);
+  await takeFormPhoto(page);
   await page.getByRole("textbox", { name: "Job Activity" }).fill("Belt worn, bearing noisy");
   return page;
 }
@@ -150,8 +138,8 @@ const FORMS: FormCase[] = [
       const page = await scanned(CHILLER);
       await page.getByTestId("preventive-card").filter({ hasText: "In Progress" }).click();
       await button(page, "After").click();
-      await fillValues(page, ["7", "100", "5"]);
-      await takePhoto(page);
+      await fillLineValues(page, ["7", "100", "5"]);
+      await takeFormPhoto(page);
       await page.getByRole("textbox", { name: "Job Activity after the repair" }).fill("Bearing and V-belt replaced");
       return page;
     },
@@ -173,8 +161,8 @@ const FORMS: FormCase[] = [
       await page.getByRole("tab", { name: "Currative" }).click();
       await page.getByTestId("finding-card").filter({ hasText: "In Progress" }).first().click();
       await button(page, "Input Parameter Data").click();
-      await fillValues(page, ["Done, 4 bolts", "28.5", "3.9"]);
-      await takePhoto(page);
+      await fillLineValues(page, ["Done, 4 bolts", "28.5", "3.9"]);
+      await takeFormPhoto(page);
       return page;
     },
   },
@@ -189,7 +177,7 @@ const FORMS: FormCase[] = [
       await page.getByRole("button", { name: /^Non Conformance/ }).click();
       await button(page, "Scan to Create").click();
       await waitShown(page, "Genset 500 kVA", 20_000);
-      await takePhoto(page);
+      await takeFormPhoto(page);
       await page.getByRole("textbox", { name: "Detail Temuan" }).fill("Fuel hose chafing against the frame");
       return page;
     },

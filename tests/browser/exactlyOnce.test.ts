@@ -11,14 +11,17 @@ import {
   button,
   collectPageErrors,
   dialog,
+  fillLineValues,
   launchBrowser,
   newPhone,
   passwordField,
+  pickProduct,
   qrLabelY4m,
   rpcSession,
   shown,
   signIn,
   startStack,
+  takeFormPhoto,
   textField,
   waitHome,
   waitShown,
@@ -66,14 +69,6 @@ afterEach(async () => {
 });
 
 // ---- on the phone ----
-
-async function takePhoto(): Promise<void> {
-  await button(page, "Take").click();
-  const capture = page.getByTestId("camera-capture");
-  await capture.waitFor({ timeout: 15_000 });
-  await capture.click();
-  await page.getByTestId("photo-field-image").waitFor();
-}
 
 /** Waits for the message dialog with this text and closes it with OK. */
 async function acknowledge(text: string | RegExp): Promise<void> {
@@ -143,10 +138,8 @@ async function openMaterialForm(): Promise<void> {
   await expect.poll(() => cards().count(), { timeout: 20_000 }).toBe(2);
   await cards().filter({ hasText: "Shift 1" }).click();
   await waitShown(page, "Output voltage");
-  const boxes = page.getByRole("textbox", { name: /, actual value$/ });
-  await boxes.first().waitFor();
-  for (const box of await boxes.all()) await box.fill("390");
-  await takePhoto();
+  await fillLineValues(page, "390");
+  await takeFormPhoto(page);
   await page.getByRole("textbox", { name: "Job Activity" }).fill("Bearing noisy");
   await button(page, "Submit").click();
   await waitShown(dialog(page), "Do you need material request?");
@@ -155,18 +148,10 @@ async function openMaterialForm(): Promise<void> {
   await waitShown(page, "Budi Santoso");
 }
 
-async function pickProduct(row: number, name: string, qty: string): Promise<void> {
-  const combo = page.getByRole("combobox").nth(row);
-  await combo.click();
-  await combo.fill(name.slice(0, 6));
-  await page.getByRole("option", { name }).click();
-  await page.getByRole("textbox", { name: `Quantity of row ${row + 1}` }).fill(qty);
-}
-
 async function fillMaterialRows(): Promise<void> {
-  await pickProduct(0, "Bearing 6204", "2");
+  await pickProduct(page, 0, "Bearing 6204", "2");
   await button(page, "Add Product").click();
-  await pickProduct(1, "Oil Filter", "1");
+  await pickProduct(page, 1, "Oil Filter", "1");
 }
 
 /** The lines of a request as [product, quantity]. */
@@ -296,7 +281,7 @@ async function fillFinding(): Promise<void> {
   await page.getByRole("button", { name: /^Non Conformance/ }).click();
   await button(page, "Scan to Create").click();
   await waitShown(page, "Genset 500 kVA", 20_000);
-  await takePhoto();
+  await takeFormPhoto(page);
   await page.getByRole("textbox", { name: "Detail Temuan" }).fill(FINDING);
 }
 

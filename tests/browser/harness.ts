@@ -565,3 +565,29 @@ export function keptReadNames(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/** A form's "Take": the camera screen's capture, then back on the form with the photo shown. */
+export async function takeFormPhoto(page: Page): Promise<void> {
+  await button(page, "Take").click();
+  const capture = page.getByTestId("camera-capture");
+  await capture.waitFor({ timeout: 15_000 });
+  await capture.click();
+  await page.getByTestId("photo-field-image").waitFor();
+}
+
+/** Every line's measured value on a checklist form: one value for all, or the values in turn. */
+export async function fillLineValues(page: Page, values: string | readonly string[]): Promise<void> {
+  const list = typeof values === "string" ? [values] : values;
+  const boxes = page.getByRole("textbox", { name: /, actual value$/ });
+  await boxes.first().waitFor();
+  for (const [i, box] of (await boxes.all()).entries()) await box.fill(list[i % list.length] ?? "1");
+}
+
+/** A product and its quantity in row `row` of the material request form. */
+export async function pickProduct(page: Page, row: number, name: string, qty: string): Promise<void> {
+  const combo = page.getByRole("combobox").nth(row);
+  await combo.click();
+  await combo.fill(name.slice(0, 6));
+  await page.getByRole("option", { name }).click();
+  await page.getByRole("textbox", { name: `Quantity of row ${row + 1}` }).fill(qty);
+}

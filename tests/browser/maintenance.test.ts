@@ -9,12 +9,15 @@ import {
   BUDI,
   button,
   collectPageErrors,
+  fillLineValues,
   launchBrowser,
   newPhone,
+  pickProduct,
   qrLabelY4m,
   rpcSession,
   signIn,
   startStack,
+  takeFormPhoto,
   waitShown,
   type PhoneBrowser,
   type Row,
@@ -62,28 +65,6 @@ async function openChecklist(): Promise<Row> {
   return today;
 }
 
-async function fillValues(value: string): Promise<void> {
-  const boxes = page.getByRole("textbox", { name: /, actual value$/ });
-  await boxes.first().waitFor();
-  for (const box of await boxes.all()) await box.fill(value);
-}
-
-async function takePhoto(): Promise<void> {
-  await button(page, "Take").click();
-  const capture = page.getByTestId("camera-capture");
-  await capture.waitFor({ timeout: 15_000 });
-  await capture.click();
-  await page.getByTestId("photo-field-image").waitFor();
-}
-
-async function pickProduct(row: number, name: string, qty: string): Promise<void> {
-  const combo = page.getByRole("combobox").nth(row);
-  await combo.click();
-  await combo.fill(name.slice(0, 6));
-  await page.getByRole("option", { name }).click();
-  await page.getByRole("textbox", { name: `Quantity of row ${row + 1}` }).fill(qty);
-}
-
 describe("maintenance round", () => {
   it("scans a label, fills in the checklist, asks for material and later closes it with the after-values", async () => {
     await signIn(page, stack, BUDI);
@@ -94,8 +75,8 @@ describe("maintenance round", () => {
     await cards.filter({ hasText: "Shift 1" }).click();
 
     await waitShown(page, "Output voltage");
-    await fillValues("390");
-    await takePhoto();
+    await fillLineValues(page, "390");
+    await takeFormPhoto(page);
     await page.getByRole("textbox", { name: "Job Activity" }).fill("Belt worn, bearing noisy");
     await button(page, "Submit").click();
     await waitShown(page, "Do you need material request?");
@@ -108,9 +89,9 @@ describe("maintenance round", () => {
     await button(page, "Yes").click();
     await waitShown(page, "Material Request");
     await waitShown(page, "Budi Santoso");
-    await pickProduct(0, "Bearing 6204", "2");
+    await pickProduct(page, 0, "Bearing 6204", "2");
     await button(page, "Add Product").click();
-    await pickProduct(1, "Oil Filter", "1");
+    await pickProduct(page, 1, "Oil Filter", "1");
     await button(page, "Submit").click();
 
     await expect.poll(() => cards.filter({ hasText: "Shift 1" }).textContent(), { timeout: 20_000 }).toContain("In Progress");
@@ -129,8 +110,8 @@ describe("maintenance round", () => {
 
     await cards.filter({ hasText: "Shift 1" }).click();
     await button(page, "After").click();
-    await fillValues("395");
-    await takePhoto();
+    await fillLineValues(page, "395");
+    await takeFormPhoto(page);
     await button(page, "Submit").click();
     await expect.poll(() => cards.filter({ hasText: "Shift 1" }).textContent(), { timeout: 20_000 }).toContain("Close");
     const [closed] = await rpc.searchRead("checklist.view.line.others", [["id", "=", checklist.id]], ["state", "after", "job_activity"]);

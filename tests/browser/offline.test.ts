@@ -42,23 +42,8 @@ function asOfLine(from: Date, to: Date): RegExp {
 }
 
 /** How many answers the read cache holds on the phone. */
-function keptAnswers(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open("kelvra-read-cache");
-        open.onerror = () => reject(open.error ?? new Error("no read cache"));
-        open.onsuccess = () => {
-          const db = open.result;
-          const count = db.transaction("answers", "readonly").objectStore("answers").count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error ?? new Error("not counted"));
-        };
-      }),
-  );
+async function keptAnswers(page: Page): Promise<number> {
+  return (await keptReadNames(page)).length;
 }
 
 /** The names of Home's reads that the cache holds an answer of. */

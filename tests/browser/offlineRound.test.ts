@@ -9,13 +9,16 @@ import {
   BUDI,
   button,
   collectPageErrors,
+  fillLineValues,
   keptReadNames,
   launchBrowser,
   newPhone,
+  pickProduct,
   qrLabelY4m,
   rpcSession,
   signIn,
   startStack,
+  takeFormPhoto,
   waitShown,
   type PhoneBrowser,
   type RpcSession,
@@ -47,14 +50,6 @@ afterAll(async () => {
   await phone.close();
 });
 
-async function pickProduct(row: number, name: string, qty: string): Promise<void> {
-  const combo = page.getByRole("combobox").nth(row);
-  await combo.click();
-  await combo.fill(name.slice(0, 6));
-  await page.getByRole("option", { name }).click();
-  await page.getByRole("textbox", { name: `Quantity of row ${row + 1}` }).fill(qty);
-}
-
 describe("a round without a network", () => {
   it("keeps the checklist and its material request on the phone, across a reload, and sends each once when online", async () => {
     const [checklist] = await rpc.searchRead(
@@ -84,14 +79,8 @@ describe("a round without a network", () => {
     await cards.filter({ hasText: "Shift 1" }).click();
 
     await waitShown(page, "Output voltage");
-    const boxes = page.getByRole("textbox", { name: /, actual value$/ });
-    await boxes.first().waitFor();
-    for (const box of await boxes.all()) await box.fill("390");
-    await button(page, "Take").click();
-    const capture = page.getByTestId("camera-capture");
-    await capture.waitFor({ timeout: 15_000 });
-    await capture.click();
-    await page.getByTestId("photo-field-image").waitFor();
+    await fillLineValues(page, "390");
+    await takeFormPhoto(page);
     await page.getByRole("textbox", { name: "Job Activity" }).fill("Belt worn, bearing noisy");
     await button(page, "Submit").click();
     await waitShown(page, "Do you need material request?");
@@ -100,9 +89,9 @@ describe("a round without a network", () => {
     await button(page, "Yes").click();
     await waitShown(page, "Material Request");
     await waitShown(page, "Budi Santoso");
-    await pickProduct(0, "Bearing 6204", "2");
+    await pickProduct(page, 0, "Bearing 6204", "2");
     await button(page, "Add Product").click();
-    await pickProduct(1, "Oil Filter", "1");
+    await pickProduct(page, 1, "Oil Filter", "1");
     await button(page, "Submit").click();
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(2);
     // Nothing reached the server.

@@ -1,3 +1,4 @@
+import { itemTitle } from "../../ui/outbox/outboxTexts.ts";
 import { startOfDay } from "date-fns";
 import { formatLocal } from "../../core/time.ts";
 import type { JsonObject } from "../../core/json.ts";
@@ -278,7 +279,7 @@ export class LeaveInput extends Base {
         this._submission,
         {
           kind: "leave-request",
-          title: this.selectedType === null ? LeaveInputTexts.outboxTitle : `${LeaveInputTexts.outboxTitle} · ${this.selectedType}`,
+          title: itemTitle(LeaveInputTexts.outboxTitle, this.selectedType),
           payload,
           reopen: {
             route: "LeaveInput",

@@ -1,3 +1,4 @@
+import { itemTitle } from "../../ui/outbox/outboxTexts.ts";
 import type { JsonObject } from "../../core/json.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import type { OutboxSender, OutboxWork } from "../../ui/outbox/Outbox.ts";
@@ -9,7 +10,6 @@ import type { Services } from "../../ui/Services.ts";
 import { RoundCaches, roundKeys } from "./dayRound.ts";
 import {
   CHECKLIST_MODEL,
-  pairName,
   checklistDraft,
   checklistHeader,
   getPreventiveLine,
@@ -162,10 +162,9 @@ export abstract class ChecklistForm extends Base {
    */
   protected outboxWork(kind: string, title: string, payload: JsonObject, photos: Record<string, Uint8Array> = {}): OutboxWork {
     const header = this.header.value ?? null;
-    const equipment = header === null ? "" : pairName(header.equipment, "");
     return {
       kind,
-      title: equipment === "" ? title : `${title} · ${equipment}`,
+      title: itemTitle(title, header?.equipment.name),
       payload,
       photos,
       ...(header === null || header.state === "" ? {} : { expect: { model: CHECKLIST_MODEL, id: this.checklistId, state: header.state } }),

@@ -1,3 +1,4 @@
+import { itemTitle } from "../../ui/outbox/outboxTexts.ts";
 import { RecordReader } from "../../core/decode.ts";
 import { isJsonObject } from "../../core/json.ts";
 import { formatLocal } from "../../core/time.ts";
@@ -225,7 +226,7 @@ export class MRCreate extends Base {
         this.submission,
         {
           kind: "material-request",
-          title: equipmentName === "" || equipmentName === "-" ? MRTexts.title : `${MRTexts.title} · ${equipmentName}`,
+          title: itemTitle(MRTexts.title, equipmentName),
           payload,
           ...(preventiveId === null ? {} : { expect: { model: CHECKLIST_MODEL, id: preventiveId, state: "open" } }),
           reopen: {

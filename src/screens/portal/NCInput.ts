@@ -1,3 +1,4 @@
+import { itemTitle } from "../../ui/outbox/outboxTexts.ts";
 import { formatLocal } from "../../core/time.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import { Base } from "../../ui/Base.ts";
@@ -125,12 +126,11 @@ export class NCInput extends Base {
         stage_id: match.stage.id,
       };
       const photos = { photo: await photo.bytes() };
-      const equipment = match.equipment.name;
       const outcome = await this.sendOrKeep(
         this.submission,
         {
           kind: "finding-report",
-          title: equipment === "" ? NCInputTexts.title : `${NCInputTexts.title} · ${equipment}`,
+          title: itemTitle(NCInputTexts.title, match.equipment.name),
           payload,
           photos,
           reopen: {

@@ -1,3 +1,4 @@
+import { itemTitle } from "../../ui/outbox/outboxTexts.ts";
 import type { PhotoFile } from "../../platform/camera/CameraService.ts";
 import type { PictureLoader } from "../../platform/pictures/PictureLoader.ts";
 import { isJsonObject, type JsonObject } from "../../core/json.ts";
@@ -224,7 +225,7 @@ export class NCParameterInput extends Base {
     const finding = this.finding.value ?? null;
     return {
       kind,
-      title: finding === null || finding.name === "" ? title : `${title} · ${finding.name}`,
+      title: itemTitle(title, finding?.name),
       payload,
       photos,
       ...(finding === null || finding.state === "" ? {} : { expect: { model: HAZARD_MODEL, id: this.hazardId, state: finding.state } }),

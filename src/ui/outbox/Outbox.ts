@@ -1,5 +1,4 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "../../core/json.ts";
-import { describeError } from "../../core/log.ts";
 import { draftKey, type Draft, type DraftStore } from "../../platform/drafts/DraftStore.ts";
 import type { Progress, SubmitSteps } from "../Submission.ts";
 
@@ -216,11 +215,8 @@ export class OutboxStore {
   }
 
   private async _drop(id: string): Promise<void> {
-    for (const key of [this._itemKey(id), this.progressKey(id)]) {
-      await this._drafts.remove(key).catch((error: unknown) => {
-        throw new Error(`Outbox item not removed: ${describeError(error)}`);
-      });
-    }
+    await this._drafts.remove(this._itemKey(id));
+    await this._drafts.remove(this.progressKey(id));
   }
 }
 

@@ -147,11 +147,14 @@ export class OutboxService implements OutboxHandle {
     const kept = await store.item(entry);
     const { draft, progress } = entry.reopen;
     if (draft !== undefined && kept?.form !== null && kept?.form !== undefined) {
-      await new FormDraft(services.drafts, draftKeyOf(owner, draft), services.log, () => {}).save(kept.form.values, kept.form.photos);
+      await new FormDraft(services.drafts, draftKey(owner, draft.screen, draft.record), services.log, () => {}).save(
+        kept.form.values,
+        kept.form.photos,
+      );
     }
     const held = await store.progressOf(id);
     if (progress !== undefined && held !== null) {
-      await new FormDraft(services.drafts, draftKeyOf(owner, progress), services.log, () => {}).save(held);
+      await new FormDraft(services.drafts, draftKey(owner, progress.screen, progress.record), services.log, () => {}).save(held);
     }
     await store.remove(id, services.clock.now().getTime());
     await this._reload();
@@ -322,8 +325,4 @@ export class OutboxService implements OutboxHandle {
     await this._mark(store, entry, "refused", failure.reason);
     return "next";
   }
-}
-
-function draftKeyOf(owner: OutboxOwner, place: { screen: string; record: string }): string {
-  return draftKey(owner, place.screen, place.record);
 }

@@ -12,3 +12,8 @@ export const OutboxTexts = {
   /** In a title bar: how many wait. */
   waiting: (count: number) => (count === 1 ? "1 not sent" : `${count} not sent`),
 } as const;
+
+/** An item's title: what the form is, then which record ("Checklist values · Genset 500 kVA"), when known. */
+export function itemTitle(what: string, record: string | null | undefined): string {
+  return record === null || record === undefined || record === "" || record === "-" ? what : `${what} · ${record}`;
+}
